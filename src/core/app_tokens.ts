@@ -1,0 +1,12 @@
+import type { Platform } from '../platform/platform';
+import { scopeToken } from './app_scope';
+import type { AppConfig } from './config';
+import type { ThemeController } from './theme_controller';
+
+/**
+ * Names of the app-wide objects in the scope above the app. The platform's adapters come first;
+ * the rest follow in the order they are registered (see `startup.ts`).
+ */
+export const platformToken = scopeToken<Platform>('Platform');
+export const appConfigToken = scopeToken<AppConfig>('AppConfig');
+export const themeControllerToken = scopeToken<ThemeController>('ThemeController');

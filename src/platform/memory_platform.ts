@@ -1,0 +1,40 @@
+import { FakeClock } from './clock';
+import { MemoryClipboard } from './clipboard';
+import { MemoryConnectivity } from './connectivity';
+import { MemoryDeviceInfo } from './device_info';
+import { FetchHttpClient } from './http';
+import { MemoryLifecycle } from './lifecycle';
+import type { Platform } from './platform';
+import { MemorySecureStorage } from './secure_storage';
+import { MemorySplashScreen } from './splash_screen';
+import { MemorySystemBars } from './system_bars';
+import { MemoryUrlLauncher } from './url_launcher';
+
+/** The in-memory adapters that tests drive, with real HTTP (tests point it at the server double). */
+export interface MemoryPlatform extends Platform {
+  clock: FakeClock;
+  secureStorage: MemorySecureStorage;
+  connectivity: MemoryConnectivity;
+  lifecycle: MemoryLifecycle;
+  deviceInfo: MemoryDeviceInfo;
+  splashScreen: MemorySplashScreen;
+  systemBars: MemorySystemBars;
+  urlLauncher: MemoryUrlLauncher;
+  clipboard: MemoryClipboard;
+}
+
+export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  return {
+    clock: new FakeClock(),
+    secureStorage: new MemorySecureStorage(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryLifecycle(),
+    deviceInfo: new MemoryDeviceInfo(),
+    splashScreen: new MemorySplashScreen(),
+    systemBars: new MemorySystemBars(),
+    urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
+    http: new FetchHttpClient(),
+    ...overrides,
+  };
+}

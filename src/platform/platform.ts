@@ -1,0 +1,41 @@
+import { systemClock, type Clock } from './clock';
+import { CapacitorClipboard, type Clipboard } from './clipboard';
+import { CapacitorConnectivity, type Connectivity } from './connectivity';
+import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
+import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
+import { CapacitorSecureStorage, type SecureStorage } from './secure_storage';
+import { CapacitorSplashScreen, type SplashScreen } from './splash_screen';
+import { CapacitorSystemBars, type SystemBars } from './system_bars';
+import { CapacitorUrlLauncher, type UrlLauncher } from './url_launcher';
+
+/** Every service of the device the app uses, one adapter each. */
+export interface Platform {
+  clock: Clock;
+  secureStorage: SecureStorage;
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  deviceInfo: DeviceInfo;
+  splashScreen: SplashScreen;
+  systemBars: SystemBars;
+  urlLauncher: UrlLauncher;
+  clipboard: Clipboard;
+  http: HttpClient;
+}
+
+/** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const { Capacitor } = await import('@capacitor/core');
+  return {
+    clock: systemClock,
+    secureStorage: new CapacitorSecureStorage(),
+    connectivity: new CapacitorConnectivity(),
+    lifecycle: new CapacitorLifecycle(),
+    deviceInfo: new CapacitorDeviceInfo(),
+    splashScreen: new CapacitorSplashScreen(),
+    systemBars: new CapacitorSystemBars(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    clipboard: new CapacitorClipboard(),
+    http: new FetchHttpClient({ nativeBridge: Capacitor.isNativePlatform() }),
+  };
+}
