@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_time';
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['a date alone is local midnight', '2024-03-05', new Date(2024, 2, 5)],
+    ['a date-time without offset is local', '2024-03-05T14:30:15', new Date(2024, 2, 5, 14, 30, 15)],
+    ['six fraction digits', '2024-03-05T14:30:15.123456', new Date(2024, 2, 5, 14, 30, 15, 123)],
+    ['one fraction digit', '2024-03-05T14:30:15.5', new Date(2024, 2, 5, 14, 30, 15, 500)],
+    ['UTC', '2024-03-05T14:30:15.000Z', new Date(Date.UTC(2024, 2, 5, 14, 30, 15))],
+    ['an offset', '2024-03-05T14:30:15+02:00', new Date(Date.UTC(2024, 2, 5, 12, 30, 15))],
+    ['a compact negative offset', '2024-03-05T14:30-0130', new Date(Date.UTC(2024, 2, 5, 16, 0, 0))],
+  ])('%s', (_case, text, expected) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each(['', 'yesterday', '2024-02-30', '2024-13-01', '2024-03-05T25:00', '05/03/2024', '2024-03-05Tfoo'])(
+    'refuses %j',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
+
+  it('reads back what it writes for secure storage', () => {
+    const date = new Date(2026, 0, 15, 9, 5, 7, 42);
+    const text = formatLocalIsoDateTime(date);
+    expect(text).toBe('2026-01-15T09:05:07.042');
+    expect(parseIsoDateTime(text)?.getTime()).toBe(date.getTime());
+  });
+});

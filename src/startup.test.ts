@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appConfigToken, themeControllerToken } from './core/app_tokens';
+import { ClientRequestHeaders } from './core/request_headers';
+import { createMemoryPlatform } from './platform/memory_platform';
+import { startKelmo } from './startup';
+
+afterEach(() => ClientRequestHeaders.instance.reset());
+
+describe('startKelmo', () => {
+  it('holds the splash, shows the bars, reads the version and collects the device headers', async () => {
+    const platform = createMemoryPlatform();
+    platform.deviceInfo.version = { version: '2.3.1', build: '45' };
+    const scope = await startKelmo(platform);
+    expect(platform.splashScreen.held).toBe(true);
+    expect([platform.systemBars.shown, platform.systemBars.transparent]).toEqual([true, true]);
+    expect(scope.lookup(appConfigToken).appVersion).toBe('2.3.1+45');
+    expect(ClientRequestHeaders.instance.apiHeaders()['X-Kelmo-App-Version']).toBe('2.3.1+45');
+  });
+
+  it('starts without the services that fail on this platform', async () => {
+    const failing = () => Promise.reject(new Error('Not implemented on web.'));
+    const platform = createMemoryPlatform();
+    platform.splashScreen.hold = failing;
+    platform.systemBars.showBoth = failing;
+    platform.systemBars.useTransparentStatusBar = () => {
+      throw new Error('Not implemented on web.');
+    };
+    platform.deviceInfo.device = failing;
+    platform.deviceInfo.version = new Error('Not implemented on web.');
+    const scope = await startKelmo(platform);
+    expect(scope.lookup(appConfigToken).appVersion).toBe('1.0.0');
+    expect(ClientRequestHeaders.instance.apiHeaders()).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('starts the theme bootstrap without waiting for it', async () => {
+    const platform = createMemoryPlatform();
+    let release: () => void = () => {};
+    platform.secureStorage.get = () => new Promise((resolve) => (release = () => resolve('dark')));
+    const scope = await startKelmo(platform);
+    const theme = scope.lookup(themeControllerToken);
+    expect(theme.isReady).toBe(false);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([theme.isReady, theme.mode]).toEqual([true, 'dark']);
+  });
+});

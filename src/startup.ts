@@ -1,0 +1,35 @@
+import { AppScope } from './core/app_scope';
+import { appConfigToken, platformToken, themeControllerToken } from './core/app_tokens';
+import { AppConfig } from './core/config';
+import { ClientRequestHeaders } from './core/request_headers';
+import { ThemeController } from './core/theme_controller';
+import type { Platform } from './platform/platform';
+
+/**
+ * Prepares the platform services in order, builds the configuration and registers the app-wide
+ * objects. A platform step that fails (a service missing on this platform) is skipped, so the app
+ * still starts and the splash is still removed by the root gate.
+ */
+export async function startKelmo(platform: Platform): Promise<AppScope> {
+  await guarded(() => platform.splashScreen.hold());
+  await guarded(() => platform.systemBars.showBoth());
+  await guarded(() => platform.systemBars.useTransparentStatusBar());
+  const config = await AppConfig.loadFromEnvironment(platform.deviceInfo);
+  await guarded(() => ClientRequestHeaders.instance.initialize(config, platform.deviceInfo));
+
+  const theme = new ThemeController(platform.secureStorage);
+  void theme.bootstrap();
+
+  return new AppScope()
+    .registerValue(platformToken, platform)
+    .registerValue(appConfigToken, config)
+    .registerValue(themeControllerToken, theme);
+}
+
+async function guarded(step: () => Promise<void> | void): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The service is missing or failed on this platform; the app carries on without it.
+  }
+}
