@@ -1,3 +1,4 @@
+import type { LocalFieldStore } from '../data/local/local_field_store';
 import type { Platform } from '../platform/platform';
 import { scopeToken } from './app_scope';
 import type { AppConfig } from './config';
@@ -9,4 +10,5 @@ import type { ThemeController } from './theme_controller';
  */
 export const platformToken = scopeToken<Platform>('Platform');
 export const appConfigToken = scopeToken<AppConfig>('AppConfig');
+export const localFieldStoreToken = scopeToken<LocalFieldStore>('LocalFieldStore');
 export const themeControllerToken = scopeToken<ThemeController>('ThemeController');

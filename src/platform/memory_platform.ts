@@ -2,6 +2,7 @@ import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryDeviceInfo } from './device_info';
+import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
 import { MemoryLifecycle } from './lifecycle';
 import type { Platform } from './platform';
@@ -35,6 +36,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     urlLauncher: new MemoryUrlLauncher(),
     clipboard: new MemoryClipboard(),
     http: new FetchHttpClient(),
+    files: new MemoryFiles(),
     ...overrides,
   };
 }

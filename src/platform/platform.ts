@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
+import { CapacitorFiles, type Files } from './files';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { CapacitorSecureStorage, type SecureStorage } from './secure_storage';
@@ -21,6 +22,7 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   clipboard: Clipboard;
   http: HttpClient;
+  files: Files;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -37,5 +39,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     urlLauncher: new CapacitorUrlLauncher(),
     clipboard: new CapacitorClipboard(),
     http: new FetchHttpClient({ nativeBridge: Capacitor.isNativePlatform() }),
+    files: new CapacitorFiles(),
   };
 }

@@ -1,9 +1,13 @@
 import type { ServerDouble } from '../server_double';
 import { installControl } from './control';
+import { installForms } from './forms';
+import { installRecords } from './records';
 import { installRoot } from './root';
 
 /** Every area of the API the double speaks; each installs its own routes and seeded data. */
 export function installRoutes(double: ServerDouble): void {
   installControl(double);
   installRoot(double);
+  installForms(double);
+  installRecords(double);
 }

@@ -1,0 +1,52 @@
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+
+/** From this many characters of JSON text, or this many rows or keys, the work leaves the UI thread. */
+export const LARGE_TEXT = 12_288;
+export const LARGE_COUNT = 40;
+
+export interface RecordsMerge {
+  /** The records file's text; null when the file is missing. */
+  existingRaw: string | null;
+  incoming: unknown[];
+  /** Leave a stored row alone while its own change still waits to be sent. */
+  keepPending: boolean;
+}
+
+export type JsonTask =
+  | { kind: 'decode'; text: string }
+  | { kind: 'encode'; value: unknown }
+  | { kind: 'merge'; merge: RecordsMerge };
+
+export function runJsonTask(task: JsonTask): unknown {
+  switch (task.kind) {
+    case 'decode':
+      return JSON.parse(task.text);
+    case 'encode':
+      return JSON.stringify(task.value);
+    case 'merge':
+      return mergeRecordsText(task.merge);
+  }
+}
+
+/**
+ * Merges rows into a records file by the text of their "id" and returns the new file text. Stored
+ * rows keep their order (a later duplicate takes the earlier one's place), rows without an id are
+ * dropped, an incoming row replaces the whole stored row or is appended. Fails with the parse error
+ * when the stored text is not JSON.
+ */
+export function mergeRecordsText({ existingRaw, incoming, keepPending }: RecordsMerge): string {
+  const stored: unknown = existingRaw === null || existingRaw.trim() === '' ? [] : JSON.parse(existingRaw);
+  const table = new Map<string, JsonMap>();
+  if (Array.isArray(stored)) {
+    for (const row of stored) {
+      if (isJsonMap(row) && row.id !== null && row.id !== undefined) table.set(textOf(row.id), row);
+    }
+  }
+  for (const row of incoming) {
+    if (!isJsonMap(row) || row.id === null || row.id === undefined) continue;
+    const id = textOf(row.id);
+    if (keepPending && table.get(id)?._sync_status === 'pending') continue;
+    table.set(id, { ...row });
+  }
+  return JSON.stringify([...table.values()]);
+}

@@ -1,0 +1,48 @@
+import { textOf, type JsonMap } from '../../core/json_text';
+
+export type OutboxOp = 'create' | 'update' | 'delete' | 'action' | 'merge';
+
+/**
+ * A change made offline, queued until the sync engine sends it. The keys are stored in this order;
+ * `_fail_count` and `_last_error` are added by the sync engine. Entries read back from the file
+ * are plain maps: an older file may lack a key.
+ */
+export interface OutboxEntry extends JsonMap {
+  client_id: string;
+  resource: string;
+  op: OutboxOp;
+  payload: JsonMap;
+  base_updated_at?: string;
+  local_id: number;
+  created_at: string;
+  _fail_count?: number;
+  _last_error?: string;
+}
+
+export function newOutboxEntry(fields: {
+  localId: number;
+  op: OutboxOp;
+  payload: JsonMap;
+  resource: string;
+  baseUpdatedAt?: string | null;
+  createdAt: string;
+}): OutboxEntry {
+  const entry: OutboxEntry = {
+    client_id: crypto.randomUUID(),
+    resource: fields.resource,
+    op: fields.op,
+    payload: fields.payload,
+  } as OutboxEntry;
+  if (fields.baseUpdatedAt !== undefined && fields.baseUpdatedAt !== null) {
+    entry.base_updated_at = fields.baseUpdatedAt;
+  }
+  entry.local_id = fields.localId;
+  entry.created_at = fields.createdAt;
+  return entry;
+}
+
+/** What tells two copies of one entry apart from other entries: its client id, else its whole text. */
+export function outboxIdentity(entry: JsonMap): string {
+  const clientId = textOf(entry.client_id);
+  return clientId !== '' ? `id:${clientId}` : `json:${JSON.stringify(entry)}`;
+}

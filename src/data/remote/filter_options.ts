@@ -1,0 +1,160 @@
+import type { AppConfig } from '../../core/config';
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { ClientRequestHeaders } from '../../core/request_headers';
+import type { SessionAccess } from '../../core/session_access';
+import type { HttpClient } from '../../platform/http';
+import type { LocalFieldStore } from '../local/local_field_store';
+import { parseHttpResponse } from './api_parse';
+import { FormSchemaApi } from './form_schema_api';
+
+/** One choice of a list filter: the text shown and the query value sent. */
+export interface FilterChoice {
+  label: string;
+  value: string;
+}
+
+export type FilterChoiceLoader = () => Promise<FilterChoice[]>;
+
+/** What the loaders need of a list filter's definition. */
+export interface FilterDefinition {
+  readonly key: string;
+  readonly label: string;
+  readonly options: readonly FilterChoice[];
+  readonly loader: FilterChoiceLoader | null;
+  readonly inputKind: 'select' | 'date';
+  readonly parentKey: string | null;
+}
+
+/** A record's display label, or null when it has none. */
+export type RowLabeller = (row: JsonMap) => string | null;
+
+/** Parent filter key → its current value, as the filter bar holds them. */
+export type ParentValues = Readonly<Record<string, string>>;
+
+interface NamedResource {
+  path: string;
+  /** Parent filters sent with the lookup, in this order, when they hold a value. */
+  parents?: readonly string[];
+}
+
+const PLACES = ['region', 'district', 'town', 'community'] as const;
+const COOPERATIVES: NamedResource = { path: '/cooperatives/', parents: PLACES };
+
+const NAMED_RESOURCES: Readonly<Record<string, NamedResource>> = {
+  region: { path: '/regions/' },
+  district: { path: '/districts/', parents: ['region'] },
+  town: { path: '/towns/', parents: ['district', 'region'] },
+  community: { path: '/communities/', parents: ['town', 'district', 'region'] },
+  cooperative: COOPERATIVES,
+  main_cooperative: COOPERATIVES,
+  type: { path: '/cooperative-types/' },
+  value_chain: { path: '/value-chains/' },
+  service: { path: '/services/' },
+  input_type: { path: '/input-types/' },
+  funding_source: { path: '/funding-sources/' },
+  distribution: { path: '/input-distributions/' },
+  farmer: { path: '/farmers/', parents: [...PLACES, 'cooperative', 'distribution'] },
+  category: { path: '/news-categories/' },
+  department: { path: '/departments/' },
+  project: { path: '/projects/' },
+  employee: { path: '/employees/' },
+};
+
+/** Filters whose choices are those of a field of the testimonials form. */
+const TESTIMONIAL_FIELDS = new Set(['source_type', 'testimonial_type']);
+
+/**
+ * Choices for the list filters that have none of their own, chosen by the filter's query key.
+ * Record choices come through the lookups, so they work offline once the collections were synced.
+ */
+export class FilterOptions {
+  constructor(
+    private readonly session: SessionAccess,
+    private readonly config: AppConfig,
+    private readonly http: HttpClient,
+    private readonly store: LocalFieldStore,
+    private readonly labelOf: RowLabeller,
+  ) {}
+
+  /**
+   * The definitions in order, each one without choices given the loader of its key, bound to these
+   * parent values. A definition that has options or a loader already comes back as it was.
+   */
+  resolveLoaders<D extends FilterDefinition>(
+    definitions: readonly D[],
+    parentValues: ParentValues = {},
+  ): D[] {
+    return definitions.map((definition) => {
+      if (definition.options.length > 0 || definition.loader !== null) return definition;
+      return { ...definition, loader: this.loaderForKey(definition.key, parentValues) };
+    });
+  }
+
+  /** The choices made from the rows of a collection. */
+  async loadNamedResource(
+    path: string,
+    filters: Readonly<Record<string, string>> = {},
+  ): Promise<FilterChoice[]> {
+    const rows = await this.lookups().lookupChoices(path, { filters });
+    return rows.flatMap((row) => {
+      const value = textOf(row.id);
+      if (value === '') return [];
+      const label = this.labelOf(row) ?? (textOf(row.registration_number).trim() || 'Unnamed');
+      return [{ label, value }];
+    });
+  }
+
+  /** The modules the audit log knows; none offline or on any failure. */
+  async loadAuditLogModules(): Promise<FilterChoice[]> {
+    try {
+      if (!(await this.session.ensureOnline())) return [];
+      const response = await this.http.send({
+        method: 'GET',
+        url: `${this.config.apiRoot}/audit-logs/meta/`,
+        headers: ClientRequestHeaders.instance.apiHeaders({
+          bearerToken: this.session.session?.accessToken ?? null,
+        }),
+      });
+      const answer = parseHttpResponse(response.status, response.body);
+      if (!answer.isSuccess || !isJsonMap(answer.json) || !Array.isArray(answer.json.modules)) return [];
+      return answer.json.modules.filter(isJsonMap).flatMap((item) => {
+        const value = textOf(item.value);
+        if (value === '') return [];
+        return [
+          { value, label: item.label === null || item.label === undefined ? value : textOf(item.label) },
+        ];
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  /** The choices of one field of the testimonials form: its fixed choices, else the rows it looks up. */
+  async loadSchemaFieldChoices(fieldName: string): Promise<FilterChoice[]> {
+    const schema = await this.lookups().fetchSchema('testimonials');
+    const field = schema?.fields.find(
+      (candidate) =>
+        candidate.name === fieldName && (candidate.choices.length > 0 || candidate.lookupResource !== null),
+    );
+    if (!field) return [];
+    if (field.choices.length > 0) return field.choices.map(({ label, value }) => ({ label, value }));
+    return this.loadNamedResource(field.lookupResource ?? '');
+  }
+
+  private loaderForKey(key: string, parentValues: ParentValues): FilterChoiceLoader | null {
+    if (key === 'module') return () => this.loadAuditLogModules();
+    if (TESTIMONIAL_FIELDS.has(key)) return () => this.loadSchemaFieldChoices(key);
+    const named = NAMED_RESOURCES[key];
+    if (!named) return null;
+    const filters: Record<string, string> = {};
+    for (const parent of named.parents ?? []) {
+      const value = (parentValues[parent] ?? '').trim();
+      if (value !== '') filters[parent] = value;
+    }
+    return () => this.loadNamedResource(named.path, filters);
+  }
+
+  private lookups(): FormSchemaApi {
+    return new FormSchemaApi(this.session, this.config, this.http, this.store);
+  }
+}
