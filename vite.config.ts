@@ -13,6 +13,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+      __PRODUCTION_BASE_URL__: JSON.stringify(PRODUCTION_BASE_URL),
       __KELMO_TEST_BUILD__: JSON.stringify(testBuild),
     },
     build: { outDir: mode === 'test' ? 'dist-test' : 'dist', sourcemap: testBuild },

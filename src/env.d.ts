@@ -1,4 +1,6 @@
 /** Base URL of the server, fixed at build time from the `API_BASE_URL` setting. */
 declare const __API_BASE_URL__: string;
+/** The production server's address, the default of `API_BASE_URL` in production builds. */
+declare const __PRODUCTION_BASE_URL__: string;
 /** True in development and test builds, which carry the kit page and test hooks. */
 declare const __KELMO_TEST_BUILD__: boolean;

@@ -1,8 +1,16 @@
 import { AppScope } from './core/app_scope';
-import { appConfigToken, platformToken, themeControllerToken } from './core/app_tokens';
+import {
+  appConfigToken,
+  authControllerToken,
+  localFieldStoreToken,
+  platformToken,
+  themeControllerToken,
+} from './core/app_tokens';
 import { AppConfig } from './core/config';
 import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme_controller';
+import { LocalFieldStore } from './data/local/local_field_store';
+import { AuthController } from './features/auth/auth_controller';
 import type { Platform } from './platform/platform';
 
 /**
@@ -23,7 +31,20 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
   return new AppScope()
     .registerValue(platformToken, platform)
     .registerValue(appConfigToken, config)
-    .registerValue(themeControllerToken, theme);
+    .registerFactory(
+      localFieldStoreToken,
+      () => new LocalFieldStore(platform.files, { clock: platform.clock }),
+    )
+    .registerValue(themeControllerToken, theme)
+    .registerFactory(
+      authControllerToken,
+      (scope) => {
+        const auth = new AuthController({ platform: scope.lookup(platformToken) });
+        void auth.bootstrap(scope.lookup(appConfigToken));
+        return auth;
+      },
+      (auth) => auth.dispose(),
+    );
 }
 
 async function guarded(step: () => Promise<void> | void): Promise<void> {

@@ -1,4 +1,5 @@
 import type { LocalFieldStore } from '../data/local/local_field_store';
+import type { AuthController } from '../features/auth/auth_controller';
 import type { Platform } from '../platform/platform';
 import { scopeToken } from './app_scope';
 import type { AppConfig } from './config';
@@ -12,3 +13,4 @@ export const platformToken = scopeToken<Platform>('Platform');
 export const appConfigToken = scopeToken<AppConfig>('AppConfig');
 export const localFieldStoreToken = scopeToken<LocalFieldStore>('LocalFieldStore');
 export const themeControllerToken = scopeToken<ThemeController>('ThemeController');
+export const authControllerToken = scopeToken<AuthController>('AuthController');

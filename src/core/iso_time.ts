@@ -1,10 +1,12 @@
 const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /**
- * Reads an ISO 8601 date or date-time. A date alone is local midnight; a date-time without an
- * offset is local time; "Z" or an offset gives that instant. Fractions of 1 to 9 digits are read
- * (beyond milliseconds they are dropped). Returns null for anything else, including impossible dates.
+ * Reads an ISO 8601 date or date-time, in the extended or the basic form (dashes and colons may be
+ * left out). A date alone is local midnight; a date-time without an offset is local time; "Z" or an
+ * offset, which may follow a blank, gives that instant. The time is hours with optional minutes and
+ * seconds; a fraction after "." or "," is read to the millisecond. Returns null for anything else,
+ * including impossible dates.
  */
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_PATTERN.exec(text.trim());

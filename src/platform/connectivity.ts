@@ -6,19 +6,22 @@ export interface Connectivity {
 }
 
 export class CapacitorConnectivity implements Connectivity {
-  private async plugin() {
-    return (await import('@capacitor/network')).Network;
+  // Resolves to the module, never to the plugin itself: awaiting a plugin proxy calls its missing then().
+  private plugin() {
+    return import('@capacitor/network');
   }
 
   async isOnline(): Promise<boolean> {
-    return (await (await this.plugin()).getStatus()).connected;
+    return (await (await this.plugin()).Network.getStatus()).connected;
   }
 
   onChange(listener: (online: boolean) => void): () => void {
     let removed = false;
     let remove: (() => Promise<void>) | null = null;
     void this.plugin()
-      .then((network) => network.addListener('networkStatusChange', (status) => listener(status.connected)))
+      .then(({ Network }) =>
+        Network.addListener('networkStatusChange', (status) => listener(status.connected)),
+      )
       .then((handle) => {
         remove = () => handle.remove();
         if (removed) void remove();

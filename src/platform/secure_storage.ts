@@ -7,21 +7,22 @@ export interface SecureStorage {
 
 /** The device keychain/keystore; in the browser the plugin keeps values in local storage. */
 export class CapacitorSecureStorage implements SecureStorage {
-  private async plugin() {
-    return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+  // Resolves to the module, never to the plugin itself: awaiting a plugin proxy calls its missing then().
+  private plugin() {
+    return import('@aparajita/capacitor-secure-storage');
   }
 
   async get(key: string): Promise<string | null> {
-    const value = await (await this.plugin()).getItem(key);
+    const value = await (await this.plugin()).SecureStorage.getItem(key);
     return value ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    await (await this.plugin()).SecureStorage.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).removeItem(key);
+    await (await this.plugin()).SecureStorage.removeItem(key);
   }
 }
 

@@ -5,8 +5,90 @@
 export interface DoubleSettings {
   /** Seconds an access token lives ("expires_in"). */
   tokenLifetimeSeconds: number;
+  /** Seconds a password sign-in waits for its second factor. */
+  pendingSignInSeconds: number;
+  /** The code every demo authenticator app shows. */
+  authenticatorCode: string;
+  /** The code every demo e-mail carries. */
+  emailCode: string;
+  /** Seconds between two e-mailed codes. */
+  emailResendWaitSeconds: number;
+  accounts: DemoAccount[];
 }
+
+/** How an account signs in: no second factor, an authenticator app, e-mailed codes, or set-up still to do. */
+export type DemoTwoFactor = 'none' | 'authenticator' | 'email' | 'setup_required';
+
+export interface DemoAccount {
+  id: number;
+  username: string;
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  isSuperuser: boolean;
+  roles: string[];
+  twoFactor: DemoTwoFactor;
+  /** One-time codes that stand in for the second factor. */
+  recoveryCodes: string[];
+}
+
+export const demoAccounts: DemoAccount[] = [
+  {
+    id: 1,
+    username: 'field.officer',
+    email: 'field.officer@orvel.example',
+    password: 'Kelmo-field-2026',
+    firstName: 'Ama',
+    lastName: 'Mensah',
+    isSuperuser: true,
+    roles: ['system_admin', 'kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
+  },
+  {
+    id: 2,
+    username: 'app.officer',
+    email: 'app.officer@orvel.example',
+    password: 'Kelmo-app-2026',
+    firstName: 'Kofi',
+    lastName: 'Boateng',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'authenticator',
+    recoveryCodes: ['K7Q2-M4X9', 'P3LD-8WZT'],
+  },
+  {
+    id: 3,
+    username: 'mail.officer',
+    email: 'mail.officer@orvel.example',
+    password: 'Kelmo-mail-2026',
+    firstName: 'Esi',
+    lastName: 'Owusu',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'email',
+    recoveryCodes: ['R5TN-2HBQ'],
+  },
+  {
+    id: 4,
+    username: 'new.officer',
+    email: 'new.officer@orvel.example',
+    password: 'Kelmo-new-2026',
+    firstName: 'Yaw',
+    lastName: 'Asante',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'setup_required',
+    recoveryCodes: [],
+  },
+];
 
 export const defaultSettings: DoubleSettings = {
   tokenLifetimeSeconds: 1800,
+  pendingSignInSeconds: 300,
+  authenticatorCode: '123456',
+  emailCode: '246810',
+  emailResendWaitSeconds: 30,
+  accounts: demoAccounts,
 };

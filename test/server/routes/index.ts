@@ -1,4 +1,5 @@
 import type { ServerDouble } from '../server_double';
+import { installAuth } from './auth';
 import { installControl } from './control';
 import { installForms } from './forms';
 import { installRecords } from './records';
@@ -8,6 +9,7 @@ import { installRoot } from './root';
 export function installRoutes(double: ServerDouble): void {
   installControl(double);
   installRoot(double);
+  installAuth(double);
   installForms(double);
   installRecords(double);
 }

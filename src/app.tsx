@@ -1,0 +1,91 @@
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
+import { authControllerToken, platformToken, themeControllerToken } from './core/app_tokens';
+import { useScoped } from './core/scope_context';
+import { KelmoSnackBarHost } from './core/snack_bar_host';
+import { KelmoThemeProvider } from './core/theme_scope';
+import { useNotifier } from './core/use_notifier';
+import type { AuthController } from './features/auth/auth_controller';
+import { AppStartupScreen } from './features/shared/app_startup_screen';
+import { SignedInPlaceholder } from './features/shell/shell_placeholder';
+import { decideGateView, SplashRemoval, type GateView } from './root_gate';
+
+/** The application frame: title, language, theme mode, snack bars and the root gate. */
+export function KelmoFieldApp() {
+  const platform = useScoped(platformToken);
+  const theme = useNotifier(useScoped(themeControllerToken));
+  useEffect(() => {
+    document.title = 'Kelmo';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  useEffect(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', theme.mode === 'dark');
+  }, [theme.mode]);
+  return (
+    <IonApp>
+      <KelmoThemeProvider mode={theme.mode}>
+        <KelmoSnackBarHost clock={platform.clock}>
+          <BootstrapGate />
+        </KelmoSnackBarHost>
+      </KelmoThemeProvider>
+    </IonApp>
+  );
+}
+
+/** Decides on every render what the user sees, and removes the native splash once. */
+function BootstrapGate() {
+  const platform = useScoped(platformToken);
+  const theme = useNotifier(useScoped(themeControllerToken));
+  const auth = useNotifier(useScoped(authControllerToken));
+  const splash = useMemo(
+    () => new SplashRemoval(platform.splashScreen, (callback) => requestAnimationFrame(() => callback())),
+    [platform],
+  );
+  const session = auth.session;
+  const view = decideGateView({
+    themeReady: theme.isReady,
+    authReady: auth.isReady,
+    hasValidSession: session !== null && !session.isExpired,
+    twoFactorSetupRequired: auth.twoFactorSetupRequired,
+    isLocked: auth.isLocked,
+    offlineVerificationRequired: auth.offlineVerificationRequired,
+  });
+  useEffect(() => {
+    splash.maybeRemove(view !== 'starting');
+    recordGateView(view);
+  });
+  return <GateScreen view={view} auth={auth} />;
+}
+
+function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
+  switch (view) {
+    case 'starting':
+      return <AppStartupScreen title="Kelmo" message="Starting Kelmo…" progress={0.35} />;
+    case 'signIn':
+      return (
+        <IonPage data-testid="gate-sign-in">
+          <IonContent className="ion-padding">
+            <h1>Sign in</h1>
+          </IonContent>
+        </IonPage>
+      );
+    case 'twoFactorSetup':
+      return (
+        <SignedInPlaceholder
+          auth={auth}
+          title="Set up two-factor authentication"
+          testId="gate-two-factor-setup"
+        />
+      );
+    case 'shell':
+    case 'shellUnderUnlock':
+      return <SignedInPlaceholder auth={auth} title="Kelmo" testId="gate-shell" />;
+  }
+}
+
+/** Test builds keep the views the gate showed, so browser tests can see the hand-over. */
+function recordGateView(view: GateView): void {
+  if (!__KELMO_TEST_BUILD__) return;
+  const views = ((window as { __kelmoGateViews?: GateView[] }).__kelmoGateViews ??= []);
+  if (views[views.length - 1] !== view) views.push(view);
+}
