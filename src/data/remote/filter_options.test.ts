@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import { textOf, type JsonMap } from '../../core/json_text';
@@ -33,7 +34,7 @@ describe('FilterOptions against the server double', () => {
   });
   afterAll(() => double.stop());
   beforeEach(() => {
-    session = new FakeSession();
+    session = new FakeSession(signedInToken(double));
     http = new RecordingHttp();
     store = new LocalFieldStore(new MemoryFiles());
     options = new FilterOptions(session, config, http, store, nameOf);

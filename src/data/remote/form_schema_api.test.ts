@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import { MemoryFiles } from '../../platform/files';
@@ -19,7 +20,7 @@ describe('FormSchemaApi against the server double', () => {
   });
   afterAll(() => double.stop());
   beforeEach(() => {
-    session = new FakeSession();
+    session = new FakeSession(signedInToken(double));
     http = new RecordingHttp();
     store = new LocalFieldStore(new MemoryFiles());
     api = new FormSchemaApi(session, config, http, store);

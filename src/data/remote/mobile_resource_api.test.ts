@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { json } from '../../../test/server/router';
+import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import { FormValidationException } from './api_parse';
@@ -19,7 +20,7 @@ describe('MobileResourceApi against the server double', () => {
   });
   afterAll(() => double.stop());
   beforeEach(() => {
-    session = new FakeSession();
+    session = new FakeSession(signedInToken(double));
     http = new RecordingHttp();
     api = new MobileResourceApi(session, config, http);
   });
@@ -52,7 +53,7 @@ describe('MobileResourceApi against the server double', () => {
       expect(http.requests[0]!.headers).toMatchObject({
         Accept: 'application/json',
         'Content-Type': 'application/json',
-        Authorization: 'Bearer token-1',
+        Authorization: `Bearer ${session.session?.accessToken}`,
       });
       expect(http.requests[0]!.timeoutMs).toBe(25_000);
     });
@@ -106,15 +107,16 @@ describe('MobileResourceApi against the server double', () => {
   describe('after an HTTP 401', () => {
     it('sends the request once more when the session was renewed', async () => {
       session.session = null;
+      const renewed = signedInToken(double);
       session.recover = () => {
-        session.session = { accessToken: 'token-2' };
+        session.session = { accessToken: renewed };
         return true;
       };
       expect(await api.retrieve('/regions/', 1)).toMatchObject({ name: 'Northern' });
       expect(session.recoveries).toEqual([null]);
       expect(http.requests.map((request) => request.headers?.Authorization)).toEqual([
         undefined,
-        'Bearer token-2',
+        `Bearer ${renewed}`,
       ]);
     });
 

@@ -6,9 +6,15 @@ import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../platfo
  * what a recovery after a 401 does.
  */
 export class FakeSession implements SessionAccess {
-  session: { accessToken: string } | null = { accessToken: 'token-1' };
+  session: { accessToken: string } | null;
   online = true;
   readonly recoveries: Array<string | null> = [];
+
+  /** `token` is the signed-in session's; tests take one from the server double's `signedInToken`. */
+  constructor(token: string | null) {
+    this.session = token === null ? null : { accessToken: token };
+  }
+
   /** Runs on each recovery; its answer tells the client to send the request again. */
   recover: () => boolean = () => false;
 

@@ -120,6 +120,14 @@ export function installAuth(double: ServerDouble): void {
   });
 }
 
+/** A fresh valid token of a demo account, for tests that need a signed-in session without signing in. */
+export function signedInToken(double: ServerDouble, username = 'field.officer'): string {
+  const state = authStateOf(double);
+  const account = state.findAccount(username);
+  if (!account) throw new Error(`No demo account ${username}.`);
+  return state.issueToken(account);
+}
+
 /** The user object of a request's valid bearer token, or null: other areas answer 401 then. */
 export function authenticatedUser(
   double: ServerDouble,

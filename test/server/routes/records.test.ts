@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../server_double';
+import { signedInToken } from './auth';
 import { recordCollectionsOf } from './records';
 
 describe('the record collections of the double', () => {
   const double = new ServerDouble();
   let api = '';
-  const auth = { Authorization: 'Bearer any-token', 'Content-Type': 'application/json' };
+  let auth: Record<string, string> = {};
   const get = async (path: string, headers: Record<string, string> = auth) => {
     const response = await fetch(api + path, { headers });
     return { status: response.status, body: response.status === 204 ? null : await response.json() };
@@ -19,11 +20,17 @@ describe('the record collections of the double', () => {
     api = `${await double.start()}/api/mobile/v1`;
   });
   afterAll(() => double.stop());
-  beforeEach(() => double.reset());
+  beforeEach(() => {
+    double.reset();
+    auth = { Authorization: `Bearer ${signedInToken(double)}`, 'Content-Type': 'application/json' };
+  });
 
-  it('answers 401 without a bearer token', async () => {
-    expect((await get('/regions/', {})).status).toBe(401);
-    expect((await get('/forms/regions/', {})).status).toBe(401);
+  it.each([
+    ['no bearer token', {}],
+    ['a token the server never issued', { Authorization: 'Bearer acc_unknown' }],
+  ])('answers 401 with %s', async (_case, headers) => {
+    expect((await get('/regions/', headers)).status).toBe(401);
+    expect((await get('/forms/regions/', headers)).status).toBe(401);
   });
 
   it('pages with count and a next link, and refuses a page past the end', async () => {

@@ -2,6 +2,7 @@ import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import { AUDIT_MODULES, COLLECTIONS, seedCollections, STAFF_RULES_ARTICLES } from '../seed/catalog_seed';
 import { requiredFieldsOf } from '../seed/form_seed';
 import type { ServerDouble } from '../server_double';
+import { authenticatedUser } from './auth';
 
 type Row = Record<string, unknown>;
 
@@ -124,13 +125,6 @@ export function recordCollectionsOf(double: ServerDouble): RecordCollections {
   return found;
 }
 
-/** The bearer token of a request, or null when it carries none. */
-export function bearerTokenOf(request: DoubleRequest): string | null {
-  const header = request.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)$/.exec(header.trim());
-  return match?.[1] ?? null;
-}
-
 export function unauthorized(): DoubleResponse {
   return json(401, { detail: 'Authentication credentials were not provided.' });
 }
@@ -147,7 +141,7 @@ export function installRecords(double: ServerDouble): void {
   double.onReset(() => data.reset());
 
   const guarded = (handler: (request: DoubleRequest) => DoubleResponse) => (request: DoubleRequest) =>
-    bearerTokenOf(request) === null ? unauthorized() : handler(request);
+    authenticatedUser(double, request) === null ? unauthorized() : handler(request);
 
   double.api(
     'GET',
