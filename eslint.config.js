@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-test', 'test-results', 'playwright-report'] },
+  { ignores: ['node_modules', 'dist', 'dist-test', 'test-results', 'reports', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -21,7 +21,7 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'node',
       include: ['src/**/*.test.ts', 'test/server/**/*.test.ts'],
-      reporters: ['default', ['json', { outputFile: 'test-results/unit.json' }]],
+      reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       testTimeout: 15_000,
       // A zone west of UTC, so a date-only value read as UTC shows up as the previous day.
       env: { TZ: 'America/New_York' },

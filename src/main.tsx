@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.class.css';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { KelmoFieldApp } from './app';
 import { ScopeProvider } from './core/scope_context';
@@ -13,8 +13,22 @@ import { startKelmo } from './startup';
 
 setupIonicReact({ mode: 'md' });
 const scope = await startKelmo(await createCapacitorPlatform());
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <ScopeProvider scope={scope}>
-    <KelmoFieldApp />
-  </ScopeProvider>,
-);
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+// Development and test builds carry the visual kit's showcase at /kit; other builds leave it out.
+if (__KELMO_TEST_BUILD__ && window.location.pathname.startsWith('/kit')) {
+  const { KitPage } = await import('./features/kit/kit_page');
+  root.render(
+    <ScopeProvider scope={scope}>
+      <IonApp>
+        <KitPage />
+      </IonApp>
+    </ScopeProvider>,
+  );
+} else {
+  root.render(
+    <ScopeProvider scope={scope}>
+      <KelmoFieldApp />
+    </ScopeProvider>,
+  );
+}

@@ -43,34 +43,35 @@ export function KitPage() {
     <KelmoThemeProvider mode={theme.mode}>
       <KelmoSnackBarHost clock={platform.clock}>
         <OfflineBannerSourceProvider source={source}>
-          <KelmoThemeScope
-            brightness={theme.mode}
-            testId="kit-page"
-            style={{
-              height: '100%',
-              overflowY: 'auto',
-              background: argbToCss(kelmoThemeFor(theme.mode).pageBackground),
-            }}
-          >
-            <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-              <KelmoText text="Kelmo visual kit" role="screenTitle" />
-              <Row label={`Mode: ${theme.mode}`}>
-                <IonButton data-testid="kit-mode-light" onClick={() => void theme.setMode('light')}>
-                  Light
-                </IonButton>
-                <IonButton data-testid="kit-mode-dark" onClick={() => void theme.setMode('dark')}>
-                  Dark
-                </IonButton>
-              </Row>
-              <BannerScript online={online} engine={engine} />
-              <KitActions navigator={navigator} />
-            </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap' }}>
-              <KitShowcase brightness="light" />
-              <KitShowcase brightness="dark" />
-            </div>
-          </KelmoThemeScope>
-          <OverlayPageHost navigator={navigator} />
+          <OverlayPageHost navigator={navigator}>
+            <KelmoThemeScope
+              brightness={theme.mode}
+              testId="kit-page"
+              style={{
+                height: '100%',
+                overflowY: 'auto',
+                background: argbToCss(kelmoThemeFor(theme.mode).pageBackground),
+              }}
+            >
+              <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+                <KelmoText text="Kelmo visual kit" role="screenTitle" />
+                <Row label={`Mode: ${theme.mode}`}>
+                  <IonButton data-testid="kit-mode-light" onClick={() => void theme.setMode('light')}>
+                    Light
+                  </IonButton>
+                  <IonButton data-testid="kit-mode-dark" onClick={() => void theme.setMode('dark')}>
+                    Dark
+                  </IonButton>
+                </Row>
+                <BannerScript online={online} engine={engine} />
+                <KitActions navigator={navigator} />
+              </div>
+              <div style={{ display: 'flex', flexWrap: 'wrap' }}>
+                <KitShowcase brightness="light" />
+                <KitShowcase brightness="dark" />
+              </div>
+            </KelmoThemeScope>
+          </OverlayPageHost>
         </OfflineBannerSourceProvider>
       </KelmoSnackBarHost>
     </KelmoThemeProvider>
