@@ -14,3 +14,4 @@ export const appConfigToken = scopeToken<AppConfig>('AppConfig');
 export const localFieldStoreToken = scopeToken<LocalFieldStore>('LocalFieldStore');
 export const themeControllerToken = scopeToken<ThemeController>('ThemeController');
 export const authControllerToken = scopeToken<AuthController>('AuthController');
+export const syncEngineToken = scopeToken<import('../data/sync/sync_engine').SyncEngine>('SyncEngine');

@@ -4,6 +4,7 @@ import { installControl } from './control';
 import { installForms } from './forms';
 import { installRecords } from './records';
 import { installRoot } from './root';
+import { installSyncPush } from './sync_push';
 
 /** Every area of the API the double speaks; each installs its own routes and seeded data. */
 export function installRoutes(double: ServerDouble): void {
@@ -12,4 +13,5 @@ export function installRoutes(double: ServerDouble): void {
   installAuth(double);
   installForms(double);
   installRecords(double);
+  installSyncPush(double);
 }

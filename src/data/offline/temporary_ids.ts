@@ -1,0 +1,95 @@
+import { formatUtcIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import type { Clock } from '../../platform/clock';
+import type { LocalFieldStore } from '../local/local_field_store';
+
+/**
+ * Temporary ids of records made on the device: −t, t being microseconds since the epoch, never
+ * repeating in the process. Records built per use share this.
+ */
+let previousTime = 0;
+
+export function isTemporaryId(id: unknown): boolean {
+  return typeof id === 'number' && Number.isInteger(id) && id < 0;
+}
+
+/** A new temporary id, skipping every id the outbox or the accepted pairs already hold. */
+export async function newTemporaryId(store: LocalFieldStore, clock: Clock): Promise<number> {
+  const [outbox, pairs] = await Promise.all([store.loadOutbox(), store.loadTemporaryIds()]);
+  const taken = new Set(outbox.map((entry) => textOf(entry.local_id)));
+  for (;;) {
+    previousTime = Math.max(clock.now() * 1000, previousTime + 1);
+    const id = -previousTime;
+    if (!taken.has(String(id)) && !(String(id) in pairs)) return id;
+  }
+}
+
+/** The server's answer to an accepted create, kept under its temporary id. */
+export interface AcceptedCreate {
+  resource: string;
+  serverId: number;
+  /** The "updated_at" the server gave the new record. */
+  updatedAt: string | null;
+}
+
+/** Accepted creates are remembered this long, for screens that still hold the temporary id. */
+const PAIR_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Records an accepted create; pairs older than a month are forgotten on the way. */
+export async function rememberAcceptedCreate(
+  store: LocalFieldStore,
+  clock: Clock,
+  temporaryId: unknown,
+  accepted: AcceptedCreate,
+): Promise<void> {
+  const now = clock.now();
+  await store.modifyTemporaryIds((pairs) => {
+    const kept = Object.entries(pairs).filter(([, pair]) => {
+      const at = isJsonMap(pair) ? parseIsoDateTime(textOf(pair.at)) : null;
+      return at !== null && now - at.getTime() < PAIR_LIFETIME_MS;
+    });
+    return {
+      ...Object.fromEntries(kept),
+      [textOf(temporaryId)]: {
+        resource: accepted.resource,
+        server_id: accepted.serverId,
+        updated_at: accepted.updatedAt,
+        at: formatUtcIsoDateTime(new Date(now)),
+      },
+    };
+  });
+}
+
+/** The accepted create behind a temporary id of that resource, or null. */
+export function acceptedCreateIn(pairs: JsonMap, resource: string, id: unknown): AcceptedCreate | null {
+  const pair = pairs[textOf(id)];
+  if (!isJsonMap(pair) || pair.resource !== resource) return null;
+  const serverId = Number(pair.server_id);
+  if (!Number.isSafeInteger(serverId) || serverId <= 0) return null;
+  const updatedAt = textOf(pair.updated_at);
+  return { resource, serverId, updatedAt: updatedAt === '' ? null : updatedAt };
+}
+
+export async function findAcceptedCreate(
+  store: LocalFieldStore,
+  resource: string,
+  id: number,
+): Promise<AcceptedCreate | null> {
+  if (!isTemporaryId(id)) return null;
+  return acceptedCreateIn(await store.loadTemporaryIds(), resource, id);
+}
+
+/**
+ * Temporary ids whose record the user deleted on the device. A create of one that was being pushed
+ * at that moment must not come back: the sync engine deletes it on the server instead.
+ */
+const deletedTemporaryIds = new Set<string>();
+
+export function markTemporaryIdDeleted(resource: string, id: number): void {
+  deletedTemporaryIds.add(`${resource}:${id}`);
+}
+
+/** Whether the user deleted this record on the device; the mark is used up. */
+export function takeTemporaryIdDeleted(resource: string, id: unknown): boolean {
+  return deletedTemporaryIds.delete(`${resource}:${textOf(id)}`);
+}

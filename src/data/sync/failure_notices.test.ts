@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { failureUserMessage, humanizeResource } from './failure_notices';
+import { isNetworkSyncDetail } from './push_answer';
+
+describe('sync failure notices', () => {
+  it.each([
+    [
+      'create',
+      { name: 'Alpha' },
+      null,
+      undefined,
+      'Syncing your new cooperatives “Alpha” failed. Please recreate it. D',
+    ],
+    [
+      'update',
+      { id: 12 },
+      { name: ' Beta ' },
+      12,
+      'Syncing your update to cooperatives “Beta” failed. Please open it and save again. D',
+    ],
+    [
+      'delete',
+      { id: 12 },
+      null,
+      12,
+      'Syncing deletion of cooperatives #12 failed. Please try deleting it again. D',
+    ],
+    [
+      'merge',
+      { kind: 'towns' },
+      null,
+      -3,
+      'Syncing a merge of cooperatives failed. Please try the merge again. D',
+    ],
+    ['relabel', null, null, undefined, 'Syncing cooperatives failed. Please try again. D'],
+  ])('names the record of a given-up %s', (op, payload, cached, id, message) => {
+    expect(failureUserMessage(op, 'cooperatives', { payload, cached, id }, ' D ')).toBe(message);
+  });
+
+  it('leaves out a reason that reads like a lost connection', () => {
+    expect(failureUserMessage('create', 'farmers', { payload: {} }, 'Socket closed')).toBe(
+      'Syncing your new private individuals failed. Please recreate it.',
+    );
+  });
+
+  it.each([
+    ['staff_rules_articles', 'staff rules & articles'],
+    ['leave_requests', 'leave requests'],
+  ])('calls %s “%s”', (resource, name) => {
+    expect(humanizeResource(resource)).toBe(name);
+  });
+
+  it.each([
+    ['Failed host lookup: api', true],
+    ['Request TIMED OUT', true],
+    ['', false],
+    ['Name is taken.', false],
+  ])('%j reads like a lost connection: %s', (detail, expected) => {
+    expect(isNetworkSyncDetail(detail)).toBe(expected);
+  });
+});

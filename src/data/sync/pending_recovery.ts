@@ -1,0 +1,106 @@
+import { textOf, type JsonMap } from '../../core/json_text';
+import type { Clock } from '../../platform/clock';
+import type { LocalFieldStore } from '../local/local_field_store';
+import { BASE_UPDATED_AT, LOCAL_REVISION, serverValues, syncedCopy } from '../offline/local_record';
+import { OfflineCatalog } from '../offline/offline_catalog';
+import { outboxEntryFor } from '../offline/outbox_writes';
+import { acceptedCreateIn, isTemporaryId } from '../offline/temporary_ids';
+import { recordKeyOf } from './push_order';
+import { remapValue } from './temporary_id_remap';
+
+const PENDING_MARK = '"_sync_status":"pending"';
+
+/**
+ * Finds changes the app ended between writing and queuing: a pending copy without an outbox entry,
+ * changed before `changedBefore` (a copy written since may have its entry on the way). A record
+ * whose create the server accepted takes its server id; every other one is queued again from its
+ * stored values, a create for a temporary id and an update otherwise. Tells how many were queued.
+ */
+export async function requeueOrphanedPendingRows(
+  store: LocalFieldStore,
+  clock: Clock,
+  changedBefore: string,
+): Promise<number> {
+  const queued = new Set((await store.loadOutbox()).map(recordKeyOf));
+  const pairs = await store.loadTemporaryIds();
+  let requeued = 0;
+  for (const resource of OfflineCatalog.resources) {
+    const orphans: JsonMap[] = [];
+    await store.modifyRecords(
+      resource,
+      (rows) => {
+        for (const row of rows) {
+          const orphaned = row._sync_status === 'pending' && !queued.has(`${resource}:${textOf(row.id)}`);
+          if (orphaned && textOf(row.updated_at) < changedBefore) orphans.push(row);
+        }
+        return null;
+      },
+      { onlyIfTextIncludes: PENDING_MARK },
+    );
+    for (const row of orphans) {
+      const accepted = acceptedCreateIn(pairs, resource, row.id);
+      if (accepted) await adoptServerId(store, resource, row, accepted.serverId, accepted.updatedAt);
+      else if (await requeue(store, clock, resource, row)) requeued += 1;
+    }
+  }
+  return requeued;
+}
+
+async function requeue(
+  store: LocalFieldStore,
+  clock: Clock,
+  resource: string,
+  row: JsonMap,
+): Promise<boolean> {
+  const id = Number(row.id);
+  if (!Number.isSafeInteger(id)) return false;
+  const values = serverValues(row);
+  const isCreate = isTemporaryId(id);
+  if (isCreate) delete values.id;
+  const base = textOf(row[BASE_UPDATED_AT]);
+  const entry = outboxEntryFor(clock, {
+    localId: id,
+    op: isCreate ? 'create' : 'update',
+    payload: isCreate ? values : { ...values, id },
+    resource,
+    baseUpdatedAt: isCreate || base === '' ? null : base,
+    revision: row[LOCAL_REVISION],
+  });
+  const key = `${resource}:${id}`;
+  // Queued only if the record has no entry by now: the app may have queued one meanwhile.
+  return store.modifyOutbox((entries) =>
+    entries.some((queuedEntry) => recordKeyOf(queuedEntry) === key) ? null : [...entries, entry],
+  );
+}
+
+/** The create was accepted before the app ended: the copy takes the server's id everywhere. */
+async function adoptServerId(
+  store: LocalFieldStore,
+  resource: string,
+  row: JsonMap,
+  serverId: number,
+  updatedAt: string | null,
+): Promise<void> {
+  const temporaryId = textOf(row.id);
+  const replacements = new Map([[temporaryId, serverId]]);
+  await store.modifyRecords(resource, (rows) => {
+    const hasServerCopy = rows.some((candidate) => textOf(candidate.id) === String(serverId));
+    return rows.flatMap((candidate) => {
+      if (textOf(candidate.id) !== temporaryId) return [candidate];
+      if (hasServerCopy) return [];
+      const adopted: JsonMap = { ...candidate, id: serverId };
+      if (updatedAt !== null) adopted.updated_at = updatedAt;
+      return [syncedCopy(adopted)];
+    });
+  });
+  for (const other of OfflineCatalog.resources) {
+    await store.modifyRecords(
+      other,
+      (rows) => {
+        const mapped = remapValue(rows, replacements);
+        return mapped === rows ? null : (mapped as JsonMap[]);
+      },
+      { onlyIfTextIncludes: temporaryId },
+    );
+  }
+}
