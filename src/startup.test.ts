@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appConfigToken, themeControllerToken } from './core/app_tokens';
+import {
+  appConfigToken,
+  authControllerToken,
+  syncEngineToken,
+  themeControllerToken,
+} from './core/app_tokens';
 import { ClientRequestHeaders } from './core/request_headers';
 import { createMemoryPlatform } from './platform/memory_platform';
 import { startKelmo } from './startup';
@@ -45,5 +50,25 @@ describe('startKelmo', () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([theme.isReady, theme.mode]).toEqual([true, 'dark']);
+  });
+
+  it('creates the controllers at their first lookup, each from the objects registered before it', async () => {
+    const platform = createMemoryPlatform();
+    let storageReads = 0;
+    const read = platform.secureStorage.get.bind(platform.secureStorage);
+    platform.secureStorage.get = (key) => {
+      storageReads += 1;
+      return read(key);
+    };
+    const scope = await startKelmo(platform);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const readsBeforeAuth = storageReads;
+    const engine = scope.lookup(syncEngineToken);
+    const auth = scope.lookup(authControllerToken);
+    expect(engine.started).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.isReady).toBe(true);
+    expect(storageReads).toBeGreaterThan(readsBeforeAuth);
+    scope.dispose();
   });
 });

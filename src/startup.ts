@@ -4,12 +4,15 @@ import {
   authControllerToken,
   localFieldStoreToken,
   platformToken,
+  syncEngineToken,
   themeControllerToken,
 } from './core/app_tokens';
 import { AppConfig } from './core/config';
 import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme_controller';
 import { LocalFieldStore } from './data/local/local_field_store';
+import { MobileApiClient } from './data/remote/mobile_api_client';
+import { SyncEngine } from './data/sync/sync_engine';
 import { AuthController } from './features/auth/auth_controller';
 import type { Platform } from './platform/platform';
 
@@ -44,6 +47,19 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
         return auth;
       },
       (auth) => auth.dispose(),
+    )
+    .registerFactory(
+      syncEngineToken,
+      (scope) => {
+        const auth = scope.lookup(authControllerToken);
+        const client = new MobileApiClient(scope.lookup(appConfigToken), auth, platform.http);
+        const engine = new SyncEngine(client, auth, scope.lookup(localFieldStoreToken), {
+          clock: platform.clock,
+        });
+        void engine.start();
+        return engine;
+      },
+      (engine) => engine.dispose(),
     );
 }
 

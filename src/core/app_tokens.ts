@@ -1,4 +1,5 @@
 import type { LocalFieldStore } from '../data/local/local_field_store';
+import type { SyncEngine } from '../data/sync/sync_engine';
 import type { AuthController } from '../features/auth/auth_controller';
 import type { Platform } from '../platform/platform';
 import { scopeToken } from './app_scope';
@@ -14,4 +15,4 @@ export const appConfigToken = scopeToken<AppConfig>('AppConfig');
 export const localFieldStoreToken = scopeToken<LocalFieldStore>('LocalFieldStore');
 export const themeControllerToken = scopeToken<ThemeController>('ThemeController');
 export const authControllerToken = scopeToken<AuthController>('AuthController');
-export const syncEngineToken = scopeToken<import('../data/sync/sync_engine').SyncEngine>('SyncEngine');
+export const syncEngineToken = scopeToken<SyncEngine>('SyncEngine');
