@@ -1,4 +1,4 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { authControllerToken, platformToken, themeControllerToken } from './core/app_tokens';
 import { useScoped } from './core/scope_context';
@@ -6,6 +6,7 @@ import { KelmoSnackBarHost } from './core/snack_bar_host';
 import { KelmoThemeProvider } from './core/theme_scope';
 import { useNotifier } from './core/use_notifier';
 import type { AuthController } from './features/auth/auth_controller';
+import { LoginScreen } from './features/auth/login_screen';
 import { AppStartupScreen } from './features/shared/app_startup_screen';
 import { SignedInPlaceholder } from './features/shell/shell_placeholder';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
@@ -64,9 +65,7 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
     case 'signIn':
       return (
         <IonPage data-testid="gate-sign-in">
-          <IonContent className="ion-padding">
-            <h1>Sign in</h1>
-          </IonContent>
+          <LoginScreen />
         </IonPage>
       );
     case 'twoFactorSetup':
@@ -78,8 +77,22 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
         />
       );
     case 'shell':
-    case 'shellUnderUnlock':
-      return <SignedInPlaceholder auth={auth} title="Kelmo" testId="gate-shell" />;
+    case 'shellUnderUnlock': {
+      // One tree for both, so the shell and its navigation state stay mounted under the lock.
+      const locked = view === 'shellUnderUnlock';
+      return (
+        <>
+          <div inert={locked} aria-hidden={locked || undefined} style={{ display: 'contents' }}>
+            <SignedInPlaceholder auth={auth} title="Kelmo" testId="gate-shell" />
+          </div>
+          {locked && (
+            <div data-testid="gate-unlock" style={{ position: 'fixed', inset: 0, zIndex: 900 }}>
+              <LoginScreen unlockMode />
+            </div>
+          )}
+        </>
+      );
+    }
   }
 }
 
