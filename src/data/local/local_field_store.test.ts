@@ -284,7 +284,13 @@ describe.each(fileAdapters)('LocalFieldStore on $name', ({ create }) => {
         'local_id',
         'created_at',
       ]);
-      expect(created!.created_at).toBe('2026-01-15T09:30:00.250Z');
+      // Queue times never repeat in the process: two changes queued at one instant keep their order.
+      const [createdAt, deletedAt] = [created!.created_at, deleted!.created_at].map((t) =>
+        Date.parse(String(t)),
+      );
+      expect(createdAt).toBeGreaterThanOrEqual(clock.now());
+      expect(deletedAt).toBeGreaterThan(createdAt!);
+      expect(created!.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
       expect(Object.keys(deleted!)).toEqual([
         'client_id',
         'resource',

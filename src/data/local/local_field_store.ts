@@ -4,7 +4,7 @@ import { systemClock, type Clock } from '../../platform/clock';
 import type { Files } from '../../platform/files';
 import { defaultJsonOffload, type JsonOffload } from './json_offload';
 import { withKeyLock } from './key_locks';
-import { newOutboxEntry, type OutboxOp } from './outbox_entry';
+import { newOutboxEntry, nextQueueTime, type OutboxOp } from './outbox_entry';
 import {
   certificatePdfLockKey,
   OUTBOX_KEY,
@@ -202,28 +202,43 @@ export class LocalFieldStore {
     return withKeyLock(OUTBOX_KEY, () => this.store.readList(OUTBOX_KEY, 'setAside'));
   }
 
-  /** Queues one change and returns the new entry's client id. */
+  /**
+   * Queues one change and returns the new entry's client id. `localKeys` are the caller's own
+   * underscore keys to keep on the entry.
+   */
   async enqueue(
     localId: number,
     op: OutboxOp,
     payload: JsonMap,
     resource: string,
     baseUpdatedAt?: string | null,
+    localKeys: JsonMap = {},
   ): Promise<string> {
-    const entry = newOutboxEntry({
-      localId,
-      op,
-      payload,
-      resource,
-      baseUpdatedAt,
-      createdAt: this.now(),
-    });
+    const entry = {
+      ...newOutboxEntry({
+        localId,
+        op,
+        payload,
+        resource,
+        baseUpdatedAt,
+        createdAt: nextQueueTime(this.clock),
+      }),
+      ...localKeys,
+    };
     await this.modifyOutbox((entries) => [...entries, entry]);
     return entry.client_id;
   }
 
-  /** Lays the changes over the payload of the record's queued create, in place; tells whether there was one. */
-  async mergePendingCreate(localId: unknown, changes: JsonMap, resource: string): Promise<boolean> {
+  /**
+   * Lays the changes over the payload of the record's queued create, in place, with the caller's
+   * `localKeys` set on the entry; tells whether there was one.
+   */
+  async mergePendingCreate(
+    localId: unknown,
+    changes: JsonMap,
+    resource: string,
+    localKeys: JsonMap = {},
+  ): Promise<boolean> {
     const localIdText = textOf(localId);
     let found = false;
     await this.modifyOutbox((entries) => {
@@ -237,7 +252,7 @@ export class LocalFieldStore {
       const payload: JsonMap = { ...(isJsonMap(entry.payload) ? entry.payload : {}), ...changes };
       delete payload.id;
       const next = [...entries];
-      next[index] = { ...entry, payload };
+      next[index] = { ...entry, payload, ...localKeys };
       return next;
     });
     return found;

@@ -1,4 +1,6 @@
+import { formatUtcIsoDateTime } from '../../core/iso_time';
 import { textOf, type JsonMap } from '../../core/json_text';
+import type { Clock } from '../../platform/clock';
 
 export type OutboxOp = 'create' | 'update' | 'delete' | 'action' | 'merge';
 
@@ -39,6 +41,17 @@ export function newOutboxEntry(fields: {
   entry.local_id = fields.localId;
   entry.created_at = fields.createdAt;
   return entry;
+}
+
+/**
+ * Queue times never repeat in the process, so the changes of one record keep the order they were
+ * made in even when one is put back at the end of the outbox.
+ */
+let previousQueueTime = 0;
+
+export function nextQueueTime(clock: Clock): string {
+  previousQueueTime = Math.max(clock.now(), previousQueueTime + 1);
+  return formatUtcIsoDateTime(new Date(previousQueueTime));
 }
 
 /** What tells two copies of one entry apart from other entries: its client id, else its whole text. */

@@ -102,7 +102,7 @@ export class OfflineResourceRepository {
     delete payload.id;
     const row = pendingCopy(null, payload, id, this.now(), null, { [CLIENT_ID]: crypto.randomUUID() });
     await this.store.upsertRecord(resource, row);
-    await queueChange(this.store, this.clock, {
+    await queueChange(this.store, {
       localId: id,
       op: 'create',
       payload,
@@ -172,7 +172,7 @@ export class OfflineResourceRepository {
     if (target.id < 0) {
       queued = await this.dropLocalRecord(resource, target.id);
     } else {
-      await queueChange(this.store, this.clock, {
+      await queueChange(this.store, {
         localId: target.id,
         op: 'delete',
         payload: { id: target.id },
@@ -223,7 +223,7 @@ export class OfflineResourceRepository {
     const payload: JsonMap = { ...(options.body ?? {}), id: target.id, action };
     if (removing) {
       await this.removeRows(resource, target);
-      await queueChange(this.store, this.clock, {
+      await queueChange(this.store, {
         localId: target.id,
         op: 'action',
         payload,
@@ -236,7 +236,7 @@ export class OfflineResourceRepository {
     const patch = options.localOptimisticPatch ?? DEFAULT_ACTION_PATCHES[action] ?? {};
     const row = pendingCopy(target.existing, serverValues(patch), target.id, this.now(), target.base);
     await this.storeRow(resource, row, target.replacedId);
-    await queueChange(this.store, this.clock, {
+    await queueChange(this.store, {
       localId: target.id,
       op: 'action',
       payload,
@@ -264,7 +264,7 @@ export class OfflineResourceRepository {
     const code = finalCode?.trim() ?? '';
     if (code !== '') payload.final_code = code;
     await claimStoreForSignedInUser(this.store, this.auth);
-    await queueChange(this.store, this.clock, {
+    await queueChange(this.store, {
       localId: sourceId,
       op: 'merge',
       payload,
@@ -329,7 +329,7 @@ export class OfflineResourceRepository {
     if (accepted === null) {
       const payload = serverValues(row);
       delete payload.id;
-      await queueChange(this.store, this.clock, {
+      await queueChange(this.store, {
         localId,
         op: 'create',
         payload,
@@ -350,7 +350,7 @@ export class OfflineResourceRepository {
     row: JsonMap,
     base: string | null,
   ) {
-    await queueChange(this.store, this.clock, {
+    await queueChange(this.store, {
       localId: id,
       op: 'update',
       payload: { ...changes, id },
@@ -384,7 +384,7 @@ export class OfflineResourceRepository {
     const accepted = await findAcceptedCreate(this.store, resource, localId);
     if (accepted === null) return false;
     await this.store.deleteRecord(resource, accepted.serverId);
-    await queueChange(this.store, this.clock, {
+    await queueChange(this.store, {
       localId: accepted.serverId,
       op: 'delete',
       payload: { id: accepted.serverId },

@@ -1,8 +1,7 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { formatUtcIsoDateTime } from '../../core/iso_time';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { newOutboxEntry, type OutboxOp } from '../local/outbox_entry';
+import { newOutboxEntry, nextQueueTime, type OutboxOp } from '../local/outbox_entry';
 import { LOCAL_REVISION } from './local_record';
 
 export interface QueuedChange {
@@ -15,69 +14,44 @@ export interface QueuedChange {
   revision?: unknown;
 }
 
-/**
- * Queue times never repeat in the process, so the changes of one record keep the order they were
- * made in even when one is put back at the end of the outbox.
- */
-let previousQueueTime = 0;
-
-function nextQueueTime(clock: Clock): Date {
-  previousQueueTime = Math.max(clock.now(), previousQueueTime + 1);
-  return new Date(previousQueueTime);
+/** The pending copy's revision, kept on the entry so the engine can tell which edit it carries. */
+function revisionKeys(revision: unknown): JsonMap {
+  return revision === undefined || revision === null ? {} : { [LOCAL_REVISION]: revision };
 }
 
 /** A new outbox entry for the change, queued now. */
 export function outboxEntryFor(clock: Clock, change: QueuedChange): JsonMap {
-  const entry: JsonMap = newOutboxEntry({
-    localId: change.localId,
-    op: change.op,
-    payload: change.payload,
-    resource: change.resource,
-    baseUpdatedAt: change.baseUpdatedAt,
-    createdAt: formatUtcIsoDateTime(nextQueueTime(clock)),
-  });
-  if (change.revision !== undefined && change.revision !== null) entry[LOCAL_REVISION] = change.revision;
-  return entry;
+  return {
+    ...newOutboxEntry({
+      localId: change.localId,
+      op: change.op,
+      payload: change.payload,
+      resource: change.resource,
+      baseUpdatedAt: change.baseUpdatedAt,
+      createdAt: nextQueueTime(clock),
+    }),
+    ...revisionKeys(change.revision),
+  };
 }
 
 /** Appends one entry to the outbox; returns its client id. */
-export async function queueChange(
-  store: LocalFieldStore,
-  clock: Clock,
-  change: QueuedChange,
-): Promise<string> {
-  const entry = outboxEntryFor(clock, change);
-  await store.modifyOutbox((entries) => [...entries, entry]);
-  return textOf(entry.client_id);
+export function queueChange(store: LocalFieldStore, change: QueuedChange): Promise<string> {
+  const { localId, op, payload, resource, baseUpdatedAt, revision } = change;
+  return store.enqueue(localId, op, payload, resource, baseUpdatedAt, revisionKeys(revision));
 }
 
 /**
  * Lays the changes over the payload of the record's queued create, in its place, and notes the
  * revision of the pending copy; tells whether there was a create to fold into.
  */
-export async function foldIntoQueuedCreate(
+export function foldIntoQueuedCreate(
   store: LocalFieldStore,
   resource: string,
   localId: number,
   changes: JsonMap,
   revision: unknown,
 ): Promise<boolean> {
-  let found = false;
-  await store.modifyOutbox((entries) => {
-    const index = entries.findIndex(
-      (entry) =>
-        entry.resource === resource && entry.op === 'create' && textOf(entry.local_id) === String(localId),
-    );
-    const entry = entries[index];
-    if (!entry) return null;
-    found = true;
-    const payload: JsonMap = { ...(isJsonMap(entry.payload) ? entry.payload : {}), ...changes };
-    delete payload.id;
-    const next = [...entries];
-    next[index] = { ...entry, payload, [LOCAL_REVISION]: revision };
-    return next;
-  });
-  return found;
+  return store.mergePendingCreate(localId, changes, resource, { [LOCAL_REVISION]: revision });
 }
 
 /** Whether changes of the record wait in the outbox: a later change must queue behind them. */

@@ -312,7 +312,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       await world.repository().update(11, '/members/', { first_name: 'Early' });
       world.auth.setOnline(true);
       await world.pushNow();
-      await queueChange(world.store, world.clock, {
+      await queueChange(world.store, {
         localId: 11,
         op: 'update',
         payload: { id: 11, last_name: 'Late' },
