@@ -16,7 +16,7 @@ import type { SyncAuth } from '../src/data/sync/sync_auth';
 import { systemClock } from '../src/platform/clock';
 import { FetchHttpClient } from '../src/platform/http';
 import { NodeFiles } from '../src/platform/node_files';
-import type { BenchModule } from './bench_module';
+import { median, timed, type BenchModule } from './bench_module';
 
 const CACHE_SIZES = [5_000, 50_000];
 const LATENCY_MS = 20;
@@ -26,17 +26,6 @@ const CACHE_SHARES: ReadonlyArray<readonly [string, number]> = [
   ['cooperatives', 0.2],
   ['farmers', 0.2],
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
-}
 
 /** A cached row of about the size the server sends, for ids the server does not hold. */
 function filler(resource: string, id: number): JsonMap {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inlineJson } from '../src/data/local/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { NodeFiles } from '../src/platform/node_files';
-import type { BenchModule } from './bench_module';
+import { median, timed, type BenchModule } from './bench_module';
 
 const SIZES = [5_000, 50_000];
 const PAGE = 100;
@@ -37,17 +37,6 @@ function cooperative(id: number, round = 0) {
     updated_at: `2026-01-${String(6 + (round % 20)).padStart(2, '0')}T08:00:00.000Z`,
     _sync_status: 'synced',
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-async function timed(action: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await action();
-  return performance.now() - start;
 }
 
 /**
