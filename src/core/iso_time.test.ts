@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalIsoDateTime, parseIsoDateTime } from './iso_time';
 
+/** A date in an early year, which the Date constructor would move into the 1900s. */
+function earlyDate(year: number, month: number, day: number, utc: boolean): Date {
+  const date = new Date(0);
+  if (utc) date.setUTCFullYear(year, month, day);
+  else date.setFullYear(year, month, day);
+  if (!utc) date.setHours(0, 0, 0, 0);
+  return date;
+}
+
 describe('parseIsoDateTime', () => {
   it.each([
     ['a date alone is local midnight', '2024-03-05', new Date(2024, 2, 5)],
@@ -24,6 +33,9 @@ describe('parseIsoDateTime', () => {
       '2024-03-05T14:30:15.1234567891Z',
       new Date(Date.UTC(2024, 2, 5, 14, 30, 15, 123)),
     ],
+    ['an early year in UTC', '0050-03-05T00:00:00Z', earlyDate(50, 2, 5, true)],
+    ['an early year in local time', '0050-03-05', earlyDate(50, 2, 5, false)],
+    ['the leap day of year 0', '0000-02-29', earlyDate(0, 1, 29, false)],
   ])('%s', (_case, text, expected) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected.getTime());
   });

@@ -23,13 +23,14 @@ export function parseIsoDateTime(text: string): Date | null {
   let date: Date;
   if (zone === undefined) {
     date = new Date(year, month, day, hour, minute, second, millis);
-    date.setFullYear(year);
+    // The constructor reads years 0 to 99 as 1900 to 1999.
+    date.setFullYear(year, month, day);
     if (date.getMonth() !== month || date.getDate() !== day) return null;
   } else {
-    const utc = Date.UTC(year, month, day, hour, minute, second, millis);
-    const check = new Date(utc);
-    if (check.getUTCMonth() !== month || check.getUTCDate() !== day) return null;
-    date = new Date(utc - offsetMinutes(zone) * 60_000);
+    const utc = new Date(Date.UTC(year, month, day, hour, minute, second, millis));
+    utc.setUTCFullYear(year, month, day);
+    if (utc.getUTCMonth() !== month || utc.getUTCDate() !== day) return null;
+    date = new Date(utc.getTime() - offsetMinutes(zone) * 60_000);
   }
   return date;
 }
