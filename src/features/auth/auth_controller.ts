@@ -704,6 +704,8 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   /**
    * Stores a signed-in or verified session. The answer is checked before anything changes; a
    * malformed answer or a trusted-device token that can't be kept ends with `failureSentence`.
+   * `beforeApply` runs once the answer is known to be good, before the trusted-device token is
+   * kept: the server has used up the pending sign-in by then, whatever the device manages to store.
    */
   private async acceptSignIn(
     answer: JsonMap,
@@ -712,10 +714,9 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   ): Promise<boolean> {
     try {
       const fields = readSessionAnswer(answer);
-      await this.store.persistTrustedDeviceToken(answer);
       beforeApply();
-      await this.applySession(fields, answer, 'signIn');
-      return true;
+      await this.store.persistTrustedDeviceToken(answer);
+      return await this.applySession(fields, answer, 'signIn');
     } catch {
       this._errorText = failureSentence;
       return false;
@@ -725,13 +726,14 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   /**
    * Makes the answer's session current. A sign-in or verification is a server step-up and lifts the
    * device lock; a renewal keeps the lock, the pending online verification and the pause time.
-   * Callers notify.
+   * False when a sign-out or another session took its place while the settings were read; then
+   * nothing is stored. Callers notify.
    */
   private async applySession(
     fields: SessionAnswer,
     answer: JsonMap,
     kind: 'signIn' | 'renewal',
-  ): Promise<void> {
+  ): Promise<boolean> {
     const expiresAt = new Date(this.now() + fields.lifetimeSeconds * SECOND);
     const session = new AuthSession(fields.accessToken, expiresAt, fields.user, this.platform.clock);
     this._session = session;
@@ -748,8 +750,11 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     if (!session.twoFactorEnabled && this._biometricEnabled) {
       await this.persistBiometricEnabled(false, session.userId);
     }
+    // Stored behind a sign-out's back, the session would come back at the next start.
+    if (this._session !== session) return false;
     await this.store.writeSession(session);
     if (kind === 'signIn') await this.store.clearPaused();
+    return true;
   }
 
   /** One renewal through "/auth/session/extend/" for the session that was current when it started. */
@@ -769,7 +774,9 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
       if (this._session === null) return 'failed';
       // Another renewal or sign-in got there first; its session is the one to keep.
       if (this._session.accessToken !== sent.accessToken) return 'renewed';
-      await this.applySession(fields, answer, 'renewal');
+      if (!(await this.applySession(fields, answer, 'renewal'))) {
+        return this._session === null ? 'failed' : 'renewed';
+      }
       this.notifyListeners();
       return 'renewed';
     } catch {

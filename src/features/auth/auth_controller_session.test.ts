@@ -11,7 +11,12 @@ import { MemorySecureStorage } from '../../platform/secure_storage';
 import { AuthController } from './auth_controller';
 import { AuthSession } from './auth_session';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
-import { CannedHttp, startController, type ControllerUnderTest } from './auth_test_support';
+import {
+  CannedHttp,
+  HoldingSecureStorage,
+  startController,
+  type ControllerUnderTest,
+} from './auth_test_support';
 
 const [plain, withApp] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
 const HOUR = 3_600_000;
@@ -160,26 +165,32 @@ describe('AuthController session against the server double', () => {
       expect(device.http.requests.at(-1)?.headers?.Authorization).toBe(`Bearer ${oldToken}`);
     });
 
-    it('keeps the device lock, the pending online verification and the pause time', async () => {
-      const first = await signedIn(withApp);
-      const now = first.platform.clock.now();
-      keep(first, Keys.serverStepUp, now - 8 * DAY);
-      keep(first, Keys.trustUntil, now - DAY);
-      keep(first, Keys.lastPaused, now - 60_000);
-      const connectivity = new MemoryConnectivity(false);
-      const next = await restart(first, { connectivity });
-      expect(next.auth.offlineVerificationRequired).toBe(true);
-      connectivity.setOnline(true);
-      await vi.waitFor(() => expect(next.auth.isOnline).toBe(true));
-      const paused = next.platform.secureStorage.values.get(Keys.lastPaused);
+    it.each<[string, (auth: AuthController, usedToken: string) => Promise<boolean>]>([
+      ['an explicit renewal', (auth) => auth.extendSessionOnline()],
+      ['the recovery after HTTP 401', (auth, used) => auth.tryRecoverSessionAfterUnauthorized(used)],
+    ])(
+      '%s keeps the device lock, the pending online verification and the pause time',
+      async (_case, renew) => {
+        const first = await signedIn(withApp);
+        const now = first.platform.clock.now();
+        keep(first, Keys.serverStepUp, now - 8 * DAY);
+        keep(first, Keys.trustUntil, now - DAY);
+        keep(first, Keys.lastPaused, now - 60_000);
+        const connectivity = new MemoryConnectivity(false);
+        const next = await restart(first, { connectivity });
+        expect(next.auth.offlineVerificationRequired).toBe(true);
+        connectivity.setOnline(true);
+        await vi.waitFor(() => expect(next.auth.isOnline).toBe(true));
+        const paused = next.platform.secureStorage.values.get(Keys.lastPaused);
 
-      expect(await next.auth.extendSessionOnline()).toBe(true);
+        expect(await renew(next.auth, next.auth.session?.accessToken ?? '')).toBe(true);
 
-      expect(next.auth.session?.accessToken).not.toBe(first.auth.session?.accessToken);
-      expect(next.auth.isLocked).toBe(true);
-      expect(next.auth.offlineVerificationRequired).toBe(true);
-      expect(next.platform.secureStorage.values.get(Keys.lastPaused)).toBe(paused);
-    });
+        expect(next.auth.session?.accessToken).not.toBe(first.auth.session?.accessToken);
+        expect(next.auth.isLocked).toBe(true);
+        expect(next.auth.offlineVerificationRequired).toBe(true);
+        expect(next.platform.secureStorage.values.get(Keys.lastPaused)).toBe(paused);
+      },
+    );
 
     it('changes nothing when the server fails or the device is offline', async () => {
       const device = await signedIn();
@@ -192,6 +203,22 @@ describe('AuthController session against the server double', () => {
       expect(await device.auth.extendSessionOnline()).toBe(false);
       expect(device.auth.session).toBe(before);
       expect(device.http.sent.filter((sent) => sent.includes('extend'))).toHaveLength(1);
+    });
+
+    it('does not store the renewed session behind a sign-out that came while it was applied', async () => {
+      const storage = new HoldingSecureStorage();
+      const device = await signedIn(plain, { secureStorage: storage });
+      const held = storage.holdNextGet(Keys.homeWelcomeSeenPrefix + String(plain.id));
+
+      const renewal = device.auth.extendSessionOnline();
+      await held.reached;
+      await device.auth.logout({ localOnly: true });
+      held.release();
+
+      expect(await renewal).toBe(false);
+      expect(device.auth.session).toBeNull();
+      expect(storage.values.has(Keys.session)).toBe(false);
+      expect((await restart(device)).auth.session).toBeNull();
     });
 
     it('returns false and changes nothing for an answer without a token', async () => {
@@ -287,15 +314,45 @@ describe('AuthController session against the server double', () => {
   });
 
   describe('user refresh', () => {
-    it('drops an answer that arrives after sign-out', async () => {
+    it.each<[string, (auth: AuthController) => Promise<unknown>]>([
+      ['a sign-out', (auth) => auth.logout({ localOnly: true })],
+      ['a renewal', (auth) => auth.extendSessionOnline()],
+    ])('drops an answer that arrives after %s', async (_case, meanwhile) => {
       const device = await signedIn();
       const release = device.http.holdNext('/auth/me/');
       const refresh = device.auth.refreshMe();
-      await device.auth.logout({ localOnly: true });
+      await meanwhile(device.auth);
+      const after = device.auth.session;
+      const stored = device.platform.secureStorage.values.get(Keys.session);
       release();
       await refresh;
-      expect(device.auth.session).toBeNull();
-      expect(device.platform.secureStorage.values.has(Keys.session)).toBe(false);
+      expect(device.auth.session).toBe(after);
+      expect(device.platform.secureStorage.values.get(Keys.session)).toBe(stored);
+    });
+
+    it('switches biometric unlock off once the server reports two-factor authentication off', async () => {
+      let twoFactorOn = true;
+      const user = () => ({ id: 5, two_factor_enabled: twoFactorOn });
+      const http = new CannedHttp((request) =>
+        request.url.endsWith('/auth/me/')
+          ? { status: 200, body: { user: user() } }
+          : { status: 200, body: { status: 'authenticated', access: 'tok', user: user() } },
+      );
+      const platform = createMemoryPlatform({ http });
+      platform.secureStorage.values.set(Keys.biometricEnabled, '1');
+      platform.secureStorage.values.set(Keys.biometricUser, '5');
+      const auth = new AuthController({ platform });
+      await auth.bootstrap(new AppConfig('https://api.orvel.example'));
+      await auth.login('kofi', 'pw');
+      expect(auth.biometricEnabled).toBe(true);
+
+      twoFactorOn = false;
+      await auth.refreshMe();
+
+      expect(auth.session?.twoFactorEnabled).toBe(false);
+      expect(auth.biometricEnabled).toBe(false);
+      expect(platform.secureStorage.values.has(Keys.biometricEnabled)).toBe(false);
+      expect(platform.secureStorage.values.has(Keys.biometricUser)).toBe(false);
     });
   });
 

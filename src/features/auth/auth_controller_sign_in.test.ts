@@ -7,7 +7,7 @@ import { HttpTimeoutError } from '../../platform/http';
 import { createMemoryPlatform } from '../../platform/memory_platform';
 import { AuthController } from './auth_controller';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
-import { CannedHttp, refusedBaseUrl, startController } from './auth_test_support';
+import { CannedHttp, HoldingSecureStorage, refusedBaseUrl, startController } from './auth_test_support';
 
 const [plain, withApp, withEmail, mustSetUp] = demoAccounts as [
   (typeof demoAccounts)[0],
@@ -125,6 +125,22 @@ describe('AuthController sign-in against the server double', () => {
       expect(auth.pendingToken).toBeNull();
       expect(auth.challengeActive).toBe(false);
       expect(platform.secureStorage.values.get(Keys.trustedDeviceToken)).toMatch(/\S/);
+    });
+
+    it('ends at the credentials with the could-not-save sentence when the trusted-device token cannot be kept', async () => {
+      const storage = new HoldingSecureStorage();
+      const { auth } = await startController(url, { secureStorage: storage });
+      await auth.login(withApp.username, withApp.password);
+      storage.refusedWrites.add(Keys.trustedDeviceToken);
+
+      expect(await auth.verifyTwoFactor(authenticatorCode)).toBe(false);
+
+      expect(auth.errorText).toBe('Verified, but could not save this session on the device. Try again.');
+      expect(auth.session).toBeNull();
+      expect(storage.values.has(Keys.session)).toBe(false);
+      // The server has used up that sign-in; the screen goes back to user name and password.
+      expect(auth.pendingToken).toBeNull();
+      expect(auth.challengeActive).toBe(false);
     });
 
     it('sends the kept trusted-device token with the next sign-in', async () => {

@@ -2,6 +2,7 @@ import { createServer } from 'node:net';
 import { AppConfig } from '../../core/config';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
+import { MemorySecureStorage } from '../../platform/secure_storage';
 import { AuthController } from './auth_controller';
 
 /** Real HTTP that notes every request and can hold chosen requests back until the test releases them. */
@@ -62,6 +63,40 @@ export class CannedHttp implements HttpClient {
 
   sendForBytes(): never {
     throw new Error('No byte downloads here.');
+  }
+}
+
+/**
+ * Secure storage that can hold back the next read of a key until the test releases it, and refuse
+ * writes of chosen keys.
+ */
+export class HoldingSecureStorage extends MemorySecureStorage {
+  readonly refusedWrites = new Set<string>();
+  private readonly holds = new Map<string, { reached: () => void; gate: Promise<void> }>();
+
+  /** `reached` settles when the held read starts; the read answers once `release` is called. */
+  holdNextGet(key: string): { reached: Promise<void>; release: () => void } {
+    let reached = () => {};
+    let release = () => {};
+    const started = new Promise<void>((resolve) => (reached = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(key, { reached, gate });
+    return { reached: started, release };
+  }
+
+  override async get(key: string): Promise<string | null> {
+    const hold = this.holds.get(key);
+    if (hold) {
+      this.holds.delete(key);
+      hold.reached();
+      await hold.gate;
+    }
+    return super.get(key);
+  }
+
+  override async set(key: string, value: string): Promise<void> {
+    if (this.refusedWrites.has(key)) throw new Error('The secure store refused the write.');
+    return super.set(key, value);
   }
 }
 
