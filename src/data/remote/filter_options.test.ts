@@ -2,22 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
-import { textOf, type JsonMap } from '../../core/json_text';
 import { MemoryFiles } from '../../platform/files';
 import type { HttpClient } from '../../platform/http';
 import { LocalFieldStore } from '../local/local_field_store';
-import { FilterOptions, type FilterDefinition } from './filter_options';
+import { moduleFilter, type ModuleFilterDef } from '../../features/shared/module_config';
+import { FilterOptions } from './filter_options';
 import { FakeSession, RecordingHttp } from './remote_test_support';
 
-const nameOf = (row: JsonMap) => textOf(row.name).trim() || null;
-
-const definition = (key: string, rest: Partial<FilterDefinition> = {}): FilterDefinition => ({
-  key,
-  label: key,
-  options: [],
-  loader: null,
-  inputKind: 'select',
-  parentKey: null,
+const definition = (key: string, rest: Partial<ModuleFilterDef> = {}): ModuleFilterDef => ({
+  ...moduleFilter({ key, label: key }),
   ...rest,
 });
 
@@ -37,7 +30,7 @@ describe('FilterOptions against the server double', () => {
     session = new FakeSession(signedInToken(double));
     http = new RecordingHttp();
     store = new LocalFieldStore(new MemoryFiles());
-    options = new FilterOptions(session, config, http, store, nameOf);
+    options = new FilterOptions(session, config, http, store);
   });
   afterEach(() => double.reset());
 
@@ -118,7 +111,7 @@ describe('FilterOptions against the server double', () => {
         send: async () => ({ status: 200, headers: new Headers(), body }),
         sendForBytes: async () => ({ status: 200, headers: new Headers(), bytes: new Uint8Array() }),
       };
-      const stubbed = new FilterOptions(session, config, stub, store, nameOf);
+      const stubbed = new FilterOptions(session, config, stub, store);
       expect(await stubbed.loadAuditLogModules()).toEqual([]);
     });
   });

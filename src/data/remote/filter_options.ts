@@ -1,32 +1,17 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf } from '../../core/json_text';
+import { humanLabelFromMap } from '../../core/human_label';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
+import type {
+  ModuleFilterDef,
+  ModuleFilterLoader,
+  ModuleFilterOption,
+} from '../../features/shared/module_config';
 import type { HttpClient } from '../../platform/http';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { parseHttpResponse } from './api_parse';
 import { FormSchemaApi } from './form_schema_api';
-
-/** One choice of a list filter: the text shown and the query value sent. */
-export interface FilterChoice {
-  label: string;
-  value: string;
-}
-
-export type FilterChoiceLoader = () => Promise<FilterChoice[]>;
-
-/** What the loaders need of a list filter's definition. */
-export interface FilterDefinition {
-  readonly key: string;
-  readonly label: string;
-  readonly options: readonly FilterChoice[];
-  readonly loader: FilterChoiceLoader | null;
-  readonly inputKind: 'select' | 'date';
-  readonly parentKey: string | null;
-}
-
-/** A record's display label, or null when it has none. */
-export type RowLabeller = (row: JsonMap) => string | null;
 
 /** Parent filter key → its current value, as the filter bar holds them. */
 export type ParentValues = Readonly<Record<string, string>>;
@@ -73,17 +58,13 @@ export class FilterOptions {
     private readonly config: AppConfig,
     private readonly http: HttpClient,
     private readonly store: LocalFieldStore,
-    private readonly labelOf: RowLabeller,
   ) {}
 
   /**
    * The definitions in order, each one without choices given the loader of its key, bound to these
    * parent values. A definition that has options or a loader already comes back as it was.
    */
-  resolveLoaders<D extends FilterDefinition>(
-    definitions: readonly D[],
-    parentValues: ParentValues = {},
-  ): D[] {
+  resolveLoaders<D extends ModuleFilterDef>(definitions: readonly D[], parentValues: ParentValues = {}): D[] {
     return definitions.map((definition) => {
       if (definition.options.length > 0 || definition.loader !== null) return definition;
       return { ...definition, loader: this.loaderForKey(definition.key, parentValues) };
@@ -94,18 +75,18 @@ export class FilterOptions {
   async loadNamedResource(
     path: string,
     filters: Readonly<Record<string, string>> = {},
-  ): Promise<FilterChoice[]> {
+  ): Promise<ModuleFilterOption[]> {
     const rows = await this.lookups().lookupChoices(path, { filters });
     return rows.flatMap((row) => {
       const value = textOf(row.id);
       if (value === '') return [];
-      const label = this.labelOf(row) ?? (textOf(row.registration_number).trim() || 'Unnamed');
+      const label = humanLabelFromMap(row) ?? (textOf(row.registration_number).trim() || 'Unnamed');
       return [{ label, value }];
     });
   }
 
   /** The modules the audit log knows; none offline or on any failure. */
-  async loadAuditLogModules(): Promise<FilterChoice[]> {
+  async loadAuditLogModules(): Promise<ModuleFilterOption[]> {
     try {
       if (!(await this.session.ensureOnline())) return [];
       const response = await this.http.send({
@@ -130,7 +111,7 @@ export class FilterOptions {
   }
 
   /** The choices of one field of the testimonials form: its fixed choices, else the rows it looks up. */
-  async loadSchemaFieldChoices(fieldName: string): Promise<FilterChoice[]> {
+  async loadSchemaFieldChoices(fieldName: string): Promise<ModuleFilterOption[]> {
     const schema = await this.lookups().fetchSchema('testimonials');
     const field = schema?.fields.find(
       (candidate) =>
@@ -141,7 +122,7 @@ export class FilterOptions {
     return this.loadNamedResource(field.lookupResource ?? '');
   }
 
-  private loaderForKey(key: string, parentValues: ParentValues): FilterChoiceLoader | null {
+  private loaderForKey(key: string, parentValues: ParentValues): ModuleFilterLoader | null {
     if (key === 'module') return () => this.loadAuditLogModules();
     if (TESTIMONIAL_FIELDS.has(key)) return () => this.loadSchemaFieldChoices(key);
     const named = NAMED_RESOURCES[key];
