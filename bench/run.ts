@@ -1,8 +1,9 @@
 import type { BenchModule } from './bench_module';
+import { passBench } from './pass_bench';
 import { pushBench } from './push_bench';
 import { storeBench } from './store_bench';
 
-const benches: BenchModule[] = [storeBench, pushBench];
+const benches: BenchModule[] = [storeBench, pushBench, passBench];
 
 for (const bench of benches) {
   console.log(`\n${bench.name}`);

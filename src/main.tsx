@@ -16,7 +16,14 @@ const scope = await startKelmo(await createCapacitorPlatform());
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
 // Development and test builds carry the visual kit's showcase at /kit; other builds leave it out.
-if (__KELMO_TEST_BUILD__ && window.location.pathname.startsWith('/kit')) {
+if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/sync-probe') {
+  const { SyncProbePage } = await import('./features/kit/sync_probe_page');
+  root.render(
+    <ScopeProvider scope={scope}>
+      <SyncProbePage />
+    </ScopeProvider>,
+  );
+} else if (__KELMO_TEST_BUILD__ && window.location.pathname.startsWith('/kit')) {
   const { KitPage } = await import('./features/kit/kit_page');
   root.render(
     <ScopeProvider scope={scope}>

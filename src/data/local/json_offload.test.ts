@@ -12,6 +12,7 @@ function countingOffload(): JsonOffload & { sent: string[] } {
     decode: (text) => (sent.push('decode'), inlineJson.decode(text)),
     encode: (value) => (sent.push('encode'), inlineJson.encode(value)),
     merge: (merge) => (sent.push('merge'), inlineJson.merge(merge)),
+    recent: (text, limit) => (sent.push('recent'), inlineJson.recent(text, limit)),
   };
 }
 

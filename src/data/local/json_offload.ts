@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../core/json_text';
 import { runJsonTask, type JsonTask, type RecordsMerge } from './json_tasks';
 
 /** Where large JSON work runs: a worker in the browser, inline in Node. Both run `runJsonTask`. */
@@ -5,12 +6,15 @@ export interface JsonOffload {
   decode(text: string): Promise<unknown>;
   encode(value: unknown): Promise<string>;
   merge(merge: RecordsMerge): Promise<string>;
+  /** The newest rows of a records file's text. */
+  recent(text: string, limit: number): Promise<JsonMap[]>;
 }
 
 export const inlineJson: JsonOffload = {
   decode: async (text) => runJsonTask({ kind: 'decode', text }),
   encode: async (value) => runJsonTask({ kind: 'encode', value }) as string,
   merge: async (merge) => runJsonTask({ kind: 'merge', merge }) as string,
+  recent: async (text, limit) => runJsonTask({ kind: 'recent', text, limit }) as JsonMap[],
 };
 
 type WorkerAnswer = { ok: true; value: unknown } | { ok: false; syntax: boolean; message: string };
@@ -27,6 +31,10 @@ export class WorkerJson implements JsonOffload {
 
   async merge(merge: RecordsMerge): Promise<string> {
     return (await this.run({ kind: 'merge', merge })) as string;
+  }
+
+  async recent(text: string, limit: number): Promise<JsonMap[]> {
+    return (await this.run({ kind: 'recent', text, limit })) as JsonMap[];
   }
 
   private run(task: JsonTask): Promise<unknown> {

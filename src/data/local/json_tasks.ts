@@ -1,4 +1,5 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { sortRecordsByRecent } from '../offline/offline_catalog';
 
 /** From this many characters of JSON text, or this many rows or keys, the work leaves the UI thread. */
 export const LARGE_TEXT = 12_288;
@@ -15,7 +16,8 @@ export interface RecordsMerge {
 export type JsonTask =
   | { kind: 'decode'; text: string }
   | { kind: 'encode'; value: unknown }
-  | { kind: 'merge'; merge: RecordsMerge };
+  | { kind: 'merge'; merge: RecordsMerge }
+  | { kind: 'recent'; text: string; limit: number };
 
 export function runJsonTask(task: JsonTask): unknown {
   switch (task.kind) {
@@ -25,7 +27,16 @@ export function runJsonTask(task: JsonTask): unknown {
       return JSON.stringify(task.value);
     case 'merge':
       return mergeRecordsText(task.merge);
+    case 'recent':
+      return recentRowsOf(task.text, task.limit);
   }
+}
+
+/** The newest `limit` rows of a records file's text, newest first. Fails with the parse error. */
+export function recentRowsOf(text: string, limit: number): JsonMap[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) return [];
+  return sortRecordsByRecent(value.filter(isJsonMap)).slice(0, limit);
 }
 
 /**

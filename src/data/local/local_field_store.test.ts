@@ -184,6 +184,37 @@ describe.each(fileAdapters)('LocalFieldStore on $name', ({ create }) => {
       expect(await store.loadRecords('news')).toEqual([{ id: 2 }]);
     });
 
+    it.each<[string, string, string, (store: LocalFieldStore) => Promise<unknown>, unknown]>([
+      [
+        'a document',
+        'kelmo_field_doc_hr_dashboard.json',
+        '{"staff":4}',
+        (s) => s.loadDocument('hr_dashboard'),
+        { staff: 4 },
+      ],
+      [
+        'the insights summary',
+        'kelmo_field_insights_summary.json',
+        '{"cooperatives":9}',
+        (s) => s.loadInsightsSummary(),
+        { cooperatives: 9 },
+      ],
+      [
+        'the content revision',
+        'kelmo_field_content_revision.json',
+        '{"content_revision":5}',
+        (s) => s.loadContentRevision(),
+        5,
+      ],
+    ])(
+      'reads %s from a whole temporary copy beside a missing file',
+      async (_, name, text, load, expected) => {
+        await files.writeText(`${name}.tmp`, text);
+        expect(await load(store)).toEqual(expected);
+        expect(await fileNames(files)).toEqual([name]);
+      },
+    );
+
     it('writes certificate PDFs through a temporary file too', async () => {
       const interrupted = new InterruptedFiles(files);
       const crashing = storeOn(interrupted, clock);

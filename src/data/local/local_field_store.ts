@@ -31,6 +31,8 @@ const DELETION_WATERMARK_KEY = 'deletion_watermark';
 const CONTENT_REVISION_KEY = 'content_revision';
 const FORM_SCHEMAS_KEY = 'form_schemas';
 const INSIGHTS_SUMMARY_KEY = 'insights_summary';
+/** "[]": the store writes compact JSON, so any row makes a records file longer. */
+const EMPTY_LIST_SIZE = 2;
 
 export interface UpsertOptions {
   /**
@@ -140,6 +142,17 @@ export class LocalFieldStore {
 
   hasCachedRecords(resource: string): Promise<boolean> {
     return this.store.exists(recordsFileKey(resource));
+  }
+
+  /** The records file holds more than an empty list; told by its size, without reading it. */
+  async hasCachedRows(resource: string): Promise<boolean> {
+    return ((await this.store.size(recordsFileKey(resource))) ?? 0) > EMPTY_LIST_SIZE;
+  }
+
+  /** The newest rows of a resource, newest first, at most `limit`: sorted off the UI thread for a large file. */
+  loadRecentRecords(resource: string, limit: number): Promise<JsonMap[]> {
+    const key = recordsFileKey(resource);
+    return withKeyLock(key, () => this.store.recentRows(key, limit));
   }
 
   /**
@@ -282,8 +295,11 @@ export class LocalFieldStore {
     return typeof value === 'string' ? value : null;
   }
 
+  /** Writes only when the watermark changes. */
   async saveWatermark(resource: string, isoTime: string): Promise<void> {
-    await this.modifyMap(WATERMARKS_KEY, (map) => ({ ...map, [resource]: isoTime }));
+    await this.modifyMap(WATERMARKS_KEY, (map) =>
+      map[resource] === isoTime ? null : { ...map, [resource]: isoTime },
+    );
   }
 
   /** Records the resource as pulled (now, unless `at` is given) and gives it a records file when it has none. */
@@ -307,7 +323,7 @@ export class LocalFieldStore {
   }
 
   async loadContentRevision(): Promise<number | null> {
-    if (!(await this.store.exists(CONTENT_REVISION_KEY))) return null;
+    if (!(await this.store.existsOrPending(CONTENT_REVISION_KEY))) return null;
     const map = await withKeyLock(CONTENT_REVISION_KEY, () => this.store.readMap(CONTENT_REVISION_KEY));
     const value = map.content_revision;
     if (value === null || value === undefined) return null;
@@ -323,8 +339,13 @@ export class LocalFieldStore {
 
   // Form schemas.
 
+  /** Writes only when the schema differs from the stored one: forms refresh theirs on every use. */
   async saveFormSchema(formKey: string, schema: JsonMap): Promise<void> {
-    await this.modifyMap(FORM_SCHEMAS_KEY, (map) => ({ ...map, [formKey]: schema }));
+    await this.modifyMap(FORM_SCHEMAS_KEY, (map) =>
+      formKey in map && JSON.stringify(map[formKey]) === JSON.stringify(schema)
+        ? null
+        : { ...map, [formKey]: schema },
+    );
   }
 
   async loadFormSchema(formKey: string): Promise<JsonMap | null> {
@@ -430,7 +451,7 @@ export class LocalFieldStore {
   }
 
   private async loadObject(key: string): Promise<JsonMap | null> {
-    if (!(await this.store.exists(key))) return null;
+    if (!(await this.store.existsOrPending(key))) return null;
     const map = await withKeyLock(key, () => this.store.readMap(key));
     return Object.keys(map).length === 0 ? null : map;
   }

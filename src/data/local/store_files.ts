@@ -2,7 +2,14 @@ import { isJsonMap, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
 import type { Files } from '../../platform/files';
 import type { JsonOffload } from './json_offload';
-import { LARGE_COUNT, LARGE_TEXT, mergeRecordsText, runJsonTask, type RecordsMerge } from './json_tasks';
+import {
+  LARGE_COUNT,
+  LARGE_TEXT,
+  mergeRecordsText,
+  recentRowsOf,
+  runJsonTask,
+  type RecordsMerge,
+} from './json_tasks';
 import { fileNameOf, FILE_PREFIX, FILE_SUFFIX, TEMP_SUFFIX } from './store_names';
 
 /**
@@ -25,6 +32,12 @@ export class StoreFiles {
 
   exists(fileKey: string): Promise<boolean> {
     return this.files.exists(fileNameOf(fileKey));
+  }
+
+  /** The file, or only a temporary copy of it that a read would take as the file, is there. */
+  async existsOrPending(fileKey: string): Promise<boolean> {
+    const name = fileNameOf(fileKey);
+    return (await this.files.exists(name)) || this.files.exists(name + TEMP_SUFFIX);
   }
 
   size(fileKey: string): Promise<number | null> {
@@ -81,6 +94,24 @@ export class StoreFiles {
     const large = (merge.existingRaw?.length ?? 0) >= LARGE_TEXT || merge.incoming.length >= LARGE_COUNT;
     if (large) return this.json.merge(merge);
     return Promise.resolve().then(() => mergeRecordsText(merge));
+  }
+
+  /**
+   * The newest rows of a records file, sorted off the UI thread when the file is large; none when
+   * it is missing. A file that is not JSON is deleted, as a plain read would.
+   */
+  async recentRows(fileKey: string, limit: number): Promise<JsonMap[]> {
+    const text = await this.readRaw(fileKey);
+    if (text === null) return [];
+    try {
+      return text.length >= LARGE_TEXT
+        ? await this.json.recent(text, limit)
+        : await Promise.resolve().then(() => recentRowsOf(text, limit));
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      await this.files.remove(fileNameOf(fileKey)).catch(() => undefined);
+      return [];
+    }
   }
 
   async writeList(fileKey: string, rows: readonly unknown[]): Promise<void> {

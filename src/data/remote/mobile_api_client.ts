@@ -45,9 +45,9 @@ export class MobileApiClient {
   private readonly pushTimeoutMs: number;
 
   constructor(
-    private readonly config: AppConfig,
+    readonly config: AppConfig,
     private readonly auth: Pick<SessionAccess, 'session'>,
-    private readonly http: HttpClient,
+    readonly http: HttpClient,
     options: MobileApiClientOptions = {},
   ) {
     this.headers = options.headers ?? ClientRequestHeaders.instance;

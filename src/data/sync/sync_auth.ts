@@ -19,6 +19,10 @@ export interface SyncAuth extends SessionUser {
   readonly twoFactorSetupRequired: boolean;
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** Re-checks the connection; the online flag stands in where the controller has no such check. */
+  ensureOnline?(): Promise<boolean>;
+  /** After an HTTP 401: whether to send the request once more (see `SessionAccess`). */
+  tryRecoverSessionAfterUnauthorized?(usedToken: string | null): Promise<boolean>;
 }
 
 /** A session exists and its expiry has not passed. */

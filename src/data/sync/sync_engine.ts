@@ -4,44 +4,85 @@ import { systemClock, type Cancel, type Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { OfflineCatalog } from '../offline/offline_catalog';
 import type { SyncAfterWrite } from '../offline/offline_resource_repository';
-import { claimStoreForSignedInUser } from '../offline/store_owner';
-import type { MobileApiClient } from '../remote/mobile_api_client';
+import { claimStoreForSignedInUser, signedInUserId } from '../offline/store_owner';
+import { FormSchemaApi } from '../remote/form_schema_api';
+import { SYNC_READ_TIMEOUT_MS, type MobileApiClient } from '../remote/mobile_api_client';
+import { contentChanged } from './content_revision';
 import { noticeFromStored, type SyncFailureNotice } from './failure_notices';
+import { runFullPass, type FullPassDeps } from './full_pass';
+import { IncompleteDetails } from './hydrate_details';
 import { pushOutbox } from './outbox_push';
 import { requeueOrphanedPendingRows } from './pending_recovery';
+import type { FormSchemaSource } from './prefetch_form_schemas';
+import { PassProgress } from './pass_progress';
+import { hasOfflineCache } from './pull_order';
+import { ResumePoints } from './pull_resume_points';
+import { storeHrDocuments, storeInsightsSummary } from './store_documents';
 import { hasUnexpiredSession, type SyncAuth } from './sync_auth';
+import { SyncTriggers, type TriggeredEngine } from './sync_triggers';
+import { TimeLimitedHttp } from './time_limited_http';
 
 /** What the engine asks of the sync client. */
-export type SyncClient = Pick<MobileApiClient, 'pushOutbox' | 'fetchDocument'>;
+export type SyncClient = Pick<
+  MobileApiClient,
+  | 'pushOutbox'
+  | 'fetchDocument'
+  | 'listResource'
+  | 'fetchDeletions'
+  | 'fetchInsightsSummary'
+  | 'fetchContentRevision'
+  | 'config'
+  | 'http'
+>;
+
+export interface SyncEngineOptions {
+  clock?: Clock;
+  /** The forms' schema source; by default the form-schema client over the sync client's server. */
+  formSchemas?: FormSchemaSource;
+}
 
 const DEFAULT_SYNC_DELAY_MS = 2_000;
 const RESYNC_DELAY_MS = 500;
 
 /**
- * The app's synchroniser: pushes the changes queued offline and tells screens what it is doing,
- * how many changes wait and which could not be synced. One per app; the OS background run builds
- * its own.
+ * The app's synchroniser: pushes the changes queued offline, pulls what changed on the server and
+ * tells screens what it is doing, how many changes wait and which could not be synced. It runs by
+ * itself once started; the OS background run builds its own, unstarted one.
  */
 export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   private readonly clock: Clock;
+  private readonly formSchemas: FormSchemaSource;
+  private readonly progressState: PassProgress;
+  private readonly resumePoints: ResumePoints;
+  private readonly incompleteDetails = new IncompleteDetails();
+  private readonly triggers: SyncTriggers;
   private _isSyncing = false;
   private _pendingCount = 0;
   private _dataVersion = 0;
+  private _lastSyncedAt: string | null = null;
   private _permanentFailures: readonly SyncFailureNotice[] = [];
   private _started = false;
   private resyncRequested = false;
   private debounce: Cancel | null = null;
   /** Settles when the state kept from earlier runs of the app has been taken up. */
   private restored: Promise<void> = Promise.resolve();
+  /** Settles when the store belongs to the signed-in user. */
+  private ownerReady: Promise<void> = Promise.resolve();
+  private claimedUserId: string | null = null;
+  private runningPass: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly client: SyncClient,
     private readonly auth: SyncAuth,
     private readonly store: LocalFieldStore,
-    options: { clock?: Clock } = {},
+    options: SyncEngineOptions = {},
   ) {
     super();
     this.clock = options.clock ?? systemClock;
+    this.formSchemas = options.formSchemas ?? defaultFormSchemas(client, auth, store);
+    this.progressState = new PassProgress(this.clock, () => this.notifyListeners());
+    this.resumePoints = new ResumePoints(store);
+    this.triggers = new SyncTriggers(this.triggeredSide(), auth, this.clock);
   }
 
   /** A pass or a push-only run is in progress. */
@@ -59,6 +100,25 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     return this._dataVersion;
   }
 
+  /** When the last full pass finished its pulls (UTC, ISO 8601); null before the first. */
+  get lastSyncedAt(): string | null {
+    return this._lastSyncedAt;
+  }
+
+  /** A tracked first download is running. */
+  get showProgress(): boolean {
+    return this.progressState.visible;
+  }
+
+  get progressLabel(): string {
+    return this.progressState.label;
+  }
+
+  /** How far the tracked first download is, from 0 to 1. */
+  get progress(): number {
+    return this.progressState.fraction;
+  }
+
   /** Changes that could not be synced, shown until the user dismisses them. */
   get permanentFailures(): readonly SyncFailureNotice[] {
     return this._permanentFailures;
@@ -73,9 +133,10 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   }
 
   /**
-   * Takes up what earlier runs of the app left: the notices not yet dismissed, and changes the app
-   * ended between caching and queuing, which are queued now. A second call does nothing. Callers
-   * need not wait: passes wait for it themselves.
+   * Takes up what earlier runs of the app left (the notices not yet dismissed, and changes the app
+   * ended between caching and queuing, which are queued now), makes the store the signed-in user's,
+   * then follows the authentication controller and starts the timers. A second call does nothing.
+   * Callers need not wait: passes wait for it themselves.
    */
   start(): Promise<void> {
     if (this._started) return this.restored;
@@ -86,35 +147,32 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       await requeueOrphanedPendingRows(this.store, this.clock, startedAt).catch(() => 0);
       await this.refreshPendingCount().catch(() => undefined);
     })();
+    this.ownerReady = this.restored;
+    this.signedInUserMayHaveChanged();
+    this.triggers.start();
     return this.restored;
   }
 
-  /** One pass: pushes the outbox. Never fails; a pass asked for meanwhile follows it. */
-  async syncAll(): Promise<void> {
+  /**
+   * One full pass: push, then pull. With `trackProgress` it drives the first-download banner.
+   * Never fails; a pass asked for meanwhile, or a listing that stopped at the page cap, is
+   * followed by another one shortly after.
+   */
+  syncAll(trackProgress = false): Promise<void> {
     if (this._isSyncing) {
       this.resyncRequested = true;
-      return;
+      return this.runningPass;
     }
     if (!this.canSync()) {
       this.notifyListeners();
-      return;
+      return Promise.resolve();
     }
     this._isSyncing = true;
     this.resyncRequested = false;
-    this.notifyListeners();
-    try {
-      await this.pushPhase();
-    } catch {
-      // A push that could not reach the server ends the pass; the outbox keeps every entry.
-    } finally {
-      await this.refreshPendingCount().catch(() => undefined);
-      this._isSyncing = false;
-      this.notifyListeners();
-      if (this.resyncRequested && this.canSync()) {
-        this.resyncRequested = false;
-        this.scheduleSync(RESYNC_DELAY_MS);
-      }
-    }
+    if (trackProgress) this.progressState.begin('Downloading registry records for offline use…', 0.05);
+    else this.notifyListeners();
+    this.runningPass = this.runPass(trackProgress, this.ownerReady);
+    return this.runningPass;
   }
 
   /** Pushes the outbox without pulling; nothing happens while a pass runs. */
@@ -124,7 +182,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       this._isSyncing = true;
       this.notifyListeners();
       try {
-        await this.pushPhase();
+        await this.pushPhase(this.ownerReady);
       } catch {
         // Swallowed: the next run tries again.
       }
@@ -136,6 +194,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
 
   /** Asks for a pass after the delay; a later call within the delay starts the wait again. */
   scheduleSync(delayMs: number = DEFAULT_SYNC_DELAY_MS): void {
+    if (this.disposed) return;
     this.debounce?.();
     this.debounce = this.clock.setTimer(delayMs, () => {
       this.debounce = null;
@@ -173,7 +232,96 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   override dispose(): void {
     this.debounce?.();
     this.debounce = null;
+    this.triggers.dispose();
     super.dispose();
+  }
+
+  /** What the triggers ask of the engine; the store is the signed-in user's before any of it runs. */
+  private triggeredSide(): TriggeredEngine {
+    const deps = () => ({ client: this.client, store: this.store, clock: this.clock });
+    return {
+      isSyncing: () => this._isSyncing,
+      pendingCount: () => this._pendingCount,
+      syncAll: (trackProgress) => this.syncAll(trackProgress),
+      syncPendingOnly: () => this.syncPendingOnly(),
+      scheduleSync: (delayMs) => this.scheduleSync(delayMs),
+      refreshPendingCount: () => this.refreshPendingCount(),
+      hasOfflineCache: async () => {
+        await this.ownerReady;
+        return hasOfflineCache(this.store);
+      },
+      contentChanged: async () => {
+        await this.ownerReady;
+        return contentChanged(this.client, this.store);
+      },
+      warmCaches: async () => {
+        await this.ownerReady;
+        await storeInsightsSummary(deps());
+        await storeHrDocuments(deps());
+      },
+      sessionEnded: () => {
+        this.incompleteDetails.clear();
+        const wasShown = this.progressState.visible;
+        this.progressState.clear();
+        if (wasShown) this.notifyListeners();
+      },
+      signedInUserMayHaveChanged: () => this.signedInUserMayHaveChanged(),
+    };
+  }
+
+  /**
+   * When another user signed in, the store is handed over to them (after a pass that runs now
+   * ends), before the engine reads or writes their data.
+   */
+  private signedInUserMayHaveChanged(): void {
+    const userId = signedInUserId(this.auth);
+    if (userId === null || userId === this.claimedUserId) return;
+    this.claimedUserId = userId;
+    const running = this.runningPass;
+    this.ownerReady = this.ownerReady
+      .then(() => running)
+      .then(() => this.claimStore())
+      .catch(() => undefined);
+  }
+
+  /** `ownerReady` is taken when the pass starts: a hand-over asked for later waits for this pass. */
+  private async runPass(trackProgress: boolean, ownerReady: Promise<void>): Promise<void> {
+    let moreToPull = false;
+    try {
+      moreToPull = (await runFullPass(this.passDeps(trackProgress, ownerReady))).moreToPull;
+    } catch {
+      // A push that could not reach the server, or an unreadable store, ends the pass; the outbox
+      // keeps every entry and every watermark stays.
+    }
+    await this.refreshPendingCount().catch(() => undefined);
+    this._isSyncing = false;
+    this.progressState.clear();
+    this.notifyListeners();
+    if ((this.resyncRequested || moreToPull) && this.canSync()) {
+      this.resyncRequested = false;
+      this.scheduleSync(RESYNC_DELAY_MS);
+    }
+  }
+
+  private passDeps(trackProgress: boolean, ownerReady: Promise<void>): FullPassDeps {
+    return {
+      client: this.client,
+      store: this.store,
+      clock: this.clock,
+      auth: this.auth,
+      resumePoints: this.resumePoints,
+      incompleteDetails: this.incompleteDetails,
+      formSchemas: this.formSchemas,
+      push: () => this.pushPhase(ownerReady),
+      refreshPendingCount: () => this.refreshPendingCount(),
+      progress: trackProgress
+        ? (label, fraction, throttled) => this.progressState.step(label, fraction, throttled)
+        : null,
+      pullsFinished: () => {
+        this._lastSyncedAt = formatUtcIsoDateTime(new Date(this.clock.now()));
+        this.notifyDataChanged();
+      },
+    };
   }
 
   private canSync(): boolean {
@@ -181,8 +329,9 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   }
 
   /** Only the signed-in user's outbox is pushed: the store is claimed for them first. */
-  private async pushPhase(): Promise<void> {
+  private async pushPhase(ownerReady: Promise<void>): Promise<void> {
     await this.restored;
+    await ownerReady;
     const claim = await claimStoreForSignedInUser(this.store, this.auth);
     if (claim === null) return;
     if (claim.switched) await this.loadNotices();
@@ -193,6 +342,16 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       raiseNotice: (message) => this.raiseNotice(message),
       cacheChanged: (resources) => this.cacheChanged(resources),
     });
+  }
+
+  /** Hands the store to the signed-in user; their own notices replace the previous user's. */
+  private async claimStore(): Promise<void> {
+    const claim = await claimStoreForSignedInUser(this.store, this.auth);
+    if (claim?.switched !== true) return;
+    this.incompleteDetails.clear();
+    await this.loadNotices();
+    await this.refreshPendingCount();
+    this.notifyDataChanged();
   }
 
   private async cacheChanged(resources: ReadonlySet<string>): Promise<void> {
@@ -217,4 +376,22 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     this._permanentFailures = stored.map(noticeFromStored).filter((notice) => notice !== null);
     this.notifyListeners();
   }
+}
+
+/** The form-schema client over the sync client's server, with the sync client's time limit. */
+function defaultFormSchemas(client: SyncClient, auth: SyncAuth, store: LocalFieldStore): FormSchemaSource {
+  const session = {
+    get session() {
+      return auth.session;
+    },
+    ensureOnline: () => auth.ensureOnline?.() ?? Promise.resolve(auth.isOnline),
+    tryRecoverSessionAfterUnauthorized: (usedToken: string | null) =>
+      auth.tryRecoverSessionAfterUnauthorized?.(usedToken) ?? Promise.resolve(false),
+  };
+  return new FormSchemaApi(
+    session,
+    client.config,
+    new TimeLimitedHttp(client.http, SYNC_READ_TIMEOUT_MS),
+    store,
+  );
 }

@@ -13,8 +13,27 @@ import { LocalFieldStore } from '../local/local_field_store';
 import { OfflineResourceRepository, type OfflineWriteAuth } from '../offline/offline_resource_repository';
 import { MobileApiClient } from '../remote/mobile_api_client';
 import { MobileResourceApi } from '../remote/mobile_resource_api';
+import { UI_PAUSE_MS } from './paged_listing';
 import type { SyncAuth, SyncSession } from './sync_auth';
 import { SyncEngine } from './sync_engine';
+
+/** Waits for `work`, moving fake time on meanwhile so its pauses pass. */
+export async function withFakeTime<T>(clock: FakeClock, work: Promise<T>): Promise<T> {
+  let settled = false;
+  const watched = work.finally(() => {
+    settled = true;
+  });
+  // Handled by the caller once awaited; this keeps a failure from counting as unhandled meanwhile.
+  watched.catch(() => undefined);
+  while (!settled) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    await clock.advance(UI_PAUSE_MS);
+  }
+  return watched;
+}
+
+/** The wait before a pass asked for during another one follows it. */
+const RESYNC_WAIT_MS = 500;
 
 /** The authentication controller as sync and the repository see it, driven by the test. */
 export class FakeAuth extends ChangeNotifier implements SyncAuth, OfflineWriteAuth, SessionAccess {
@@ -36,6 +55,11 @@ export class FakeAuth extends ChangeNotifier implements SyncAuth, OfflineWriteAu
 
   setOnline(online: boolean): void {
     this.isOnline = online;
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners, as the controller does after any change of its own, such as a countdown second. */
+  notify(): void {
     this.notifyListeners();
   }
 
@@ -98,8 +122,37 @@ export class SyncWorld {
     await this.engine.syncPendingOnly();
   }
 
+  /** One full pass, fake time moving on for its pauses; a pass it asks to follow is left waiting. */
+  async passNow(trackProgress = false): Promise<void> {
+    await this.idle();
+    let done = false;
+    void this.engine.syncAll(trackProgress).then(() => {
+      done = true;
+    });
+    while (!done) await this.step();
+  }
+
+  /** Moves fake time on by `ms` in pause-sized steps, letting real answers arrive on the way. */
+  async runFor(ms: number): Promise<void> {
+    const end = this.clock.now() + ms;
+    while (this.clock.now() < end) await this.step(Math.min(UI_PAUSE_MS, end - this.clock.now()));
+  }
+
+  /** Lets the follow-up pass a pass asked for run to its end. */
+  async followUp(): Promise<void> {
+    await this.clock.advance(RESYNC_WAIT_MS);
+    await this.idle();
+  }
+
+  /** Waits for a running pass or push to end, moving fake time on for the pauses of a pass. */
   async idle(): Promise<void> {
-    while (this.engine.isSyncing) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (this.engine.isSyncing) await this.step();
+  }
+
+  /** A moment of real time for answers on their way, then a pause's worth of fake time. */
+  private async step(ms = UI_PAUSE_MS): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    await this.clock.advance(ms);
   }
 
   outbox(): Promise<JsonMap[]> {

@@ -1,9 +1,12 @@
 import type { ServerDouble } from '../server_double';
 import { installAuth } from './auth';
+import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installForms } from './forms';
 import { installRecords } from './records';
 import { installRoot } from './root';
+import { installSyncDeletions } from './sync_deletions';
+import { installSyncDocuments } from './sync_documents';
 import { installSyncPush } from './sync_push';
 
 /** Every area of the API the double speaks; each installs its own routes and seeded data. */
@@ -12,6 +15,9 @@ export function installRoutes(double: ServerDouble): void {
   installRoot(double);
   installAuth(double);
   installForms(double);
+  installSyncDocuments(double);
   installRecords(double);
   installSyncPush(double);
+  installSyncDeletions(double);
+  installContentRevision(double);
 }

@@ -51,15 +51,64 @@ export interface DeletedRecord {
   at: string;
 }
 
+/**
+ * The order of an "updated_since" listing: oldest change first (the server's own), newest change
+ * first, or by id whatever the time. Clients must not depend on it.
+ */
+export type ChangesOrder = 'oldest_first' | 'newest_first' | 'by_id';
+
+/** Switches of the listings; `reset` puts them back. */
+export interface ListingSwitches {
+  changesOrder: ChangesOrder;
+  /**
+   * When above 1, change times come in runs: this many changes in a row share one time, so rows
+   * with equal times straddle page boundaries.
+   */
+  tiedStampRun: number;
+}
+
+const initialListing = (): ListingSwitches => ({ changesOrder: 'oldest_first', tiedStampRun: 1 });
+
 /** The double's record collections, seeded; the record routes and the sync push share them. */
 export class RecordCollections {
   private rows = seedCollections();
   readonly deletions: DeletedRecord[] = [];
+  listing: ListingSwitches = initialListing();
   private lastStamp = 0;
+  private stampsInRun = 0;
+  private _revision = 1;
+  private readonly orderedCache = new Map<string, { revision: number; rows: Row[] }>();
 
   reset(): void {
     this.rows = seedCollections();
     this.deletions.length = 0;
+    this.listing = initialListing();
+    this.stampsInRun = 0;
+    this.changed();
+  }
+
+  /** Moves on with every change of the data, resets included; never goes back. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Marks the data changed: for tests and benchmarks that edit rows in place. */
+  changed(): void {
+    this._revision += 1;
+  }
+
+  /**
+   * A copy of a collection's rows in a listing order, sorted again only after the data changed:
+   * rows are changed through these methods, never in place.
+   */
+  ordered(resource: string, order: ChangesOrder): Row[] {
+    const key = `${resource} ${order}`;
+    let cached = this.orderedCache.get(key);
+    if (cached?.revision !== this._revision) {
+      cached = { revision: this._revision, rows: [...this.rowsOf(resource)].sort(ORDERS[order]) };
+      this.orderedCache.set(key, cached);
+    }
+    return [...cached.rows];
   }
 
   has(resource: string): boolean {
@@ -83,14 +132,32 @@ export class RecordCollections {
     const id = rows.reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1;
     const row = { ...serverFields(values), id, created_at: now, updated_at: now };
     rows.push(row);
+    this.changed();
     return row;
+  }
+
+  /** Appends ready rows, as a bulk import on the server would. */
+  addRows(resource: string, rows: readonly Row[]): void {
+    this.rowsOf(resource).push(...rows);
+    this.changed();
   }
 
   update(resource: string, id: unknown, values: Row): Row | undefined {
     const row = this.find(resource, id);
     if (!row) return undefined;
     Object.assign(row, serverFields(values), { updated_at: this.stamp() });
+    this.changed();
     return row;
+  }
+
+  /** Gives the rows with these ids a new change time, in this order, as an edit that changes nothing else. */
+  touch(resource: string, ids: Iterable<unknown>): void {
+    const byId = new Map(this.rowsOf(resource).map((row) => [String(row.id), row]));
+    for (const id of ids) {
+      const row = byId.get(String(id));
+      if (row) row.updated_at = this.stamp();
+    }
+    this.changed();
   }
 
   remove(resource: string, id: unknown): boolean {
@@ -99,12 +166,21 @@ export class RecordCollections {
     if (index < 0) return false;
     rows.splice(index, 1);
     this.deletions.push({ resource, id: Number(id), at: this.stamp() });
+    this.changed();
     return true;
   }
 
-  /** A change time later than every earlier one, so "updated_since" never misses a change. */
+  /**
+   * A change time later than every earlier one, so "updated_since" never misses a change; with
+   * `tiedStampRun` above 1, that many calls in a row get the same time.
+   */
   stamp(): string {
-    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    const run = Math.max(1, this.listing.tiedStampRun);
+    if (this.stampsInRun === 0 || this.stampsInRun >= run) {
+      this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+      this.stampsInRun = 0;
+    }
+    this.stampsInRun += 1;
     return new Date(this.lastStamp).toISOString();
   }
 }
@@ -193,12 +269,16 @@ export function installRecords(double: ServerDouble): void {
 }
 
 function listPage(data: RecordCollections, resource: string, request: DoubleRequest): DoubleResponse {
+  return pagedAnswer(filtered(data, resource, request.query), request);
+}
+
+/** One page of the rows, with "count", "next" and "previous" as the server pages them. */
+export function pagedAnswer(rows: readonly Row[], request: DoubleRequest): DoubleResponse {
   const page = Number(request.query.get('page') ?? '1');
   if (!Number.isInteger(page) || page < 1) return json(404, { detail: 'Invalid page.' });
   const asked = Number(request.query.get('page_size') ?? DEFAULT_PAGE_SIZE);
   const pageSize = Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE;
 
-  const rows = filtered(data, resource, request.query);
   const start = (page - 1) * pageSize;
   if (start > 0 && start >= rows.length) return json(404, { detail: 'Invalid page.' });
   const hasNext = start + pageSize < rows.length;
@@ -210,8 +290,11 @@ function listPage(data: RecordCollections, resource: string, request: DoubleRequ
   });
 }
 
-function filtered(data: RecordCollections, resource: string, query: URLSearchParams): Row[] {
-  let rows = [...data.rowsOf(resource)];
+/** The rows of a collection a list query selects, in the order the server lists them. */
+export function filtered(data: RecordCollections, resource: string, query: URLSearchParams): Row[] {
+  const since = query.get('updated_since');
+  // Filters keep the order, so the rows are put in order first, once per state of the data.
+  let rows = data.ordered(resource, since ? data.listing.changesOrder : 'newest_first');
   if (resource === 'cooperatives') {
     if (query.get('include_merged') !== '1') rows = rows.filter((row) => row.is_merged !== true);
     if (query.get('without_certificate') === '1') {
@@ -229,22 +312,37 @@ function filtered(data: RecordCollections, resource: string, query: URLSearchPar
       ),
     );
   }
-  const since = query.get('updated_since');
-  if (since) rows = rows.filter((row) => String(row.updated_at ?? '') > since);
+  if (since) rows = rows.filter((row) => isLater(row.updated_at, since));
   const excluded = query.get('exclude_status');
   if (excluded) rows = rows.filter((row) => row.status !== excluded);
 
-  const known = new Set(data.rowsOf(resource).flatMap((row) => Object.keys(row)));
-  for (const [key, value] of query) {
-    if (CONTROL_KEYS.has(key) || key === 'exclude_status' || key === 'without_certificate') continue;
-    // Like the server, a key that is not a field of the collection is ignored.
-    if (!known.has(key) && !known.has(`${key}_id`)) continue;
-    rows = rows.filter((row) => fieldMatches(row[key] ?? row[`${key}_id`], value));
+  const fieldFilters = [...query].filter(
+    ([key]) => !CONTROL_KEYS.has(key) && key !== 'exclude_status' && key !== 'without_certificate',
+  );
+  if (fieldFilters.length > 0) {
+    const known = new Set(data.rowsOf(resource).flatMap((row) => Object.keys(row)));
+    for (const [key, value] of fieldFilters) {
+      // Like the server, a key that is not a field of the collection is ignored.
+      if (!known.has(key) && !known.has(`${key}_id`)) continue;
+      rows = rows.filter((row) => fieldMatches(row[key] ?? row[`${key}_id`], value));
+    }
   }
-  return since
-    ? rows.sort((a, b) => compare(a.updated_at, b.updated_at) || Number(a.id) - Number(b.id))
-    : rows.sort((a, b) => compare(b.updated_at, a.updated_at) || Number(b.id) - Number(a.id));
+  return rows;
 }
+
+/** Like the server, times compare as instants; text that is no time compares as text. */
+function isLater(value: unknown, since: string): boolean {
+  const text = String(value ?? '');
+  const at = Date.parse(text);
+  const sinceAt = Date.parse(since);
+  return Number.isNaN(at) || Number.isNaN(sinceAt) ? text > since : at > sinceAt;
+}
+
+const ORDERS: Record<ChangesOrder, (a: Row, b: Row) => number> = {
+  oldest_first: (a, b) => compare(a.updated_at, b.updated_at) || Number(a.id) - Number(b.id),
+  newest_first: (a, b) => compare(b.updated_at, a.updated_at) || Number(b.id) - Number(a.id),
+  by_id: (a, b) => Number(a.id) - Number(b.id),
+};
 
 function fieldMatches(field: unknown, wanted: string): boolean {
   if (typeof field === 'object' && field !== null && 'id' in field) return String(field.id) === wanted;

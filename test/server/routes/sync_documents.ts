@@ -1,0 +1,181 @@
+import { json, type DoubleRequest, type DoubleResponse } from '../router';
+import type { ServerDouble } from '../server_double';
+import { authenticatedUser } from './auth';
+import { filtered, pagedAnswer, recordCollectionsOf, unauthorized, type RecordCollections } from './records';
+
+type Row = Record<string, unknown>;
+
+/**
+ * The documents a full pass stores: the insights summary, the HR dashboard and organisation chart,
+ * all worked out from the collections at the time of the request, and the signed-in user's own
+ * contracts. Install before the record collections: "/contracts/mine/" sits below a collection.
+ */
+export function installSyncDocuments(double: ServerDouble): void {
+  const data = recordCollectionsOf(double);
+  const signedIn =
+    (answer: (request: DoubleRequest, user: Row) => DoubleResponse) => (request: DoubleRequest) => {
+      const user = authenticatedUser(double, request);
+      return user === null ? unauthorized() : answer(request, user);
+    };
+
+  double.api(
+    'GET',
+    '/insights/summary/',
+    signedIn(() => json(200, insightsSummary(data))),
+  );
+  double.api(
+    'GET',
+    '/hr/dashboard/',
+    signedIn(() => json(200, hrDashboard(data))),
+  );
+  double.api(
+    'GET',
+    '/hr/org-chart/',
+    signedIn(() => json(200, orgChart(data))),
+  );
+  double.api(
+    'GET',
+    '/contracts/mine/',
+    signedIn((request, user) => {
+      const own = new Set(
+        data
+          .rowsOf('employees')
+          .filter((employee) => String(employee.user) === String(user.id))
+          .map((employee) => String(employee.id)),
+      );
+      const rows = filtered(data, 'contracts', request.query)
+        .filter((contract) => own.has(String(contract.employee)))
+        .map((contract) => ({ ...contract, is_mine: true }));
+      return pagedAnswer(rows, request);
+    }),
+  );
+}
+
+const SUMMARY_MODULES: ReadonlyArray<readonly [key: string, resource: string]> = [
+  ['cooperatives', 'cooperatives'],
+  ['members', 'members'],
+  ['compliance', 'compliance'],
+  ['inputs', 'input_distributions'],
+  ['farmers', 'farmers'],
+  ['galleries', 'galleries'],
+  ['testimonials', 'testimonials'],
+];
+
+function insightsSummary(data: RecordCollections): Row {
+  const cooperatives = data.rowsOf('cooperatives').filter((row) => row.is_merged !== true);
+  const members = data.rowsOf('members');
+  return {
+    modules: Object.fromEntries(
+      SUMMARY_MODULES.map(([key, resource]) => [key, data.rowsOf(resource).length]),
+    ),
+    cards: {
+      cooperatives: [
+        {
+          key: 'approved',
+          label: 'Approved',
+          value: countWhere(cooperatives, (row) => row.status === 'approved'),
+        },
+        {
+          key: 'pending',
+          label: 'Awaiting review',
+          value: countWhere(cooperatives, (row) => row.status === 'submitted'),
+        },
+      ],
+      members: [
+        { key: 'female', label: 'Women', value: countWhere(members, (row) => row.gender === 'female') },
+        { key: 'youth', label: 'Youth', value: countWhere(members, (row) => row.is_youth === true) },
+      ],
+    },
+    charts: {
+      cooperatives_by_region: groupCounts(cooperatives, 'region_name').map(([label, value]) => ({
+        label,
+        value,
+      })),
+    },
+  };
+}
+
+function hrDashboard(data: RecordCollections): Row {
+  const employees = data.rowsOf('employees');
+  const departments = data.rowsOf('departments');
+  const positions = data.rowsOf('positions');
+  const nameOf = (rows: Row[], id: unknown) =>
+    String(rows.find((row) => String(row.id) === String(id))?.name ?? '');
+  const certificates = data.rowsOf('employee_certificates');
+  return {
+    total_employees: employees.length,
+    active_employees: countWhere(employees, (row) => row.employment_status === 'active'),
+    on_leave_employees: countWhere(employees, (row) => row.employment_status === 'on_leave'),
+    left_employees: countWhere(employees, (row) => row.employment_status === 'left'),
+    terminated_employees: countWhere(employees, (row) => row.employment_status === 'terminated'),
+    department_count: departments.length,
+    active_certificates: countWhere(certificates, (row) => row.is_active === true),
+    certificate_count: certificates.length,
+    male_employees: countWhere(employees, (row) => row.gender === 'male'),
+    female_employees: countWhere(employees, (row) => row.gender === 'female'),
+    employees_by_department: groupCounts(
+      employees.map((row) => ({ name: nameOf(departments, row.department) })),
+      'name',
+    ).map(([name, count]) => ({ department__name: name, count })),
+    employees_by_position: groupCounts(
+      employees.map((row) => ({ name: nameOf(positions, row.position) })),
+      'name',
+    ).map(([name, count]) => ({ position__name: name, count })),
+    recent_employees: [...employees]
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+      .slice(0, 5)
+      .map(({ first_name, last_name, employee_id, employment_status }) => ({
+        first_name,
+        last_name,
+        employee_id,
+        employment_status,
+      })),
+  };
+}
+
+/** Everyone reports to the head of their department; the heads are the roots. */
+function orgChart(data: RecordCollections): Row {
+  const employees = data.rowsOf('employees');
+  const positions = data.rowsOf('positions');
+  const person = (row: Row, departmentName: string): Row => ({
+    id: row.id,
+    full_name: `${String(row.first_name)} ${String(row.last_name)}`,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    position: String(positions.find((position) => String(position.id) === String(row.position))?.name ?? ''),
+    department_name: departmentName,
+    employee_id: row.employee_id,
+  });
+  const departments = data.rowsOf('departments').map((department) => {
+    const name = String(department.name);
+    const staff = employees.filter((row) => String(row.department) === String(department.id));
+    return { department, name, staff: staff.map((row) => person(row, name)) };
+  });
+  return {
+    employee_hierarchy: departments
+      .filter(({ staff }) => staff.length > 0)
+      .map(({ staff: [head, ...others] }) => ({
+        ...head,
+        subordinates: others.map((other) => ({ ...other, subordinates: [] })),
+      })),
+    departments: departments.map(({ name, staff }) => ({
+      name,
+      department_head_name: staff[0]?.full_name ?? '',
+      employees: staff.map(({ id, full_name, position }) => ({ id, full_name, position })),
+    })),
+  };
+}
+
+function countWhere(rows: readonly Row[], test: (row: Row) => boolean): number {
+  return rows.filter(test).length;
+}
+
+/** [value, count] for each value of the key, in first-seen order. */
+function groupCounts(rows: readonly Row[], key: string): Array<[string, number]> {
+  const counts = new Map<string, number>();
+  for (const row of rows) {
+    const value = String(row[key] ?? '');
+    counts.set(value, (counts.get(value) ?? 0) + 1);
+  }
+  return [...counts];
+}
