@@ -8,7 +8,7 @@ import { useNotifier } from './core/use_notifier';
 import type { AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppStartupScreen } from './features/shared/app_startup_screen';
-import { SignedInPlaceholder } from './features/shell/shell_placeholder';
+import { ShellPlaceholder, SignedInPlaceholder } from './features/shell/shell_placeholder';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
 
 /** The application frame: title, language, theme mode, snack bars and the root gate. */
@@ -83,7 +83,7 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
       return (
         <>
           <div inert={locked} aria-hidden={locked || undefined} style={{ display: 'contents' }}>
-            <SignedInPlaceholder auth={auth} title="Kelmo" testId="gate-shell" />
+            <ShellPlaceholder auth={auth} />
           </div>
           {locked && (
             <div data-testid="gate-unlock" style={{ position: 'fixed', inset: 0, zIndex: 900 }}>

@@ -1,4 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { syncEngineToken } from '../../core/app_tokens';
+import { useScoped } from '../../core/scope_context';
 import type { AuthController } from '../auth/auth_controller';
 
 /**
@@ -27,4 +29,13 @@ export function SignedInPlaceholder({
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * Stands in for the tab shell. Like the shell, its first render creates the sync engine, so
+ * synchronisation and its timers begin once the user is signed in.
+ */
+export function ShellPlaceholder({ auth }: { auth: AuthController }) {
+  useScoped(syncEngineToken);
+  return <SignedInPlaceholder auth={auth} title="Kelmo" testId="gate-shell" />;
 }
