@@ -37,10 +37,6 @@ export class AppScope {
     return this;
   }
 
-  has(token: ScopeToken<unknown>): boolean {
-    return this.registrations.has(token.name);
-  }
-
   lookup<T>(token: ScopeToken<T>): T {
     const registration = this.registrations.get(token.name) as Registration<T> | undefined;
     if (!registration) throw new Error(`Nothing is registered as ${token.name}.`);

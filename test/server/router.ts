@@ -58,10 +58,6 @@ export class Router {
     }
     return null;
   }
-
-  hasPath(path: string): boolean {
-    return ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'].some((method) => this.match(method, path) !== null);
-  }
 }
 
 /** Splits a path into segments; a trailing slash is kept as an empty last segment. */

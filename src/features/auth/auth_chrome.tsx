@@ -8,12 +8,7 @@ import { KelmoAccentPanel } from '../../core/module_chrome';
 import { useScoped } from '../../core/scope_context';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { KelmoTypography, scaledFontSize, textStyleToCss } from '../../core/typography';
-import {
-  BRAND_ASSETS,
-  BrandImage,
-  COAT_OF_ARMS_FALLBACK,
-  PRODUCT_LOGO_FALLBACK,
-} from '../shared/kelmo_chrome';
+import { BrandEmblems } from '../shared/kelmo_chrome';
 
 /** The department's contact details and the platform's tagline, as the authentication screens show them. */
 export const AUTH_CONTACT_SETTINGS = {
@@ -97,28 +92,16 @@ export function AuthBrandingHeader() {
   return (
     <KelmoAccentPanel palette={AUTH_PALETTE}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-        <BrandImage
-          src={BRAND_ASSETS.coatOfArms}
-          alt="Coat of arms"
-          size="48px"
-          fallbackIcon={COAT_OF_ARMS_FALLBACK}
-          fallbackColor={accent}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <KelmoText
-            text={AUTH_CONTACT_SETTINGS.departmentName}
-            role="sectionHeader"
-            color={accent}
-            align="center"
-          />
-        </div>
-        <BrandImage
-          src={BRAND_ASSETS.productLogo}
-          alt="Kelmo logo"
-          size="48px"
-          fallbackIcon={PRODUCT_LOGO_FALLBACK}
-          fallbackColor={accent}
-        />
+        <BrandEmblems size="48px" color={accent}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <KelmoText
+              text={AUTH_CONTACT_SETTINGS.departmentName}
+              role="sectionHeader"
+              color={accent}
+              align="center"
+            />
+          </div>
+        </BrandEmblems>
       </div>
     </KelmoAccentPanel>
   );
@@ -222,28 +205,14 @@ export function AuthSplashBrandStack({ title }: { title: string }) {
           border: `1px solid ${argbToCss(dark ? 0xff6b8f78 : atPercent(accent, 55))}`,
         }}
       >
-        <BrandImage
-          src={BRAND_ASSETS.coatOfArms}
-          alt="Coat of arms"
-          size={imageSize}
-          fallbackSize={iconSize}
-          fallbackIcon={COAT_OF_ARMS_FALLBACK}
-          fallbackColor={accent}
-        />
-        <KelmoText
-          text={AUTH_CONTACT_SETTINGS.departmentName}
-          role="sectionHeader"
-          color={accent}
-          align="center"
-        />
-        <BrandImage
-          src={BRAND_ASSETS.productLogo}
-          alt="Kelmo logo"
-          size={imageSize}
-          fallbackSize={iconSize}
-          fallbackIcon={PRODUCT_LOGO_FALLBACK}
-          fallbackColor={accent}
-        />
+        <BrandEmblems size={imageSize} fallbackSize={iconSize} color={accent}>
+          <KelmoText
+            text={AUTH_CONTACT_SETTINGS.departmentName}
+            role="sectionHeader"
+            color={accent}
+            align="center"
+          />
+        </BrandEmblems>
       </div>
       <KelmoText text={title} role="screenTitle" color={accent} align="center" />
       <KelmoText

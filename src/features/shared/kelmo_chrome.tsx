@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { businessOutline, shield } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { argbToCss, atPercent, gradientToCss, WHITE, type Argb } from '../../core/colors';
 import { KelmoText } from '../../core/kelmo_text';
 
 /** Images shipped with the app. */
-export const BRAND_ASSETS = {
+const BRAND_ASSETS = {
   coatOfArms: `${import.meta.env.BASE_URL}assets/branding/coat_of_arms.png`,
   productLogo: `${import.meta.env.BASE_URL}assets/branding/kelmo_logo.jpeg`,
 };
@@ -14,7 +14,7 @@ export const BRAND_ASSETS = {
  * A shipped image of a fixed size; when it cannot be loaded, an icon stands in its place.
  * `size` and `fallbackSize` are CSS lengths.
  */
-export function BrandImage({
+function BrandImage({
   src,
   alt,
   size,
@@ -48,8 +48,46 @@ export function BrandImage({
   return <img src={src} alt={alt} style={{ ...box, objectFit: 'contain' }} onError={() => setFailed(true)} />;
 }
 
-export const COAT_OF_ARMS_FALLBACK = shield;
-export const PRODUCT_LOGO_FALLBACK = businessOutline;
+const COAT_OF_ARMS_FALLBACK = shield;
+const PRODUCT_LOGO_FALLBACK = businessOutline;
+
+/**
+ * The coat of arms and the product logo with `children` between them, as items of the caller's row.
+ * `size` and `fallbackSize` are CSS lengths.
+ */
+export function BrandEmblems({
+  size,
+  fallbackSize,
+  color,
+  children,
+}: {
+  size: string;
+  fallbackSize?: string;
+  color: Argb;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <BrandImage
+        src={BRAND_ASSETS.coatOfArms}
+        alt="Coat of arms"
+        size={size}
+        fallbackSize={fallbackSize}
+        fallbackIcon={COAT_OF_ARMS_FALLBACK}
+        fallbackColor={color}
+      />
+      {children}
+      <BrandImage
+        src={BRAND_ASSETS.productLogo}
+        alt="Kelmo logo"
+        size={size}
+        fallbackSize={fallbackSize}
+        fallbackIcon={PRODUCT_LOGO_FALLBACK}
+        fallbackColor={color}
+      />
+    </>
+  );
+}
 
 /** The green head of the first page of every shell tab. */
 export function KelmoBrandedHeader() {
@@ -70,31 +108,19 @@ export function KelmoBrandedHeader() {
         gap: 8,
       }}
     >
-      <BrandImage
-        src={BRAND_ASSETS.coatOfArms}
-        alt="Coat of arms"
-        size="36px"
-        fallbackIcon={COAT_OF_ARMS_FALLBACK}
-        fallbackColor={WHITE}
-      />
-      <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-        <KelmoText text="Kelmo" role="appBarTitle" align="center" />
-        <KelmoText
-          text="Orvel"
-          role="caption"
-          color={atPercent(WHITE, 85)}
-          align="center"
-          maxLines={2}
-          overflow="ellipsis"
-        />
-      </div>
-      <BrandImage
-        src={BRAND_ASSETS.productLogo}
-        alt="Kelmo logo"
-        size="36px"
-        fallbackIcon={PRODUCT_LOGO_FALLBACK}
-        fallbackColor={WHITE}
-      />
+      <BrandEmblems size="36px" color={WHITE}>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+          <KelmoText text="Kelmo" role="appBarTitle" align="center" />
+          <KelmoText
+            text="Orvel"
+            role="caption"
+            color={atPercent(WHITE, 85)}
+            align="center"
+            maxLines={2}
+            overflow="ellipsis"
+          />
+        </div>
+      </BrandEmblems>
     </div>
   );
 }
