@@ -31,7 +31,8 @@ test('ten choices open a menu, eleven a searchable sheet with instant matching a
   const menu = page.locator(OPEN_MENU).getByTestId('filter-menu-option');
   await expect(menu).toHaveCount(11);
   await expect(menu.first()).toHaveText('All Grade');
-  expect((await menu.nth(3).boundingBox())?.height).toBeCloseTo(48, 0);
+  // Measured once the menu has finished opening.
+  await expect.poll(async () => Math.round((await menu.nth(3).boundingBox())?.height ?? 0)).toBe(48);
   await menu.nth(3).click();
   await expect(bar.getByTestId('filter-chip-grade-value')).toHaveText('Grade 3');
   await expect(report(page)).toHaveText(JSON.stringify({ search: '', values: { grade: 'grade-3' } }));

@@ -246,7 +246,7 @@ function FilterChipControl({
                   button
                   detail={false}
                   lines="none"
-                  style={{ '--min-height': '48px' } as StyleWithVariables}
+                  style={{ '--min-height': '48px', height: 48 } as StyleWithVariables}
                   data-testid="filter-menu-option"
                   onClick={() => {
                     close();

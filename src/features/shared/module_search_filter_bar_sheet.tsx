@@ -42,7 +42,7 @@ export function SearchableFilterSheet({
       onClick={() => onPick(picked)}
       data-testid="filter-sheet-option"
       aria-current={checked ? 'true' : undefined}
-      style={{ '--min-height': '48px' } as StyleWithVariables}
+      style={{ '--min-height': '48px', height: 48 } as StyleWithVariables}
     >
       <KelmoText text={text} role="body" />
       {checked && (
