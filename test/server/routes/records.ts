@@ -3,6 +3,8 @@ import { AUDIT_MODULES, COLLECTIONS, seedCollections, STAFF_RULES_ARTICLES } fro
 import { requiredFieldsOf } from '../seed/form_seed';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
+import { confidentialRefusal, listHoldsOf } from './list_controls';
+import { withListDemoRows } from '../seed/list_seed';
 
 type Row = Record<string, unknown>;
 
@@ -21,6 +23,7 @@ const SEARCH_KEYS = [
   'certificate_number',
   'ticket_number',
   'subject',
+  'object_repr',
 ];
 /** Query keys that are not field filters. */
 const CONTROL_KEYS = new Set([
@@ -71,7 +74,7 @@ const initialListing = (): ListingSwitches => ({ changesOrder: 'oldest_first', t
 
 /** The double's record collections, seeded; the record routes and the sync push share them. */
 export class RecordCollections {
-  private rows = seedCollections();
+  private rows = withListDemoRows(seedCollections());
   readonly deletions: DeletedRecord[] = [];
   listing: ListingSwitches = initialListing();
   private lastStamp = 0;
@@ -80,7 +83,7 @@ export class RecordCollections {
   private readonly orderedCache = new Map<string, { revision: number; rows: Row[] }>();
 
   reset(): void {
-    this.rows = seedCollections();
+    this.rows = withListDemoRows(seedCollections());
     this.deletions.length = 0;
     this.listing = initialListing();
     this.stampsInRun = 0;
@@ -218,6 +221,7 @@ export function installRecords(double: ServerDouble): void {
 
   const guarded = (handler: (request: DoubleRequest) => DoubleResponse) => (request: DoubleRequest) =>
     authenticatedUser(double, request) === null ? unauthorized() : handler(request);
+  const listHolds = listHoldsOf(double);
 
   double.api(
     'GET',
@@ -232,11 +236,12 @@ export function installRecords(double: ServerDouble): void {
 
   for (const { resource, segment } of COLLECTIONS) {
     const base = `/${segment}/`;
-    double.api(
-      'GET',
-      base,
-      guarded((request) => listPage(data, resource, request)),
-    );
+    double.api('GET', base, async (request) => {
+      const user = authenticatedUser(double, request);
+      if (user === null) return unauthorized();
+      await listHolds.wait();
+      return confidentialRefusal(resource, user) ?? listPage(data, resource, request);
+    });
     double.api(
       'POST',
       base,
