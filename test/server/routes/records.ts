@@ -5,6 +5,7 @@ import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { withListDemoRows } from '../seed/list_seed';
+import { installRecordDetail } from './record_detail';
 
 type Row = Record<string, unknown>;
 
@@ -218,9 +219,12 @@ const notFound = () => json(404, { detail: 'Not found.' });
 export function installRecords(double: ServerDouble): void {
   const data = recordCollectionsOf(double);
   double.onReset(() => data.reset());
+  const detail = installRecordDetail(double);
 
-  const guarded = (handler: (request: DoubleRequest) => DoubleResponse) => (request: DoubleRequest) =>
-    authenticatedUser(double, request) === null ? unauthorized() : handler(request);
+  const guarded =
+    (handler: (request: DoubleRequest) => DoubleResponse | Promise<DoubleResponse>) =>
+    (request: DoubleRequest) =>
+      authenticatedUser(double, request) === null ? unauthorized() : handler(request);
   const listHolds = listHoldsOf(double);
 
   double.api(
@@ -252,7 +256,7 @@ export function installRecords(double: ServerDouble): void {
       `${base}:id/`,
       guarded((request) => {
         const row = data.find(resource, request.params.id);
-        return row ? json(200, row) : notFound();
+        return row ? detail.retrieve(resource, row, request) : notFound();
       }),
     );
     double.api(
@@ -268,7 +272,7 @@ export function installRecords(double: ServerDouble): void {
     double.api(
       'POST',
       `${base}:id/:action/`,
-      guarded((request) => recordAction(data, resource, request)),
+      guarded((request) => detail.refusedAction(request) ?? recordAction(data, resource, request)),
     );
   }
 }
