@@ -3,8 +3,16 @@ import { defaultListCacheKey } from '../sync/seed_list_cache';
 import { listCacheKey } from './list_cache_key';
 import { listFileKey } from './store_names';
 
+interface Case {
+  case: string;
+  path: string;
+  query: Record<string, string>;
+  search: string;
+  key: string;
+}
+
 describe('listCacheKey', () => {
-  it.each([
+  it.each<Case>([
     {
       case: 'a filter and a search with blanks around it',
       path: '/cooperatives/',
