@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/accents';
 import { humanLabelFromMap } from '../../core/human_label';
-import type { JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/json_text';
 import { KelmoText } from '../../core/kelmo_text';
 import { KelmoModulePanel } from '../../core/module_chrome';
 import { useKelmoBrightness } from '../../core/theme_scope';
@@ -12,6 +12,12 @@ export interface CooperativePeopleSectionProps {
   executives: readonly JsonMap[];
   onMemberTap(row: JsonMap): void;
   onExecutiveTap(row: JsonMap): void;
+}
+
+/** An executive row names the member it is; other rows name themselves. */
+function personLabel(row: JsonMap, fallback: string): string {
+  const memberName = textOf(row.member_name).trim();
+  return memberName !== '' ? memberName : (humanLabelFromMap(row) ?? fallback);
 }
 
 function PeopleList({
@@ -55,7 +61,7 @@ function PeopleList({
             }}
           >
             <span style={{ flex: 1 }}>
-              <KelmoText text={humanLabelFromMap(row) ?? fallback} role="listTitle" />
+              <KelmoText text={personLabel(row, fallback)} role="listTitle" />
             </span>
             <IonIcon icon={chevronForward} aria-hidden="true" />
           </button>
