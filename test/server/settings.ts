@@ -31,6 +31,8 @@ export interface DemoAccount {
   twoFactor: DemoTwoFactor;
   /** One-time codes that stand in for the second factor. */
   recoveryCodes: string[];
+  /** The per-model rights ("hr.employee": {"view": true}); absent for accounts the roles describe. */
+  permissions?: Record<string, Record<string, boolean>>;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -81,6 +83,33 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['kelmo_staff'],
     twoFactor: 'setup_required',
     recoveryCodes: [],
+  },
+  // Accounts told apart by their rights: one that sees only the HR tab, one that sees no gated tab.
+  {
+    id: 5,
+    username: 'hr.clerk',
+    email: 'hr.clerk@orvel.example',
+    password: 'Kelmo-hr-2026',
+    firstName: 'Abena',
+    lastName: 'Darko',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'hr.employee': { view: true } },
+  },
+  {
+    id: 6,
+    username: 'guest.viewer',
+    email: 'guest.viewer@orvel.example',
+    password: 'Kelmo-guest-2026',
+    firstName: 'Kwame',
+    lastName: 'Ofori',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {},
   },
 ];
 
