@@ -197,7 +197,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
   });
 
   describe('changes made while a push is on its way', () => {
-    it('an edit folded into a create being pushed becomes an update of the new record', async () => {
+    it('an edit of a create being pushed is queued as an update of the new record', async () => {
       world.auth.setOnline(false);
       const created = await world
         .repository()
@@ -214,10 +214,10 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       const [create, update] = world.push.received;
       expect(update).toMatchObject({
         op: 'update',
-        payload: { first_name: 'Zawadi', last_name: 'Appiah', id: serverRow?.id },
+        payload: { last_name: 'Appiah', id: serverRow?.id },
         base_updated_at: expect.any(String),
       });
-      expect(update?.client_id).not.toBe(create?.client_id);
+      expect(create?.payload).toEqual({ first_name: 'Zawadi', last_name: 'Owusu' });
       expect(serverRow?.last_name).toBe('Appiah');
       expect(await world.cached('members', serverRow?.id)).toMatchObject({
         last_name: 'Appiah',
@@ -245,7 +245,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       expect(await world.outbox()).toEqual([]);
     });
 
-    it('a refused create is put back as it is stored now, with the edit made meanwhile', async () => {
+    it('a refused create goes back as it was sent, the edit made meanwhile queued behind it', async () => {
       world.auth.setOnline(false);
       const created = await world
         .repository()
@@ -260,7 +260,8 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       await run;
 
       expect(await world.outbox()).toMatchObject([
-        { op: 'create', payload: { first_name: 'Quill', last_name: 'Asante' }, _fail_count: 1 },
+        { op: 'update', payload: { last_name: 'Asante' } },
+        { op: 'create', payload: { first_name: 'Quill', last_name: 'Mensah' }, _fail_count: 1 },
       ]);
       await world.clock.advance(retryDelayMs(1));
       await world.pushNow();
@@ -440,7 +441,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       expect(member?._fail_count).toBe(counted ? 1 : undefined);
     });
 
-    it('a refusal that reads like a lost connection is retried without counting', async () => {
+    it('a refusal that reads like a lost connection is retried later without counting', async () => {
       world.push.fail({ resource: 'members' }, { detail: 'Connection reset by peer', times: 1 });
       world.auth.setOnline(false);
       await world.repository().create('/members/', { first_name: 'Ama', last_name: 'Darko' });
@@ -450,6 +451,9 @@ describe('SyncEngine pushing the outbox to the server double', () => {
         { _fail_count: 0, _last_error: 'Connection reset by peer' },
       ]);
       expect(world.engine.permanentFailures).toEqual([]);
+      await world.pushNow();
+      expect(world.push.received).toHaveLength(1);
+      await world.clock.advance(retryDelayMs(1));
       await world.pushNow();
       expect(await world.outbox()).toEqual([]);
     });
