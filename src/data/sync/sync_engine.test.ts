@@ -1,32 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../core/json_text';
-import { FetchHttpClient, HttpClientError, type HttpClient, type HttpRequest } from '../../platform/http';
 import { syncedCopy } from '../offline/local_record';
 import { queueChange } from '../offline/outbox_writes';
 import { retryDelayMs } from './outbox_push';
-import { SyncWorld } from './sync_fixtures';
-
-/** Real HTTP that can lose the answer of the next push (after the server handled it) and fail reads. */
-class UnreliableHttp implements HttpClient {
-  private readonly inner = new FetchHttpClient();
-  losePushAnswers = 0;
-  failReads = false;
-
-  async send(request: HttpRequest) {
-    if (this.failReads && request.method === 'GET') throw new HttpClientError();
-    const response = await this.inner.send(request);
-    if (request.url.endsWith('/sync/push/') && this.losePushAnswers > 0) {
-      this.losePushAnswers -= 1;
-      throw new HttpClientError();
-    }
-    return response;
-  }
-
-  sendForBytes(request: HttpRequest) {
-    return this.inner.sendForBytes(request);
-  }
-}
+import { SyncWorld, UnreliableHttp } from './sync_fixtures';
 
 describe('SyncEngine pushing the outbox to the server double', () => {
   const double = new ServerDouble();
@@ -366,7 +344,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
         expect(world.server.find('members', 10)?.first_name).toBe('Changed elsewhere');
         expect(await world.cached('members', 10)).toMatchObject(cached);
         expect(world.engine.permanentFailures.map((notice) => notice.message)).toEqual([
-          'Your update to members “Birch Rice Cooperative 10” was not synced because it was changed on the server meanwhile. Please open it and save again.',
+          'Your update to members “Mine Appiah” was not synced because it was changed on the server meanwhile. Please open it and save again.',
         ]);
         expect(await world.outbox()).toEqual([]);
       },
