@@ -13,6 +13,7 @@ import {
   type PagedResult,
 } from './api_parse';
 import { parseFieldErrors } from './form_schema';
+import { withTrailingSlash } from './collection_path';
 
 const READ_TIMEOUT_MS = 25_000;
 const WRITE_TIMEOUT_MS = 12_000;
@@ -149,7 +150,7 @@ export class MobileResourceApi {
     action: string,
     options: { body?: JsonMap | null; timeoutMs?: number } = {},
   ): Promise<JsonMap> {
-    const collection = path.endsWith('/') ? path : `${path}/`;
+    const collection = withTrailingSlash(path);
     return this.run(
       {
         offline: 'You are offline. Connect to the internet to continue.',
