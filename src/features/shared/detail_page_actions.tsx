@@ -8,6 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './detail_page_alerts.css';
 import type { KelmoAccentPalette } from '../../core/accents';
 import { argbToCss, WHITE } from '../../core/colors';
 import { KelmoStyledButton } from '../../core/kelmo_controls';
