@@ -84,7 +84,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
               } satisfies StyleWithVariables
             }
           >
-            <IonIcon slot="start" icon={checkmarkCircle} style={{ fontSize: 18 }} />
+            <IonIcon slot="start" icon={checkmarkCircle} style={{ fontSize: 18 }} aria-hidden="true" />
             <KelmoText text="Approve" role="button" color={WHITE} />
           </IonButton>
           <KelmoStyledButton
@@ -93,7 +93,12 @@ export function DetailBottomActions(props: BottomActionsProps) {
             onClick={props.onReject}
             style={equalWidth}
           >
-            <IonIcon slot="start" icon={closeCircle} style={{ fontSize: 18, color: argbToCss(REJECT_RED) }} />
+            <IonIcon
+              slot="start"
+              icon={closeCircle}
+              style={{ fontSize: 18, color: argbToCss(REJECT_RED) }}
+              aria-hidden="true"
+            />
             <KelmoText {...KelmoButtonStyles.rejectLabel()} />
           </KelmoStyledButton>
         </div>
@@ -107,7 +112,12 @@ export function DetailBottomActions(props: BottomActionsProps) {
               onClick={props.onEdit}
               style={equalWidth}
             >
-              <IonIcon slot="start" icon={createOutline} style={{ fontSize: 18, color: argbToCss(GREEN) }} />
+              <IonIcon
+                slot="start"
+                icon={createOutline}
+                style={{ fontSize: 18, color: argbToCss(GREEN) }}
+                aria-hidden="true"
+              />
               <KelmoText {...KelmoButtonStyles.editLabel()} />
             </KelmoStyledButton>
           )}
@@ -124,7 +134,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
                 } satisfies StyleWithVariables
               }
             >
-              <IonIcon slot="start" icon={trashOutline} style={{ fontSize: 18 }} />
+              <IonIcon slot="start" icon={trashOutline} style={{ fontSize: 18 }} aria-hidden="true" />
               <KelmoText text="Delete" role="button" color={WHITE} />
             </IonButton>
           )}
@@ -160,7 +170,7 @@ function ActionButton({
       onClick={onClick}
       style={style}
     >
-      <IonIcon slot="start" icon={icon} />
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {label}
     </IonButton>
   );
