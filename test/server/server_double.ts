@@ -1,3 +1,4 @@
+import { AnswerHolds } from './answer_holds';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installRoutes } from './routes';
@@ -14,6 +15,8 @@ export interface DoubleSwitches {
   garbage: boolean;
   /** Answer every API request with the server's HTML error page and this status. */
   htmlErrorStatus: number | null;
+  /** Field errors the next create or update of a record answers with (HTTP 400), once. */
+  nextSaveFieldErrors: Record<string, string[]> | null;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -21,6 +24,7 @@ const initialSwitches = (): DoubleSwitches => ({
   dropConnections: false,
   garbage: false,
   htmlErrorStatus: null,
+  nextSaveFieldErrors: null,
 });
 
 export const HTML_ERROR_PAGE =
@@ -40,6 +44,8 @@ export class ServerDouble {
   readonly notes: string[] = [];
   private server: Server | null = null;
   private readonly resetters: Array<() => void> = [];
+  /** Answers held back until released; `reset` releases them all. */
+  readonly holds = new AnswerHolds();
 
   constructor(settings: Partial<DoubleSettings> = {}) {
     this.settings = { ...defaultSettings, ...settings };
@@ -73,6 +79,7 @@ export class ServerDouble {
   /** Puts every switch and all seeded data back as they were at start. */
   reset(): void {
     this.switches = initialSwitches();
+    this.holds.releaseAll();
     for (const reset of this.resetters) reset();
   }
 
@@ -130,6 +137,9 @@ export class ServerDouble {
     if (!matched) {
       send(response, { status: 404, json: { detail: 'Not found.' } });
       return;
+    }
+    if (!isControl && url.pathname.startsWith(API_PREFIX)) {
+      await this.holds.wait(url.pathname.slice(API_PREFIX.length), url.searchParams);
     }
     const doubleRequest: DoubleRequest = {
       method: request.method ?? 'GET',
