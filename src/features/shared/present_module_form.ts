@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { JsonMap } from '../../core/json_text';
 import type { PageNavigator } from './page_navigator';
 import type { ModuleConfig } from './module_config';
+import { moduleFormRoad } from './present_module_form_fallback';
 import { ModuleFallbackFormPage } from './present_module_form_page';
 import { SchemaFormPage } from './schema_form_page';
 
@@ -28,9 +29,9 @@ export async function presentModuleForm(
   const isShown = options.isShown ?? (() => true);
   const recordId = options.recordId ?? null;
   const initial = options.initial ?? null;
-  if (!isShown()) return false;
-  if (config.formKey === null) {
-    if (config.fallbackFormFields.length === 0) return false;
+  const road = moduleFormRoad(config);
+  if (road === 'none' || !isShown()) return false;
+  if (road === 'dialog') {
     const saved = await navigator.push(
       createElement(ModuleFallbackFormPage, { config, title, recordId, initial, isShown }),
     );

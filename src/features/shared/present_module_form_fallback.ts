@@ -1,7 +1,16 @@
 import type { JsonMap } from '../../core/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
+import type { ModuleConfig } from './module_config';
 import { SAVED_OFFLINE } from './schema_form_messages';
+
+/** Which form a module's record opens in: its schema form, the plain dialog, or none at all. */
+export function moduleFormRoad(
+  config: Pick<ModuleConfig, 'formKey' | 'fallbackFormFields'>,
+): 'schema' | 'dialog' | 'none' {
+  if (config.formKey !== null) return 'schema';
+  return config.fallbackFormFields.length > 0 ? 'dialog' : 'none';
+}
 
 export interface FallbackFormRoad {
   /** The values the dialog collected; null when it was cancelled. */
