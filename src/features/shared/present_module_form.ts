@@ -3,8 +3,6 @@ import type { JsonMap } from '../../core/json_text';
 import type { PageNavigator } from './page_navigator';
 import type { ModuleConfig } from './module_config';
 import { moduleFormRoad } from './present_module_form_fallback';
-import { ModuleFallbackFormPage } from './present_module_form_page';
-import { SchemaFormPage } from './schema_form_page';
 
 export interface PresentModuleFormOptions {
   /** The record to edit; without it the form creates one. */
@@ -32,11 +30,15 @@ export async function presentModuleForm(
   const road = moduleFormRoad(config);
   if (road === 'none' || !isShown()) return false;
   if (road === 'dialog') {
+    const { ModuleFallbackFormPage } = await import('./present_module_form_page');
+    if (!isShown()) return false;
     const saved = await navigator.push(
       createElement(ModuleFallbackFormPage, { config, title, recordId, initial, isShown }),
     );
     return saved === true && isShown();
   }
+  const { SchemaFormPage } = await import('./schema_form_page');
+  if (!isShown()) return false;
   const saved = await navigator.push(createElement(SchemaFormPage, { config, title, recordId, initial }));
   return saved === true;
 }

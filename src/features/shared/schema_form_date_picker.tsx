@@ -1,5 +1,7 @@
 import { IonButton, IonButtons, IonDatetime, IonModal, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
+import { KelmoText } from '../../core/kelmo_text';
+import type { StyleWithVariables } from '../../core/theme';
 import { dateText, readDateTimeParts } from './schema_form_dates';
 
 export type PickerStep = 'date' | 'time';
@@ -32,8 +34,22 @@ export function SchemaFormDatePicker({
     onClose(value);
   };
   return (
-    <IonModal isOpen onDidDismiss={() => close(null)} className="schema-form-date-picker" aria-label={title}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 8 }}>
+    <IonModal
+      isOpen
+      onDidDismiss={() => close(null)}
+      aria-label={title}
+      style={
+        {
+          '--width': 'min(360px, 94vw)',
+          '--height': 'auto',
+          '--border-radius': '12px',
+        } satisfies StyleWithVariables
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 8 }}>
+        <div style={{ padding: '4px 8px' }}>
+          <KelmoText text={title} role="label" />
+        </div>
         <IonDatetime
           presentation={step}
           value={step === 'date' ? picked : `2000-01-01T${picked}`}

@@ -4,6 +4,11 @@ import { KelmoModulePanel } from '../../core/module_chrome';
 import { KelmoText } from '../../core/kelmo_text';
 import { canChange, canDelete, type UserRecord } from '../../core/permissions';
 import { useKelmoBrightness } from '../../core/theme_scope';
+import {
+  GalleryMediaSection,
+  NewsMediaSection,
+  TestimonialMediaSection,
+} from './record_media_sections_interim';
 import type { SchemaFormController } from './schema_form_controller';
 
 /** What a form shows in place of a section that needs the record saved on the server first. */
@@ -39,28 +44,43 @@ export interface SchemaFormSectionProps {
   onChanged: () => void;
 }
 
-/** The permissions each section of a saved record is opened with. */
-export const sectionPermissions = {
-  cooperativeDocumentsUpload: (user: UserRecord) =>
-    canChange(user, 'cooperatives.cooperative') || canChange(user, 'cooperatives.cooperativedocument'),
-  galleryUpload: (user: UserRecord) =>
-    canChange(user, 'portal.gallery') || canChange(user, 'portal.galleryitem'),
-  galleryDelete: (user: UserRecord) =>
-    canChange(user, 'portal.gallery') ||
-    canChange(user, 'portal.galleryitem') ||
-    canDelete(user, 'portal.galleryitem'),
-  galleryCover: (user: UserRecord) => canChange(user, 'portal.gallery'),
-  testimonialEdit: (user: UserRecord) => canChange(user, 'portal.testimonial'),
-  newsEdit: (user: UserRecord) => canChange(user, 'portal.newsarticle'),
-  farmerIdentityEdit: (user: UserRecord) => canChange(user, 'farmers.farmer'),
-  employeeIdentityEdit: (user: UserRecord) => canChange(user, 'hr.employee'),
-};
-
 /**
- * The sections a saved record shows under its fields, by form key. The documents and identity
- * sections join here when they are built.
+ * The sections a saved record shows under its fields, by form key, each given the record as the
+ * form last read it. The documents and identity sections join here when they are built.
  */
-const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => ReactNode>> = {};
+const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => ReactNode>> = {
+  galleries: ({ recordId, form, user, onChanged }) => (
+    <GalleryMediaSection
+      galleryId={recordId}
+      items={form.galleryItems}
+      record={form.rawRecord ?? {}}
+      canUpload={canChange(user, 'portal.gallery') || canChange(user, 'portal.galleryitem')}
+      canDelete={
+        canChange(user, 'portal.gallery') ||
+        canChange(user, 'portal.galleryitem') ||
+        canDelete(user, 'portal.galleryitem')
+      }
+      canEditCover={canChange(user, 'portal.gallery')}
+      onChanged={onChanged}
+    />
+  ),
+  news: ({ recordId, form, user, onChanged }) => (
+    <NewsMediaSection
+      recordId={recordId}
+      record={form.rawRecord ?? {}}
+      canEdit={canChange(user, 'portal.newsarticle')}
+      onChanged={onChanged}
+    />
+  ),
+  testimonials: ({ recordId, form, user, onChanged }) => (
+    <TestimonialMediaSection
+      recordId={recordId}
+      record={form.rawRecord ?? {}}
+      canEdit={canChange(user, 'portal.testimonial')}
+      onChanged={onChanged}
+    />
+  ),
+};
 
 export function SchemaFormPlaceholder({
   palette,
