@@ -3,6 +3,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/json_text';
 import { OfflineWriteResult } from '../../data/offline/offline_write_result';
+import { FormSchema } from '../../data/remote/form_schema';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import { SyncWorld } from '../../data/sync/sync_fixtures';
 import {
@@ -280,6 +281,36 @@ describe('SchemaFormController against the server double', () => {
         ? OfflineWriteResult.queuedOffline(record)
         : OfflineWriteResult.savedOnline(record);
       expect(savedMessage(path, result, editing)).toBe(message);
+    });
+
+    it('never stops a save for a required switch or a required empty multichoice', async () => {
+      const schema = FormSchema.fromJson({
+        fields: [
+          { name: 'is_active', type: 'bool', required: true, default: false },
+          { name: 'tags', type: 'multichoice', required: true, choices: [{ value: '1', label: 'Cocoa' }] },
+        ],
+      });
+      const created: JsonMap[] = [];
+      const controller = new SchemaFormController(
+        { formKey: 'tags', apiPath: '/tags/', recordId: null, initial: null },
+        {
+          fetchSchema: async () => schema,
+          lookupChoices: async () => [],
+          loadFreshRecord: async () => null,
+          isOnline: () => true,
+          syncNow: () => undefined,
+          create: async (_path, body) => {
+            created.push(body);
+            return OfflineWriteResult.savedOnline({ id: 1, ...body });
+          },
+          update: async () => {
+            throw new Error('not an edit');
+          },
+        },
+      );
+      await controller.boot();
+      expect(await controller.submit()).toEqual({ kind: 'saved', message: SAVED });
+      expect(created).toEqual([{ is_active: false, tags: [] }]);
     });
 
     it('stops on required fields before anything is sent', async () => {
