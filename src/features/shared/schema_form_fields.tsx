@@ -34,7 +34,11 @@ import {
   pickerStart,
   timeText,
 } from './schema_form_dates';
-import { SearchableMultiSelectField, showSearchableChoiceSheet } from './searchable_pickers';
+import {
+  SearchableMultiSelectField,
+  showSearchableChoiceSheet,
+  usePickerContext,
+} from './searchable_pickers';
 import {
   isBoolField,
   isMultiChoiceField,
@@ -219,6 +223,7 @@ function SingleChoiceField({ form, field }: FieldProps) {
   const current = typeof value === 'string' && value !== '' ? value : null;
   const options = singleChoiceOptions(form.choicesOf(field), current, field.name, form.initialRecord);
   const error = form.errorFor(field.name);
+  const pickers = usePickerContext();
   if (!usesChoiceSheet(options)) {
     return (
       <IonSelect
@@ -252,7 +257,7 @@ function SingleChoiceField({ form, field }: FieldProps) {
   const open = async () => {
     if (form.saving) return;
     dismissKeyboard();
-    const result = await showSearchableChoiceSheet(options, current, field.label);
+    const result = await showSearchableChoiceSheet(pickers, options, current, field.label);
     if (result.cancelled || !form.isShown) return;
     await form.onFkChanged(field, result.id ?? null);
   };
