@@ -158,6 +158,8 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
       account.twoFactor === 'authenticator' || account.twoFactor === 'email' ? account.twoFactor : null,
     two_factor_setup_required: account.twoFactor === 'setup_required',
     profile_picture: null,
+    ...(account.permissions === undefined ? {} : { permissions: account.permissions }),
+    ...(account.hrConfidential === undefined ? {} : { hr_confidential: account.hrConfidential }),
   };
 }
 
