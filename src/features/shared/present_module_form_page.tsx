@@ -8,6 +8,7 @@ import { runFallbackForm } from './present_module_form_fallback';
 import { showRecordFormDialog } from './record_form_dialog';
 import { normalizeFormInitial } from './schema_form_initial';
 import { useRecordFormScope } from './schema_form_scope';
+import { usePickerContext } from './searchable_pickers';
 import { recordFormRepository } from './schema_form_services';
 
 /**
@@ -30,6 +31,7 @@ export function ModuleFallbackFormPage({
   const navigator = usePageNavigator();
   const scope = useRecordFormScope();
   const messenger = useSnackBarMessenger();
+  const pickers = usePickerContext();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -37,7 +39,8 @@ export function ModuleFallbackFormPage({
     const repository = () => recordFormRepository(scope);
     void runFallbackForm(
       {
-        collect: () => showRecordFormDialog(config.fallbackFormFields, normalizeFormInitial(initial), title),
+        collect: () =>
+          showRecordFormDialog(pickers, config.fallbackFormFields, normalizeFormInitial(initial), title),
         isShown,
         create: (path, values) => repository().create(path, values),
         update: (id, path, values, existing) => repository().update(id, path, values, existing),
@@ -47,6 +50,6 @@ export function ModuleFallbackFormPage({
       recordId,
       initial,
     ).then((saved) => navigator.pop(saved));
-  }, [scope, config, title, recordId, initial, isShown, messenger, navigator]);
+  }, [scope, config, title, recordId, initial, isShown, messenger, navigator, pickers]);
   return <div data-testid="module-fallback-form" style={{ position: 'absolute', inset: 0 }} />;
 }
