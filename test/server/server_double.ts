@@ -15,6 +15,8 @@ export interface DoubleSwitches {
   garbage: boolean;
   /** Answer every API request with the server's HTML error page and this status. */
   htmlErrorStatus: number | null;
+  /** Answer every API request with 200 and a sign-in page, as a captive portal does. */
+  portalPage: boolean;
   /** Field errors the next create or update of a record answers with (HTTP 400), once. */
   nextSaveFieldErrors: Record<string, string[]> | null;
 }
@@ -24,8 +26,12 @@ const initialSwitches = (): DoubleSwitches => ({
   dropConnections: false,
   garbage: false,
   htmlErrorStatus: null,
+  portalPage: false,
   nextSaveFieldErrors: null,
 });
+
+export const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Sign in to Wi-Fi</title></head><body><form><input name="voucher"></form></body></html>';
 
 export const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>Server Error (500)</title></head><body><h1>Server Error (500)</h1></body></html>';
@@ -127,6 +133,10 @@ export class ServerDouble {
           text: HTML_ERROR_PAGE,
           contentType: 'text/html',
         });
+        return;
+      }
+      if (this.switches.portalPage) {
+        send(response, { status: 200, text: PORTAL_PAGE, contentType: 'text/html' });
         return;
       }
       if (this.switches.garbage) {
