@@ -5,10 +5,9 @@ import { showKelmoSnackBar } from '../../core/theme';
 import { usePageNavigator } from '../shell/shell_doors';
 import type { ModuleConfig } from './module_config';
 import { runFallbackForm } from './present_module_form_fallback';
-import { showRecordFormDialog } from './record_form_dialog';
 import { normalizeFormInitial } from './schema_form_initial';
 import { useRecordFormScope } from './schema_form_scope';
-import { usePickerContext } from './searchable_pickers';
+import { showRecordFormDialog, usePickerContext } from './searchable_pickers';
 import { recordFormRepository } from './schema_form_services';
 
 /**
