@@ -171,27 +171,24 @@ describe('AuthController session against the server double', () => {
     it.each<[string, (auth: AuthController, usedToken: string) => Promise<boolean>]>([
       ['an explicit renewal', (auth) => auth.extendSessionOnline()],
       ['the recovery after HTTP 401', (auth, used) => auth.tryRecoverSessionAfterUnauthorized(used)],
-    ])(
-      '%s keeps the device lock, its code challenge and the pause time',
-      async (_case, renew) => {
-        const first = await signedIn(withApp);
-        const now = first.platform.clock.now();
-        keep(first, Keys.serverStepUp, now - 8 * DAY);
-        keep(first, Keys.trustUntil, now - DAY);
-        keep(first, Keys.lastPaused, now - 60_000);
-        double.switches.forgetTrustedDevices = true;
-        const next = await restart(first);
-        expect(next.auth.challengeActive).toBe(true);
-        const paused = next.platform.secureStorage.values.get(Keys.lastPaused);
+    ])('%s keeps the device lock, its code challenge and the pause time', async (_case, renew) => {
+      const first = await signedIn(withApp);
+      const now = first.platform.clock.now();
+      keep(first, Keys.serverStepUp, now - 8 * DAY);
+      keep(first, Keys.trustUntil, now - DAY);
+      keep(first, Keys.lastPaused, now - 60_000);
+      double.switches.forgetTrustedDevices = true;
+      const next = await restart(first);
+      expect(next.auth.challengeActive).toBe(true);
+      const paused = next.platform.secureStorage.values.get(Keys.lastPaused);
 
-        expect(await renew(next.auth, next.auth.session?.accessToken ?? '')).toBe(true);
+      expect(await renew(next.auth, next.auth.session?.accessToken ?? '')).toBe(true);
 
-        expect(next.auth.session?.accessToken).not.toBe(first.auth.session?.accessToken);
-        expect(next.auth.isLocked).toBe(true);
-        expect(next.auth.challengeActive).toBe(true);
-        expect(next.platform.secureStorage.values.get(Keys.lastPaused)).toBe(paused);
-      },
-    );
+      expect(next.auth.session?.accessToken).not.toBe(first.auth.session?.accessToken);
+      expect(next.auth.isLocked).toBe(true);
+      expect(next.auth.challengeActive).toBe(true);
+      expect(next.platform.secureStorage.values.get(Keys.lastPaused)).toBe(paused);
+    });
 
     it('changes nothing when the server fails or the device is offline', async () => {
       const device = await signedIn();
