@@ -158,6 +158,7 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
       account.twoFactor === 'authenticator' || account.twoFactor === 'email' ? account.twoFactor : null,
     two_factor_setup_required: account.twoFactor === 'setup_required',
     profile_picture: null,
+    ...(account.permissions === undefined ? {} : { permissions: account.permissions }),
   };
 }
 

@@ -31,6 +31,8 @@ export interface DemoAccount {
   twoFactor: DemoTwoFactor;
   /** One-time codes that stand in for the second factor. */
   recoveryCodes: string[];
+  /** Model permissions by model label, sent as the user's "permissions" map; none means no map. */
+  permissions?: Record<string, Partial<Record<'view' | 'add' | 'change' | 'delete' | 'merge', boolean>>>;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -81,6 +83,33 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['kelmo_staff'],
     twoFactor: 'setup_required',
     recoveryCodes: [],
+  },
+  // Narrow registry roles: a clerk who keeps the geography lists and an officer who maps cooperatives.
+  {
+    id: 11,
+    username: 'geography.clerk',
+    email: 'geography.clerk@orvel.example',
+    password: 'Kelmo-geo-2026',
+    firstName: 'Abena',
+    lastName: 'Darko',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'cooperatives.region': { view: true } },
+  },
+  {
+    id: 12,
+    username: 'mapping.officer',
+    email: 'mapping.officer@orvel.example',
+    password: 'Kelmo-map-2026',
+    firstName: 'Kwame',
+    lastName: 'Ofori',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'cooperatives.cooperative': { view: true, change: true } },
   },
 ];
 
