@@ -49,6 +49,19 @@ const NAMED_RESOURCES: Readonly<Record<string, NamedResource>> = {
 const TESTIMONIAL_FIELDS = new Set(['source_type', 'testimonial_type']);
 
 /**
+ * A filter whose choices are those of the field of the same name in one module's form, where the
+ * loader of its key alone would offer another collection's rows.
+ */
+export interface FormFieldFilterDef extends ModuleFilterDef {
+  /** The form key whose field of this filter's key gives the choices. */
+  readonly choicesFromForm: string;
+}
+
+function formOfChoices(definition: ModuleFilterDef): string | null {
+  return 'choicesFromForm' in definition ? (definition as FormFieldFilterDef).choicesFromForm : null;
+}
+
+/**
  * Choices for the list filters that have none of their own, chosen by the filter's query key.
  * Record choices come through the lookups, so they work offline once the collections were synced.
  */
@@ -67,7 +80,12 @@ export class FilterOptions {
   resolveLoaders<D extends ModuleFilterDef>(definitions: readonly D[], parentValues: ParentValues = {}): D[] {
     return definitions.map((definition) => {
       if (definition.options.length > 0 || definition.loader !== null) return definition;
-      return { ...definition, loader: this.loaderForKey(definition.key, parentValues) };
+      const formKey = formOfChoices(definition);
+      const loader =
+        formKey === null
+          ? this.loaderForKey(definition.key, parentValues)
+          : () => this.loadSchemaFieldChoices(definition.key, formKey);
+      return { ...definition, loader };
     });
   }
 
@@ -110,9 +128,9 @@ export class FilterOptions {
     }
   }
 
-  /** The choices of one field of the testimonials form: its fixed choices, else the rows it looks up. */
-  async loadSchemaFieldChoices(fieldName: string): Promise<ModuleFilterOption[]> {
-    const schema = await this.lookups().fetchSchema('testimonials');
+  /** The choices of one field of a form (the testimonials form unless named): its fixed choices, else the rows it looks up. */
+  async loadSchemaFieldChoices(fieldName: string, formKey = 'testimonials'): Promise<ModuleFilterOption[]> {
+    const schema = await this.lookups().fetchSchema(formKey);
     const field = schema?.fields.find(
       (candidate) =>
         candidate.name === fieldName && (candidate.choices.length > 0 || candidate.lookupResource !== null),

@@ -3,6 +3,7 @@ import { AUDIT_MODULES, COLLECTIONS, seedCollections, STAFF_RULES_ARTICLES } fro
 import { requiredFieldsOf } from '../seed/form_seed';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
+import { installRecordDetail } from './record_detail';
 
 type Row = Record<string, unknown>;
 
@@ -215,9 +216,12 @@ const notFound = () => json(404, { detail: 'Not found.' });
 export function installRecords(double: ServerDouble): void {
   const data = recordCollectionsOf(double);
   double.onReset(() => data.reset());
+  const detail = installRecordDetail(double);
 
-  const guarded = (handler: (request: DoubleRequest) => DoubleResponse) => (request: DoubleRequest) =>
-    authenticatedUser(double, request) === null ? unauthorized() : handler(request);
+  const guarded =
+    (handler: (request: DoubleRequest) => DoubleResponse | Promise<DoubleResponse>) =>
+    (request: DoubleRequest) =>
+      authenticatedUser(double, request) === null ? unauthorized() : handler(request);
 
   double.api(
     'GET',
@@ -247,7 +251,7 @@ export function installRecords(double: ServerDouble): void {
       `${base}:id/`,
       guarded((request) => {
         const row = data.find(resource, request.params.id);
-        return row ? json(200, row) : notFound();
+        return row ? detail.retrieve(resource, row, request) : notFound();
       }),
     );
     double.api(
@@ -263,7 +267,7 @@ export function installRecords(double: ServerDouble): void {
     double.api(
       'POST',
       `${base}:id/:action/`,
-      guarded((request) => recordAction(data, resource, request)),
+      guarded((request) => detail.refusedAction(request) ?? recordAction(data, resource, request)),
     );
   }
 }
