@@ -1,4 +1,11 @@
-import { businessOutline, gitMergeOutline, homeOutline, locationOutline, mapOutline, peopleOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  gitMergeOutline,
+  homeOutline,
+  locationOutline,
+  mapOutline,
+  peopleOutline,
+} from 'ionicons/icons';
 import type { KelmoAccentId } from '../../core/accents';
 import { canChange, canPerformGeographyMerge, canView, type UserRecord } from '../../core/permissions';
 import type { ModuleConfig } from '../shared/module_config';
@@ -25,7 +32,12 @@ export interface MergerHubEntry {
 
 let entries: readonly MergerHubEntry[] | null = null;
 
-function geographyEntry(title: string, icon: string, kind: GeographyMergeKind, permission: string): MergerHubEntry {
+function geographyEntry(
+  title: string,
+  icon: string,
+  kind: GeographyMergeKind,
+  permission: string,
+): MergerHubEntry {
   return { title, icon, accent: kind, config: null, kind, permission, geography: true, mapper: false };
 }
 
@@ -88,7 +100,9 @@ export function visibleMergerEntries(user: UserRecord): MergerHubEntry[] {
 
 /** The visible tools split into the page's three groups, table order kept within each. */
 export function groupMergerEntries(visible: readonly MergerHubEntry[]) {
-  const cooperative = visible.filter((entry) => entry.config !== null && entry.kind === null && !entry.mapper);
+  const cooperative = visible.filter(
+    (entry) => entry.config !== null && entry.kind === null && !entry.mapper,
+  );
   const mapper = visible.filter((entry) => entry.mapper);
   const geography = visible.filter((entry) => !cooperative.includes(entry) && !entry.mapper);
   return {

@@ -8,7 +8,10 @@ export async function openCooperativeMapper(navigator: PageNavigator): Promise<v
   void navigator.push(<CooperativeMapperPage />);
 }
 
-export async function openGeographyMergerHub(navigator: PageNavigator, kind: GeographyMergeKind): Promise<void> {
+export async function openGeographyMergerHub(
+  navigator: PageNavigator,
+  kind: GeographyMergeKind,
+): Promise<void> {
   const { GeographyMergerHubPage } = await import('./geography_merger_hub_page_interim');
   void navigator.push(<GeographyMergerHubPage kind={kind} />);
 }

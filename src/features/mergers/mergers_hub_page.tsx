@@ -6,7 +6,12 @@ import { HubPageMessage, PlainHubPage } from '../registry/plain_hub_page';
 import { openModuleList } from '../registry/registry_page_openers';
 import { useSessionUser } from '../registry/use_session_user';
 import { openCooperativeMapper, openGeographyMergerHub } from './merger_page_openers';
-import { groupMergerEntries, mergerBlurb, visibleMergerEntries, type MergerHubEntry } from './merger_hub_entries';
+import {
+  groupMergerEntries,
+  mergerBlurb,
+  visibleMergerEntries,
+  type MergerHubEntry,
+} from './merger_hub_entries';
 
 /** Opens an entry's tool on the stack; the hub awaits nothing from it. */
 export function openMergerEntry(navigator: PageNavigator, entry: MergerHubEntry): void {
@@ -37,7 +42,8 @@ const gap = <div style={{ height: 12 }} data-testid="mergers-hub-gap" />;
 export function MergersHubPanel() {
   const navigator = usePageNavigator();
   const groups = groupMergerEntries(visibleMergerEntries(useSessionUser()));
-  const items = (entries: readonly MergerHubEntry[]) => entries.map((entry) => toMergerHubListItem(navigator, entry));
+  const items = (entries: readonly MergerHubEntry[]) =>
+    entries.map((entry) => toMergerHubListItem(navigator, entry));
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <KelmoHubListGroup items={items(groups.cooperative)} />

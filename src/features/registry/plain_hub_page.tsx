@@ -5,7 +5,15 @@ import { KelmoText } from '../../core/kelmo_text';
 import { usePageNavigator } from '../shell/shell_doors';
 
 /** A pushed hub page: a plain app bar with a back arrow and the title, then the scrolling body. */
-export function PlainHubPage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function PlainHubPage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
   const navigator = usePageNavigator();
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -27,7 +35,9 @@ export function PlainHubPage({ title, testId, children }: { title: string; testI
 /** The centred sentence a hub page shows when it has nothing to offer. */
 export function HubPageMessage({ text, testId }: { text: string; testId: string }) {
   return (
-    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+    <div
+      style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', padding: 24 }}
+    >
       <KelmoText text={text} role="bodyDense" align="center" testId={testId} />
     </div>
   );

@@ -23,7 +23,11 @@ export function coopLookupEntries(): readonly RefItem[] {
       module: ModuleConfigs.cooperativeTypes,
       tourAnchorId: 'hub.reference.types',
     },
-    { title: 'Value chains', subtitle: 'Value chains used across cooperatives', module: ModuleConfigs.valueChains },
+    {
+      title: 'Value chains',
+      subtitle: 'Value chains used across cooperatives',
+      module: ModuleConfigs.valueChains,
+    },
     { title: 'Services', subtitle: 'Services offered by cooperatives', module: ModuleConfigs.services },
   ]);
   return coopLookups;

@@ -3,7 +3,12 @@ import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from 
 import type { PageNavigator } from '../shared/page_navigator';
 import { usePageNavigator } from '../shell/shell_doors';
 import { HubPageMessage, PlainHubPage } from './plain_hub_page';
-import { coopLookupEntries, geographyEntries, visibleReferenceLists, type RefItem } from './reference_list_entries';
+import {
+  coopLookupEntries,
+  geographyEntries,
+  visibleReferenceLists,
+  type RefItem,
+} from './reference_list_entries';
 import { openModuleList } from './registry_page_openers';
 import { useSessionUser } from './use_session_user';
 
@@ -27,7 +32,10 @@ export function ReferenceListsHubPage() {
   return (
     <PlainHubPage title="Reference lists" testId="reference-lists-hub">
       {cooperative.length === 0 && geography.length === 0 ? (
-        <HubPageMessage text="No reference lists available for your account." testId="reference-lists-empty" />
+        <HubPageMessage
+          text="No reference lists available for your account."
+          testId="reference-lists-empty"
+        />
       ) : (
         <div style={{ padding: '8px 12px 24px' }}>
           {cooperative.length > 0 && (

@@ -34,7 +34,12 @@ import {
   type HubItem,
   type RegistrySectionData,
 } from './registry_hub_sections';
-import { openMergersHub, openModuleList, openReferenceLists, openVerificationCentre } from './registry_page_openers';
+import {
+  openMergersHub,
+  openModuleList,
+  openReferenceLists,
+  openVerificationCentre,
+} from './registry_page_openers';
 import { useSessionUser } from './use_session_user';
 
 function openHubItem(navigator: PageNavigator, item: HubItem): void {
@@ -146,11 +151,25 @@ export function RegistryHubScreen() {
           onOpen={() => setPicking(true)}
           onClear={canClearSelection(selection) ? () => setSelection(allSectionsSelection) : undefined}
         />
-        <div style={{ height: 1, margin: '2px -12px 0', background: argbToCss(KelmoColors.elevatedBorder(brightness)) }} />
+        <div
+          style={{
+            height: 1,
+            margin: '2px -12px 0',
+            background: argbToCss(KelmoColors.elevatedBorder(brightness)),
+          }}
+        />
       </div>
       <IonContent style={{ flex: 1 }}>
         {sections.length === 0 ? (
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <div
+            style={{
+              display: 'flex',
+              height: '100%',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 24,
+            }}
+          >
             <KelmoText text={emptyText} role="body" align="center" testId="registry-empty" />
           </div>
         ) : (

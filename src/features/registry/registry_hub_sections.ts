@@ -98,7 +98,12 @@ export function hubBlurb(item: Pick<HubItem, 'title' | 'verification'>): string 
   return BLURBS[item.title] ?? `Open ${item.title.toLowerCase()}`;
 }
 
-function moduleTile(title: string, module: ModuleConfig, icon: string | null = null, tourAnchorId?: TourAnchorId) {
+function moduleTile(
+  title: string,
+  module: ModuleConfig,
+  icon: string | null = null,
+  tourAnchorId?: TourAnchorId,
+) {
   return { title, module, icon, verification: false, tourAnchorId };
 }
 

@@ -25,7 +25,12 @@ describe('the Sections control and its picker', () => {
     { picked: ['all'], value: 'All', normalized: ['all'], clearable: false },
     { picked: ['all', 'field_tools'], value: 'All', normalized: ['all'], clearable: true },
     { picked: ['recycle_bin'], value: 'Recycle Bin', normalized: ['recycle_bin'], clearable: true },
-    { picked: ['field_tools', 'audit_logs'], value: '2 selected', normalized: ['field_tools', 'audit_logs'], clearable: true },
+    {
+      picked: ['field_tools', 'audit_logs'],
+      value: '2 selected',
+      normalized: ['field_tools', 'audit_logs'],
+      clearable: true,
+    },
     { picked: everySection, value: 'All', normalized: everySection, clearable: true },
     { picked: ['retired_key'], value: 'retired_key', normalized: ['retired_key'], clearable: true },
   ])('$picked reads "$value"', ({ picked, value, normalized, clearable }) => {
