@@ -23,6 +23,15 @@ if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/sync-probe') {
       <SyncProbePage />
     </ScopeProvider>,
   );
+} else if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/detail-probe') {
+  const { DetailProbePage } = await import('./features/kit/detail_probe_page');
+  root.render(
+    <ScopeProvider scope={scope}>
+      <IonApp>
+        <DetailProbePage />
+      </IonApp>
+    </ScopeProvider>,
+  );
 } else if (__KELMO_TEST_BUILD__ && window.location.pathname.startsWith('/kit')) {
   const { KitPage } = await import('./features/kit/kit_page');
   root.render(

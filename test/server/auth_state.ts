@@ -159,6 +159,7 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
     two_factor_setup_required: account.twoFactor === 'setup_required',
     profile_picture: null,
     ...(account.permissions === undefined ? {} : { permissions: account.permissions }),
+    ...(account.hrConfidential === undefined ? {} : { hr_confidential: account.hrConfidential }),
   };
 }
 

@@ -33,6 +33,8 @@ export interface DemoAccount {
   recoveryCodes: string[];
   /** Model permissions by model label, sent as the user's "permissions" map; none means no map. */
   permissions?: Record<string, Partial<Record<'view' | 'add' | 'change' | 'delete' | 'merge', boolean>>>;
+  /** May see confidential HR data. */
+  hrConfidential?: boolean;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -59,6 +61,7 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['kelmo_staff'],
     twoFactor: 'authenticator',
     recoveryCodes: ['K7Q2-M4X9', 'P3LD-8WZT'],
+    hrConfidential: true,
   },
   {
     id: 3,
@@ -71,6 +74,7 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['kelmo_staff'],
     twoFactor: 'email',
     recoveryCodes: ['R5TN-2HBQ'],
+    hrConfidential: true,
   },
   {
     id: 4,
@@ -83,6 +87,29 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['kelmo_staff'],
     twoFactor: 'setup_required',
     recoveryCodes: [],
+    hrConfidential: true,
+  },
+  // A registry clerk: views the registry's records and the HR lists, adds nothing, and is not
+  // trusted with confidential HR data.
+  {
+    id: 5,
+    username: 'registry.clerk',
+    email: 'registry.clerk@orvel.example',
+    password: 'Kelmo-clerk-2026',
+    firstName: 'Adwoa',
+    lastName: 'Quaye',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {
+      'cooperatives.cooperative': { view: true },
+      'cooperatives.member': { view: true },
+      'cooperatives.region': { view: true },
+      'hr.employee': { view: true },
+      'hr.employeecertificate': { view: true },
+    },
+    hrConfidential: false,
   },
   // Narrow registry roles: a clerk who keeps the geography lists and an officer who maps cooperatives.
   {

@@ -1,3 +1,4 @@
+import { listCacheKey } from '../local/list_cache_key';
 import type { LocalFieldStore } from '../local/local_field_store';
 
 /** Rows in the default list cache a pass leaves for a collection. */
@@ -5,7 +6,7 @@ export const SEEDED_LIST_ROWS = 100;
 
 /** The cache key of a collection's list with no search, filter or fixed query: its path with a final "/". */
 export function defaultListCacheKey(path: string): string {
-  return path.endsWith('/') ? path : `${path}/`;
+  return listCacheKey(path);
 }
 
 /**

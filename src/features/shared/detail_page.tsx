@@ -18,6 +18,8 @@ import { useNotifier } from '../../core/use_notifier';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import { usePageNavigator } from '../shell/shell_doors';
+import { embeddedSectionsFor } from './detail_embedded_rules';
+import { EMBEDDED_SECTIONS, type EmbeddedSectionContext } from './detail_embedded_sections';
 import { canApproveReject, detailPermissions, isUsersDetail } from './detail_gates';
 import { DetailBottomActions, UserPasswordPanel, useConfirm } from './detail_page_actions';
 import {
@@ -160,6 +162,16 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
     if (password !== null) finish(await controller.setUserPassword(password));
   };
 
+  const embeddedContext = (shown: JsonMap): EmbeddedSectionContext => ({
+    config,
+    recordId,
+    record: shown,
+    busy: controller.busy,
+    reload: () => controller.fetch(),
+    openRecord: (target, id, row) =>
+      void navigator.push(<DetailPage config={target} recordId={id} initial={row} />),
+  });
+
   let body: ReactNode = null;
   if (!(controller.loading && record === null)) {
     body = (
@@ -187,6 +199,12 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
             onSetPassword={() => setSettingPassword(true)}
           />
         )}
+        {record !== null &&
+          embeddedSectionsFor(config, record).map((kind) => (
+            <div key={kind} style={{ marginTop: 12 }}>
+              {EMBEDDED_SECTIONS[kind](embeddedContext(record))}
+            </div>
+          ))}
         <DetailBottomActions
           showApproval={showApproval}
           mayEdit={false}

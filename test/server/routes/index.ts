@@ -3,6 +3,7 @@ import { installAuth } from './auth';
 import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installForms } from './forms';
+import { installListControls } from './list_controls';
 import { installRecords } from './records';
 import { installRoot } from './root';
 import { installSyncDeletions } from './sync_deletions';
@@ -17,6 +18,7 @@ export function installRoutes(double: ServerDouble): void {
   installForms(double);
   installSyncDocuments(double);
   installRecords(double);
+  installListControls(double);
   installSyncPush(double);
   installSyncDeletions(double);
   installContentRevision(double);

@@ -3,6 +3,8 @@ import { AUDIT_MODULES, COLLECTIONS, seedCollections, STAFF_RULES_ARTICLES } fro
 import { requiredFieldsOf } from '../seed/form_seed';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
+import { confidentialRefusal, listHoldsOf } from './list_controls';
+import { withListDemoRows } from '../seed/list_seed';
 import { installRecordDetail } from './record_detail';
 
 type Row = Record<string, unknown>;
@@ -22,6 +24,7 @@ const SEARCH_KEYS = [
   'certificate_number',
   'ticket_number',
   'subject',
+  'object_repr',
 ];
 /** Query keys that are not field filters. */
 const CONTROL_KEYS = new Set([
@@ -72,7 +75,7 @@ const initialListing = (): ListingSwitches => ({ changesOrder: 'oldest_first', t
 
 /** The double's record collections, seeded; the record routes and the sync push share them. */
 export class RecordCollections {
-  private rows = seedCollections();
+  private rows = withListDemoRows(seedCollections());
   readonly deletions: DeletedRecord[] = [];
   listing: ListingSwitches = initialListing();
   private lastStamp = 0;
@@ -81,7 +84,7 @@ export class RecordCollections {
   private readonly orderedCache = new Map<string, { revision: number; rows: Row[] }>();
 
   reset(): void {
-    this.rows = seedCollections();
+    this.rows = withListDemoRows(seedCollections());
     this.deletions.length = 0;
     this.listing = initialListing();
     this.stampsInRun = 0;
@@ -222,6 +225,7 @@ export function installRecords(double: ServerDouble): void {
     (handler: (request: DoubleRequest) => DoubleResponse | Promise<DoubleResponse>) =>
     (request: DoubleRequest) =>
       authenticatedUser(double, request) === null ? unauthorized() : handler(request);
+  const listHolds = listHoldsOf(double);
 
   double.api(
     'GET',
@@ -236,11 +240,12 @@ export function installRecords(double: ServerDouble): void {
 
   for (const { resource, segment } of COLLECTIONS) {
     const base = `/${segment}/`;
-    double.api(
-      'GET',
-      base,
-      guarded((request) => listPage(data, resource, request)),
-    );
+    double.api('GET', base, async (request) => {
+      const user = authenticatedUser(double, request);
+      if (user === null) return unauthorized();
+      await listHolds.wait();
+      return confidentialRefusal(resource, user) ?? listPage(data, resource, request);
+    });
     double.api(
       'POST',
       base,
