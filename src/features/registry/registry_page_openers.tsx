@@ -6,9 +6,10 @@ import type { ModuleConfig } from '../shared/module_config';
  * nothing that the hubs read.
  */
 
+// Until the module list page is built, a module opens the shell's interim record list.
 export async function openModuleList(navigator: PageNavigator, config: ModuleConfig): Promise<void> {
-  const { ModuleListPage } = await import('../shared/module_list_page');
-  void navigator.push(<ModuleListPage config={config} />);
+  const { RecordsInterimPage } = await import('../shell/interim/records_interim_page');
+  void navigator.push(<RecordsInterimPage title={config.title} apiPath={config.apiPath} />);
 }
 
 export async function openReferenceLists(navigator: PageNavigator): Promise<void> {
