@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoAccounts, type DemoAccount } from '../server/settings';
-import { demo, expectAccessible, goOffline, resetDouble, signIn } from './support/kelmo';
+import { demo, expectAccessible, goOffline, pressBack, resetDouble, signIn } from './support/kelmo';
 
 function accountNamed(username: string): DemoAccount {
   const found = demoAccounts.find((account) => account.username === username);
@@ -17,6 +17,16 @@ const fullSection = {
   certificate: ['Cooperative Certificates', 'Verification centre'],
   compliance: ['Compliance Records'],
 };
+
+const referenceGroups = [
+  ['Cooperative types', 'Value chains', 'Services'],
+  ['Regions', 'Districts', 'Towns', 'Communities'],
+];
+const mergerGroups = [
+  ['Cooperative Merger'],
+  ['Cooperative Mapper'],
+  ['Region Merger', 'District Merger', 'Town Merger', 'Community Merger'],
+];
 
 /** The registry tab's stack, and in it the page on top. */
 function topPage(page: Page): Locator {
@@ -79,24 +89,26 @@ test.describe('as the demo superuser', () => {
       'Access control',
       'Audit Logs',
     ]);
-    expect(await groups(hub(page))).toEqual([
-      fullSection.cooperative,
-      fullSection.gateway,
-      fullSection.certificate,
-      fullSection.compliance,
-      [
-        'Private individuals',
-        'Input distributions',
-        'Input dealers',
-        'Input types',
-        'Funding sources',
-        'Distribution limits',
-        'Inventory movements',
-        'Input impacts',
-      ],
-      ['Users'],
-      ['Audit logs', 'Recycle bin'],
-    ]);
+    await expect
+      .poll(() => groups(hub(page)))
+      .toEqual([
+        fullSection.cooperative,
+        fullSection.gateway,
+        fullSection.certificate,
+        fullSection.compliance,
+        [
+          'Private individuals',
+          'Input distributions',
+          'Input dealers',
+          'Input types',
+          'Funding sources',
+          'Distribution limits',
+          'Inventory movements',
+          'Input impacts',
+        ],
+        ['Users'],
+        ['Audit logs', 'Recycle bin'],
+      ]);
     await expect(tile(hub(page), 'Cooperatives')).toContainText('Registered cooperatives and profiles');
     await expect(tile(hub(page), 'Mergers & Mappers')).toContainText(
       'Cooperative mergers, geography tools, and GIS mapping',
@@ -121,9 +133,9 @@ test.describe('as the demo superuser', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await search(page, 't coop');
     await page.clock.runFor(300);
-    expect(await groups(hub(page))).toHaveLength(7);
+    await expect.poll(() => groups(hub(page))).toHaveLength(7);
     await page.clock.runFor(100);
-    expect(await groups(hub(page))).toEqual([['Cooperatives'], ['Cooperative Certificates']]);
+    await expect.poll(() => groups(hub(page))).toEqual([['Cooperatives'], ['Cooperative Certificates']]);
 
     await search(page, 'zz');
     await page.getByTestId('registry-search').locator('input').press('Enter');
@@ -131,7 +143,7 @@ test.describe('as the demo superuser', () => {
 
     await search(page, 'merg');
     await page.clock.runFor(350);
-    expect(await groups(hub(page))).toEqual([fullSection.gateway]);
+    await expect.poll(() => groups(hub(page))).toEqual([fullSection.gateway]);
     await expect(hub(page).getByRole('heading')).toHaveText(['Cooperative management']);
   });
 
@@ -150,7 +162,7 @@ test.describe('as the demo superuser', () => {
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId('hub-sections-value')).toHaveText('Recycle Bin');
     await expect(hub(page).getByRole('heading')).toHaveText(['Cooperative management', 'Audit Logs']);
-    expect(await groups(hub(page))).toEqual([['Audit logs', 'Recycle bin']]);
+    await expect.poll(() => groups(hub(page))).toEqual([['Audit logs', 'Recycle bin']]);
 
     await open();
     await row('Access control').click();
@@ -167,9 +179,16 @@ test.describe('as the demo superuser', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
 
+    await open();
+    await row('Access control').click();
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('hub-sections-value')).toHaveText('Recycle Bin');
+    await expect(topPage(page).getByTestId('registry-hub')).toBeVisible();
+
     await page.getByTestId('hub-sections-clear').click();
     await expect(page.getByTestId('hub-sections-value')).toHaveText('All');
-    expect(await groups(hub(page))).toHaveLength(7);
+    await expect.poll(() => groups(hub(page))).toHaveLength(7);
   });
 
   test('Reference lists shows both groups and opens the regions list', async ({ page }) => {
@@ -179,47 +198,41 @@ test.describe('as the demo superuser', () => {
       'Cooperative reference lists',
       'Geography reference lists',
     ]);
-    expect(await groups(lists)).toEqual([
-      ['Cooperative types', 'Value chains', 'Services'],
-      ['Regions', 'Districts', 'Towns', 'Communities'],
-    ]);
+    await expect.poll(() => groups(lists)).toEqual(referenceGroups);
     await expectAnchorsVisible(page, ['hub.reference.types', 'hub.reference.regions']);
     await expectAccessible(page, { label: 'the reference lists page' });
 
     await tile(lists, 'Regions').click();
-    await expect(topPage(page).getByText('Regions').first()).toBeVisible();
-    await expect(lists).toBeHidden();
+    await expect(topPage(page).getByTestId('records-interim-page')).toContainText('Regions');
     await back(page);
-    await expect(lists).toBeVisible();
+    await expect(topPage(page).getByTestId('reference-lists-hub')).toBeVisible();
   });
 
   test('Mergers & Mappers groups six tools and opens each kind of tool', async ({ page }) => {
     await tile(hub(page), 'Mergers & Mappers').click();
     const mergers = page.getByTestId('mergers-hub');
-    expect(await groups(mergers)).toEqual([
-      ['Cooperative Merger'],
-      ['Cooperative Mapper'],
-      ['Region Merger', 'District Merger', 'Town Merger', 'Community Merger'],
-    ]);
+    await expect.poll(() => groups(mergers)).toEqual(mergerGroups);
     await expectAnchorsVisible(page, ['hub.mergers.cooperative', 'hub.mergers.mapper']);
     await expectAccessible(page, { label: 'the mergers page' });
 
     await tile(mergers, 'Cooperative Merger').click();
-    await expect(topPage(page).getByText('Cooperative Merger').first()).toBeVisible();
+    await expect(topPage(page).getByTestId('records-interim-page')).toContainText('Cooperative Merger');
     await back(page);
 
     await tile(mergers, 'Region Merger').click();
-    await expect(page.getByTestId('geography-merger-hub-interim')).toContainText('Region Merger');
+    await expect(topPage(page).getByTestId('geography-merger-hub-interim')).toContainText('Region Merger');
     await back(page);
 
     await tile(mergers, 'Cooperative Mapper').click();
-    await expect(mergers).toBeHidden();
+    await expect(topPage(page).getByTestId('cooperative-mapper-page')).toBeVisible();
     await back(page);
-    await expect(mergers).toBeVisible();
+    await expect(topPage(page).getByTestId('mergers-hub')).toBeVisible();
     await back(page);
 
     await tile(hub(page), 'Verification centre').click();
-    await expect(page.getByTestId('verification-centre-interim')).toContainText('Verification centre');
+    await expect(topPage(page).getByTestId('verification-centre-interim')).toContainText(
+      'Verification centre',
+    );
   });
 });
 
@@ -228,17 +241,17 @@ test('the geography clerk sees the reference lists tile alone, the verification 
 }) => {
   await signIn(page, geographyClerk);
   await expect(hub(page).getByRole('heading')).toHaveText(['Cooperative management']);
-  expect(await groups(hub(page))).toEqual([['Reference lists'], ['Verification centre']]);
+  await expect.poll(() => groups(hub(page))).toEqual([['Reference lists'], ['Verification centre']]);
   await tile(hub(page), 'Reference lists').click();
   const lists = page.getByTestId('reference-lists-hub');
   await expect(lists.getByRole('heading')).toHaveText(['Geography reference lists']);
-  expect(await groups(lists)).toEqual([['Regions']]);
+  await expect.poll(() => groups(lists)).toEqual([['Regions']]);
 });
 
 test("the mapping officer's mergers page holds the mapper alone", async ({ page }) => {
   await signIn(page, mappingOfficer);
   await tile(hub(page), 'Mergers & Mappers').click();
-  expect(await groups(page.getByTestId('mergers-hub'))).toEqual([['Cooperative Mapper']]);
+  await expect.poll(() => groups(page.getByTestId('mergers-hub'))).toEqual([['Cooperative Mapper']]);
   await expect(page.getByTestId('mergers-hub-gap')).toHaveCount(0);
 });
 
@@ -246,6 +259,7 @@ test('offline, the hub and both pages show the same tiles under the full offline
   page,
 }) => {
   await signIn(page, demo.superuser);
+  await expect.poll(() => groups(hub(page))).toHaveLength(7);
   const online = await groups(hub(page));
   await goOffline(page);
   const banner = hub(page).getByTestId('offline-banner');
@@ -253,11 +267,11 @@ test('offline, the hub and both pages show the same tiles under the full offline
   const headerBox = await hub(page).getByTestId('kelmo-branded-header').boundingBox();
   const bannerBox = await banner.boundingBox();
   expect(bannerBox!.y).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height - 1);
-  expect(await groups(hub(page))).toEqual(online);
+  await expect.poll(() => groups(hub(page))).toEqual(online);
 
   await tile(hub(page), 'Reference lists').click();
-  expect(await groups(page.getByTestId('reference-lists-hub'))).toHaveLength(2);
+  await expect.poll(() => groups(page.getByTestId('reference-lists-hub'))).toEqual(referenceGroups);
   await back(page);
   await tile(hub(page), 'Mergers & Mappers').click();
-  expect(await groups(page.getByTestId('mergers-hub'))).toHaveLength(3);
+  await expect.poll(() => groups(page.getByTestId('mergers-hub'))).toEqual(mergerGroups);
 });

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { folderOutline, gitMergeOutline, listOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { kelmoHubAccentFor } from '../../core/accents';
 import { platformToken } from '../../core/app_tokens';
 import { argbToCss } from '../../core/colors';
@@ -39,6 +39,7 @@ import {
   openModuleList,
   openReferenceLists,
   openVerificationCentre,
+  preloadHubPages,
 } from './registry_page_openers';
 import { useSessionUser } from './use_session_user';
 
@@ -120,6 +121,7 @@ export function RegistryHubScreen() {
   const [selection, setSelection] = useState<HubSectionSelection>(allSectionsSelection);
   const [picking, setPicking] = useState(false);
   const brightness = useKelmoBrightness();
+  useEffect(preloadHubPages, []);
 
   const sections = visibleSections(user, selection, query.appliedQuery);
   const emptyText =

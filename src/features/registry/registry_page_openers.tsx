@@ -26,3 +26,9 @@ export async function openVerificationCentre(navigator: PageNavigator): Promise<
   const { VerificationCentreScreen } = await import('../verify/verification_centre_screen_interim');
   void navigator.push(<VerificationCentreScreen />);
 }
+
+/** Loads the two hub pages ahead, so they open at once, also where their code cannot be fetched later. */
+export function preloadHubPages(): void {
+  void import('./reference_lists_hub_page');
+  void import('../mergers/mergers_hub_page');
+}

@@ -64,7 +64,7 @@ export function HubSectionPickerSheet({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton title="Close" aria-label="Close" onClick={() => void modal.current?.dismiss()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Sections</IonTitle>
