@@ -10,6 +10,7 @@ import type { ThemeMode } from '../../../core/theme_controller';
 import { useNotifier } from '../../../core/use_notifier';
 import { useTwoFactorSectionOpener } from '../two_factor_section_door';
 import { InterimTabPage } from './interim_frames';
+import { NetworkStatusInterimPanel } from './network_status_interim_panel';
 
 type Segment = 'profile' | 'security';
 
@@ -43,6 +44,7 @@ export function ProfileInterimPage() {
               <KelmoText text={textOf(user.email)} role="body" />
             </div>
           </KelmoAccentPanel>
+          <NetworkStatusInterimPanel />
           <KelmoAccentPanel
             palette={KelmoSurfaceAccents.forProfileTab(2)}
             margin="12px 0"
