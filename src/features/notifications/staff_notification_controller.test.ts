@@ -94,7 +94,11 @@ afterEach(() => {
   double.reset();
 });
 
-function setUp({ username = 'field.officer' as string | null, watermark = null as string | null } = {}) {
+function setUp({
+  username = 'field.officer' as string | null,
+  watermark = null as string | null,
+  withAlerts = true,
+} = {}) {
   const auth = new TestAuth();
   if (username) auth.signIn(signedInToken(double, username));
   const http = new NotingHttp();
@@ -108,7 +112,7 @@ function setUp({ username = 'field.officer' as string | null, watermark = null a
     secureStorage,
     lifecycle,
     clock,
-    alerts,
+    alerts: withAlerts ? alerts : null,
   });
   running.push(controller);
   /** Lets the poll started by the last event reach the double and come back. */
@@ -211,6 +215,17 @@ describe('StaffNotificationController against the double', () => {
     await settle();
     expect(alerts.shown.map((notice) => notice.id)).toEqual([8, 9]);
     expect(controller.osWatermarkId).toBe(9);
+  });
+
+  it('reports nothing shown from a background poll when no notification channel is there', async () => {
+    const { controller, settle, lifecycle } = setUp({ watermark: '3', withAlerts: false });
+    controller.start();
+    await settle();
+    lifecycle.firePause();
+    await settle();
+    // Only the card's own call: notices 4 and 5 were never raised, so they are not reported.
+    expect(markShown()).toEqual([{ ids: [1], mark_read: '0' }]);
+    expect(controller.osWatermarkId).toBe(3);
   });
 
   it('hands the 401 token to the recovery once and does not repeat the poll', async () => {

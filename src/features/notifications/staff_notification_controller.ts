@@ -240,8 +240,10 @@ export class StaffNotificationController extends ChangeNotifier {
     if (maxId < 1) maxId = notices.reduce((max, notice) => Math.max(max, notice.id), 0);
     if (this._osWatermarkId < 1 && maxId > 0) await this.persistOsWatermark(maxId);
 
+    // Without a notification channel nothing is raised, so nothing is reported shown either.
+    const alerts = this.deps.alerts;
     const inBackground = BACKGROUND_STATES.has(this.deps.lifecycle.current());
-    if ((osAlerts || inBackground) && notices.length > 0) await this.raiseOsAlerts(notices);
+    if (alerts && (osAlerts || inBackground) && notices.length > 0) await this.raiseOsAlerts(alerts, notices);
 
     if (osAlerts || this._activeNotice !== null) {
       this.notifyListeners();
@@ -255,8 +257,7 @@ export class StaffNotificationController extends ChangeNotifier {
     void this.markPopupShown([next.id], false);
   }
 
-  private async raiseOsAlerts(notices: readonly StaffNotice[]): Promise<void> {
-    const alerts = this.deps.alerts;
+  private async raiseOsAlerts(alerts: NoticeAlerts, notices: readonly StaffNotice[]): Promise<void> {
     const watermark = this._osWatermarkId;
     let highest = watermark;
     const raised: number[] = [];
@@ -264,7 +265,7 @@ export class StaffNotificationController extends ChangeNotifier {
       if (notice.id <= watermark || this.osAlertedIds.has(notice.id)) continue;
       this.osAlertedIds.add(notice.id);
       raised.push(notice.id);
-      await alerts?.showStaffNotice(notice);
+      await alerts.showStaffNotice(notice);
       highest = Math.max(highest, notice.id);
     }
     if (raised.length === 0) return;
