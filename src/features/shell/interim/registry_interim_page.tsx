@@ -3,7 +3,7 @@ import { businessOutline, peopleOutline, ribbonOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { TourAnchor } from '../../onboarding/tour_anchor';
 import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
-import { RecordsInterimPage } from './records_interim_page';
+import { ModuleRecordsPage } from './lazy_interim_pages';
 
 const ROWS: readonly InterimHubRow[] = [
   {
@@ -11,21 +11,21 @@ const ROWS: readonly InterimHubRow[] = [
     subtitle: 'Registered cooperatives',
     icon: businessOutline,
     tourAnchorId: 'hub.registry.tile.cooperatives',
-    open: () => <RecordsInterimPage title="Cooperatives" apiPath="/cooperatives/" />,
+    open: () => <ModuleRecordsPage module="cooperatives" />,
   },
   {
     title: 'Members',
     subtitle: 'Cooperative members',
     icon: peopleOutline,
     tourAnchorId: 'hub.registry.tile.members',
-    open: () => <RecordsInterimPage title="Members" apiPath="/members/" />,
+    open: () => <ModuleRecordsPage module="members" />,
   },
   {
     title: 'Executives',
     subtitle: 'Cooperative executives',
     icon: ribbonOutline,
     tourAnchorId: 'hub.registry.tile.executives',
-    open: () => <RecordsInterimPage title="Executives" apiPath="/executives/" />,
+    open: () => <ModuleRecordsPage module="executives" />,
   },
 ];
 
