@@ -2,6 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   demo,
   expectAccessible,
+  goOffline,
+  goOnline,
   pressBack,
   resetDouble,
   signIn,
@@ -231,4 +233,58 @@ test.describe('cards over the tab body', () => {
     await page.clock.runFor(120_000);
     await expect(reminder).toHaveCount(0);
   });
+});
+
+test('offline from a restored session, the banners show and an HR record reads from the device', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, demo.superuser);
+  await expect(page.locator('[data-banner-kind="downloading"]').first()).toBeVisible();
+  await expect(page.locator('[data-banner-kind="downloading"]')).toHaveCount(0, { timeout: 40_000 });
+  await page.reload();
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
+
+  // The screens' code is fetched once online; on the device it ships with the app.
+  await selectTab(page, 'hr');
+  await topPage(page, 'hr')
+    .getByRole('button', { name: /Leave requests/ })
+    .click();
+  await topPage(page, 'hr').locator('ion-item').first().click();
+  const online = await topPage(page, 'hr').getByTestId('record-interim-page').locator('ion-list').innerText();
+  await page.getByTestId('shell-tab-hr').click();
+  await selectTab(page, 'guides');
+  await selectTab(page, 'hr');
+
+  await goOffline(page);
+  const fullText =
+    'Working offline. You can still create and edit synced modules; changes upload when connectivity returns.';
+  const compactText = 'Offline — CRUD is queued and will sync when online.';
+  await expect(topPage(page, 'hr').getByTestId('offline-banner')).toHaveText(fullText);
+  await expect(page.getByTestId('gate-shell').getByText(compactText)).toHaveCount(0);
+  await selectTab(page, 'registry');
+  await expect(topPage(page, 'registry').getByTestId('offline-banner')).toHaveText(fullText);
+  await expect(page.getByTestId('gate-shell').getByText(compactText)).toHaveCount(0);
+  await selectTab(page, 'guides');
+  await expect(page.getByTestId('gate-shell').getByText(compactText)).toBeVisible();
+  await expectAccessible(page, { label: 'the Guides tab offline' });
+
+  await selectTab(page, 'hr');
+  await topPage(page, 'hr')
+    .getByRole('button', { name: /Leave requests/ })
+    .click();
+  await topPage(page, 'hr').locator('ion-item').first().click();
+  const record = topPage(page, 'hr').getByTestId('record-interim-page');
+  await expect(record.locator('ion-list')).toBeVisible();
+  expect(await record.locator('ion-list').innerText()).toBe(online);
+  await goOnline(page);
+});
+
+test('the sign-in and forgot-password screens pass the accessibility check', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expectAccessible(page, { label: 'the sign-in screen' });
+  await page.getByTestId('auth-forgot-password').click();
+  await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+  await expectAccessible(page, { label: 'the forgot-password screen' });
 });
