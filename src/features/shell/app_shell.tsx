@@ -114,15 +114,12 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
     [auth, platform, shell],
   );
 
-  const doors = useMemo<AppShellDoors>(
-    () => ({
-      currentTab: current,
-      navigateToTab: (tab) => shell.selectTab(tab, visibleTabs(auth.session?.user ?? null)),
-      navigatorForTab: (tab) =>
-        visibleTabs(auth.session?.user ?? null).includes(tab) ? shell.stackFor(tab) : null,
-    }),
-    [current, shell, auth],
-  );
+  const doors: AppShellDoors = {
+    currentTab: current,
+    navigateToTab: (tab) => shell.selectTab(tab, visibleTabs(auth.session?.user ?? null)),
+    navigatorForTab: (tab) =>
+      visibleTabs(auth.session?.user ?? null).includes(tab) ? shell.stackFor(tab) : null,
+  };
 
   const card = chooseCard({
     hasPermanentFailures: sync.hasPermanentFailures,
