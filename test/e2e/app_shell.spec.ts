@@ -5,6 +5,7 @@ import {
   goOffline,
   goOnline,
   pressBack,
+  readDeviceStoreFile,
   resetDouble,
   signIn,
   writeDeviceStoreFile,
@@ -208,6 +209,7 @@ test.describe('cards over the tab body', () => {
     await expect(card).not.toContainText('Ama Mensah');
     await card.getByRole('button', { name: 'Dismiss' }).click();
     await expect(card).toHaveCount(0);
+    await expect.poll(() => readDeviceStoreFile(page, 'sync_failures')).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('gate-shell')).toBeVisible();
     await expect(page.getByTestId('tab-stack-hr')).toBeVisible();

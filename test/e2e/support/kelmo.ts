@@ -13,6 +13,7 @@
  *     await goOnline(page);
  *     await pressBack(page);                  // the device's back key
  *     await writeDeviceStoreFile(page, 'sync_failures', [{ id: 'n1', message: '…' }]); // then reload
+ *     await expect.poll(() => readDeviceStoreFile(page, 'sync_failures')).toEqual([]);
  *   });
  *
  * In dark mode the offline banner's download strip is left out of the check: its colours (dark
@@ -193,4 +194,32 @@ export async function writeDeviceStoreFile(page: Page, fileKey: string, value: u
     },
     { path: `/DATA/${fileNameOf(fileKey)}`, text: JSON.stringify(value) },
   );
+}
+
+/** One file of the device store as JSON; undefined while the file does not exist. */
+export async function readDeviceStoreFile(page: Page, fileKey: string): Promise<unknown> {
+  const text = await page.evaluate(
+    async (path) => {
+      const known = await indexedDB.databases();
+      if (!known.some((database) => database.name === 'Disc')) return null;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('FileStorage')) return null;
+        const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+          const request = db.transaction(['FileStorage']).objectStore('FileStorage').get(path);
+          request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+          request.onerror = () => reject(request.error);
+        });
+        return entry?.content ?? null;
+      } finally {
+        db.close();
+      }
+    },
+    `/DATA/${fileNameOf(fileKey)}`,
+  );
+  return text === null ? undefined : (JSON.parse(text) as unknown);
 }
