@@ -12,17 +12,18 @@ import {
 } from 'ionicons/icons';
 import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
 import { HrListPage, ModuleRecordsPage } from './lazy_interim_pages';
-import type { ModuleName } from './records_interim_page';
+import type { ModuleConfig } from '../../shared/module_config';
+import { ModuleConfigs } from '../../shared/module_configs';
 
-type RowSpec<Target extends string> = readonly [title: string, target: Target, icon: string];
+type RowSpec<Target> = readonly [title: string, target: Target, icon: string];
 
-const MODULES: readonly RowSpec<ModuleName>[] = [
-  ['Employees', 'employees', peopleOutline],
-  ['Departments', 'departments', gitNetworkOutline],
-  ['Positions', 'positions', briefcaseOutline],
-  ['Projects', 'projects', layersOutline],
-  ['Activities', 'activities', constructOutline],
-  ['Employee certificates', 'employeeCertificates', ribbonOutline],
+const MODULES: readonly RowSpec<ModuleConfig>[] = [
+  ['Employees', ModuleConfigs.employees, peopleOutline],
+  ['Departments', ModuleConfigs.departments, gitNetworkOutline],
+  ['Positions', ModuleConfigs.positions, briefcaseOutline],
+  ['Projects', ModuleConfigs.projects, layersOutline],
+  ['Activities', ModuleConfigs.activities, constructOutline],
+  ['Employee certificates', ModuleConfigs.employeeCertificates, ribbonOutline],
 ];
 
 const WORKFLOWS: readonly RowSpec<string>[] = [
@@ -32,12 +33,12 @@ const WORKFLOWS: readonly RowSpec<string>[] = [
   ['Contracts', '/contracts/', documentTextOutline],
 ];
 
-const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, module, icon]) => ({
+const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, config, icon]) => ({
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
   tourAnchorId: title === 'Employees' ? 'hub.hr.tile.employees' : undefined,
-  open: () => <ModuleRecordsPage module={module} />,
+  open: () => <ModuleRecordsPage config={config} />,
 }));
 
 const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, apiPath, icon]) => ({

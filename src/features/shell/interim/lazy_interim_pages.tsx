@@ -2,7 +2,7 @@ import { lazy } from 'react';
 
 /** The pages the interim hubs open, loaded when first opened. */
 export const ModuleRecordsPage = lazy(() =>
-  import('./records_interim_page').then((module) => ({ default: module.ModuleRecordsInterimPage })),
+  import('./records_interim_page').then((module) => ({ default: module.RecordsInterimPage })),
 );
 
 export const HrListPage = lazy(() =>

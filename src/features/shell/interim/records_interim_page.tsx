@@ -53,12 +53,9 @@ function RowsPage({
   );
 }
 
-export type ModuleName = keyof typeof ModuleConfigs;
-
 /** Page 1 of a module's records by their list text; a row opens its detail, a gallery row its photo. */
-export function ModuleRecordsInterimPage({ module }: { module: ModuleName }) {
+export function RecordsInterimPage({ config }: { config: ModuleConfig }) {
   const navigator = usePageNavigator();
-  const config: ModuleConfig = ModuleConfigs[module];
   return (
     <RowsPage
       title={config.title}

@@ -1,5 +1,6 @@
 import { chatbubblesOutline, imagesOutline, newspaperOutline } from 'ionicons/icons';
 import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
+import { ModuleConfigs } from '../../shared/module_configs';
 import { ModuleRecordsPage } from './lazy_interim_pages';
 
 const ROWS: readonly InterimHubRow[] = [
@@ -7,19 +8,19 @@ const ROWS: readonly InterimHubRow[] = [
     title: 'Galleries',
     subtitle: 'Photo albums',
     icon: imagesOutline,
-    open: () => <ModuleRecordsPage module="galleries" />,
+    open: () => <ModuleRecordsPage config={ModuleConfigs.galleries} />,
   },
   {
     title: 'News',
     subtitle: 'News articles',
     icon: newspaperOutline,
-    open: () => <ModuleRecordsPage module="news" />,
+    open: () => <ModuleRecordsPage config={ModuleConfigs.news} />,
   },
   {
     title: 'Testimonials',
     subtitle: 'Voices from the field',
     icon: chatbubblesOutline,
-    open: () => <ModuleRecordsPage module="testimonials" />,
+    open: () => <ModuleRecordsPage config={ModuleConfigs.testimonials} />,
   },
 ];
 
