@@ -1,5 +1,5 @@
 import { IonApp, IonPage } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { authControllerToken, platformToken, themeControllerToken } from './core/app_tokens';
 import { useScoped } from './core/scope_context';
 import { KelmoSnackBarHost } from './core/snack_bar_host';
@@ -9,9 +9,13 @@ import { useNotifier } from './core/use_notifier';
 import type { AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppStartupScreen } from './features/shared/app_startup_screen';
-import { AppShell } from './features/shell/app_shell';
 import { SignedInPlaceholder } from './features/shell/signed_in_placeholder';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
+
+// Signing in is the start-up road of a new user; the shell loads once there is a session.
+const AppShell = lazy(() =>
+  import('./features/shell/app_shell').then((module) => ({ default: module.AppShell })),
+);
 
 /** The application frame: title, language, theme mode, snack bars and the root gate. */
 export function KelmoFieldApp() {
@@ -86,7 +90,9 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
       return (
         <>
           <div inert={locked} aria-hidden={locked || undefined} style={{ display: 'contents' }}>
-            <AppShell />
+            <Suspense fallback={<AppStartupScreen title="Kelmo" message="Starting Kelmo…" progress={0.7} />}>
+              <AppShell />
+            </Suspense>
           </div>
           {locked && (
             <div data-testid="gate-unlock" style={{ position: 'fixed', inset: 0, zIndex: 900 }}>

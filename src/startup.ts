@@ -26,11 +26,16 @@ import type { Platform } from './platform/platform';
  * still starts and the splash is still removed by the root gate.
  */
 export async function startKelmo(platform: Platform): Promise<AppScope> {
-  await guarded(() => platform.splashScreen.hold());
-  await guarded(() => platform.systemBars.showBoth());
-  await guarded(() => platform.systemBars.useTransparentStatusBar());
+  // The splash and the bars need no answer before the configuration is read: all run side by side.
+  const chrome = Promise.all([
+    guarded(() => platform.splashScreen.hold()),
+    guarded(() => platform.systemBars.showBoth()).then(() =>
+      guarded(() => platform.systemBars.useTransparentStatusBar()),
+    ),
+  ]);
   const config = await AppConfig.loadFromEnvironment(platform.deviceInfo);
   await guarded(() => ClientRequestHeaders.instance.initialize(config, platform.deviceInfo));
+  await chrome;
 
   const theme = new ThemeController(platform.secureStorage);
   void theme.bootstrap();

@@ -31,6 +31,7 @@ export interface Platform {
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
 export async function createCapacitorPlatform(): Promise<Platform> {
+  preloadStartupPlugins();
   const { Capacitor } = await import('@capacitor/core');
   return {
     clock: systemClock,
@@ -47,6 +48,23 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     backButton: new CapacitorBackButton(),
     biometric: await biometricForBuild(),
   };
+}
+
+/**
+ * Starts loading, side by side, the plugins that start-up and sign-in use. Each adapter still
+ * imports its own plugin; it then finds it loaded, where awaiting them one after another would
+ * hold the first screen back by one round trip each.
+ */
+function preloadStartupPlugins(): void {
+  const loads = [
+    import('@capacitor/splash-screen'),
+    import('@capacitor/status-bar'),
+    import('@capacitor/device'),
+    import('@capacitor/app'),
+    import('@capacitor/network'),
+    import('@aparajita/capacitor-secure-storage'),
+  ];
+  for (const load of loads) load.catch(() => undefined);
 }
 
 /**

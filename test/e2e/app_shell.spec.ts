@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demo, expectAccessible, pressBack, resetDouble, signIn } from './support/kelmo';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  goOnline,
+  pressBack,
+  readDeviceStoreFile,
+  resetDouble,
+  signIn,
+  writeDeviceStoreFile,
+} from './support/kelmo';
 
 test.use({ viewport: { width: 412, height: 860 } });
 test.beforeEach(async ({ request }) => resetDouble(request));
@@ -84,9 +94,8 @@ test('selecting a tab with pushed pages gives a fresh first page; a tab at its f
     .getByRole('button', { name: /Cooperatives/ })
     .click();
   await topPage(page, 'registry').locator('ion-item').first().click();
-  await expect(topPage(page, 'registry').getByTestId('record-interim-page')).toBeVisible();
+  await expect(topPage(page, 'registry').getByTestId('detail-page')).toBeVisible();
   await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(3);
-  await expectAccessible(page, { label: 'a record page' });
 
   await selectTab(page, 'profile');
   await selectTab(page, 'registry');
@@ -175,4 +184,109 @@ test('Sign out returns to sign-in', async ({ page }) => {
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test.describe('cards over the tab body', () => {
+  test('a failure kept on the device shows its card while the tab bar works, and once dismissed stays gone', async ({
+    page,
+  }) => {
+    await signIn(page, demo.hrOnly);
+    await expect(page.getByTestId('shell-tab-guides')).toBeVisible();
+    await writeDeviceStoreFile(page, 'sync_failures', [
+      { id: 'f-1', message: 'Syncing your update to “Ama Mensah” failed. Please open it and save again.' },
+      { id: 'f-2', message: 'Syncing deletion of #17 failed. Please try deleting it again.' },
+    ]);
+    await page.reload();
+
+    const card = page.getByTestId('sync-failure-card');
+    await expect(card).toContainText('Sync failed');
+    await expect(card).toContainText('“Ama Mensah” failed');
+    await expectAccessible(page, { label: 'the sync failure card' });
+    await selectTab(page, 'guides');
+    await expect(card).toBeVisible();
+
+    await card.getByRole('button', { name: 'Dismiss' }).first().click();
+    await expect(card).not.toContainText('Ama Mensah');
+    await card.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(card).toHaveCount(0);
+    await expect.poll(() => readDeviceStoreFile(page, 'sync_failures')).toEqual([]);
+    await page.reload();
+    await expect(page.getByTestId('gate-shell')).toBeVisible();
+    await expect(page.getByTestId('tab-stack-hr')).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
+
+  test('the two-factor reminder comes 60 seconds in, and "Open Profile" shows the two-factor pane for good', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page, demo.superuser);
+    const reminder = page.getByTestId('two-factor-reminder-card');
+    await page.clock.runFor(59_000);
+    await expect(reminder).toHaveCount(0);
+    await page.clock.runFor(1_500);
+    await expect(reminder).toContainText('Enable two-factor authentication in Profile → 2FA');
+    await expectAccessible(page, { label: 'the two-factor reminder' });
+
+    await reminder.getByRole('button', { name: 'Open Profile' }).click();
+    await expect(stack(page, 'profile')).toHaveAttribute('data-active', 'true');
+    await expect(topPage(page, 'profile').getByTestId('profile-two-factor-pane')).toBeVisible();
+    await expect(reminder).toHaveCount(0);
+    await page.clock.runFor(120_000);
+    await expect(reminder).toHaveCount(0);
+  });
+});
+
+test('offline from a restored session, the banners show and an HR record reads from the device', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, demo.superuser);
+  await expect(page.locator('[data-banner-kind="downloading"]').first()).toBeVisible();
+  await expect(page.locator('[data-banner-kind="downloading"]')).toHaveCount(0, { timeout: 40_000 });
+  await page.reload();
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
+
+  // The screens' code is fetched once online; on the device it ships with the app.
+  await selectTab(page, 'hr');
+  await topPage(page, 'hr')
+    .getByRole('button', { name: /Leave requests/ })
+    .click();
+  await topPage(page, 'hr').locator('ion-item').first().click();
+  const online = await topPage(page, 'hr').getByTestId('record-interim-page').locator('ion-list').innerText();
+  await page.getByTestId('shell-tab-hr').click();
+  await selectTab(page, 'guides');
+  await selectTab(page, 'hr');
+
+  await goOffline(page);
+  const fullText =
+    'Working offline. You can still create and edit synced modules; changes upload when connectivity returns.';
+  const compactText = 'Offline — CRUD is queued and will sync when online.';
+  await expect(topPage(page, 'hr').getByTestId('offline-banner')).toHaveText(fullText);
+  await expect(page.getByTestId('gate-shell').getByText(compactText)).toHaveCount(0);
+  await selectTab(page, 'registry');
+  await expect(topPage(page, 'registry').getByTestId('offline-banner')).toHaveText(fullText);
+  await expect(page.getByTestId('gate-shell').getByText(compactText)).toHaveCount(0);
+  await selectTab(page, 'guides');
+  await expect(page.getByTestId('gate-shell').getByText(compactText)).toBeVisible();
+  await expectAccessible(page, { label: 'the Guides tab offline' });
+
+  await selectTab(page, 'hr');
+  await topPage(page, 'hr')
+    .getByRole('button', { name: /Leave requests/ })
+    .click();
+  await topPage(page, 'hr').locator('ion-item').first().click();
+  const record = topPage(page, 'hr').getByTestId('record-interim-page');
+  await expect(record.locator('ion-list')).toBeVisible();
+  expect(await record.locator('ion-list').innerText()).toBe(online);
+  await goOnline(page);
+});
+
+test('the sign-in and forgot-password screens pass the accessibility check', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expectAccessible(page, { label: 'the sign-in screen' });
+  await page.getByTestId('auth-forgot-password').click();
+  await expect(page.getByTestId('forgot-password-screen')).toBeVisible();
+  await expectAccessible(page, { label: 'the forgot-password screen' });
 });

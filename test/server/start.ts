@@ -15,7 +15,9 @@ const double = new ServerDouble();
 double.fallback = staticFiles(root);
 const url = await double.start(port, '127.0.0.1');
 await double.speedTest.start(port + SPEED_TEST_PORT_OFFSET, '127.0.0.1');
-console.log(`Kelmo is served at ${url}/ with the server double.`);
+console.log(`Kelmo is running at ${url}/ against the server double (Ctrl+C stops it).`);
+console.log(`The visual kit is at ${url}/kit.`);
+console.log('');
 for (const line of double.notes) console.log(line);
 
 const stop = () => void double.stop().then(() => process.exit(0));

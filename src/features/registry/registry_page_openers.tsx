@@ -9,7 +9,7 @@ import type { ModuleConfig } from '../shared/module_config';
 // Until the module list page is built, a module opens the shell's interim record list.
 export async function openModuleList(navigator: PageNavigator, config: ModuleConfig): Promise<void> {
   const { RecordsInterimPage } = await import('../shell/interim/records_interim_page');
-  void navigator.push(<RecordsInterimPage title={config.title} apiPath={config.apiPath} />);
+  void navigator.push(<RecordsInterimPage config={config} />);
 }
 
 export async function openReferenceLists(navigator: PageNavigator): Promise<void> {

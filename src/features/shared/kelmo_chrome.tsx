@@ -5,7 +5,7 @@ import { argbToCss, atPercent, gradientToCss, WHITE, type Argb } from '../../cor
 import { KelmoText } from '../../core/kelmo_text';
 
 /** Images shipped with the app. */
-const BRAND_ASSETS = {
+export const BRAND_ASSETS = {
   coatOfArms: `${import.meta.env.BASE_URL}assets/branding/coat_of_arms.png`,
   productLogo: `${import.meta.env.BASE_URL}assets/branding/kelmo_logo.jpeg`,
 };

@@ -23,6 +23,7 @@ import { TourAnchor } from '../onboarding/tour_anchor';
 import { AppShellController } from './app_shell_controller';
 import type { AppShellTab } from './app_shell_tab';
 import { ShellCardFrame, SyncFailureCard, TwoFactorReminderCard } from './shell_cards';
+import { ShellWatermark } from './shell_watermark';
 import { AppShellContext, type AppShellDoors } from './shell_doors';
 import type { ShellNoticeSlot } from './shell_notice_slot';
 import { chooseCard, showsAssistant, showsCompactBanner, shownTab, visibleTabs } from './shell_rules';
@@ -71,11 +72,8 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
   const current = shownTab(shell.currentTab, visible);
   const currentStack = shell.stackFor(current);
 
-  useEffect(() => {
-    shell.land(visible);
-    // Landing happens once, after the first frame; later gate changes only fall back.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shell]);
+  // Landing happens once, after the first frame; later gate changes only fall back.
+  useEffect(() => shell.land(visibleTabs(auth.session?.user ?? null)), [auth, shell]);
   useEffect(() => {
     if (current !== shell.currentTab)
       afterFrame(() => shell.fallBack(visibleTabs(auth.session?.user ?? null)));
@@ -116,17 +114,12 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
     [auth, platform, shell],
   );
 
-  const doors = useMemo<AppShellDoors>(
-    () => ({
-      currentTab: current,
-      navigateToTab: (tab) => shell.selectTab(tab, visibleTabs(auth.session?.user ?? null)),
-      navigatorForTab: (tab) =>
-        visibleTabs(auth.session?.user ?? null).includes(tab) ? shell.stackFor(tab) : null,
-    }),
-    // The doors change with the shell's state and the user; each render may bring either.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [current, shell, auth, shell.version, user],
-  );
+  const doors: AppShellDoors = {
+    currentTab: current,
+    navigateToTab: (tab) => shell.selectTab(tab, visibleTabs(auth.session?.user ?? null)),
+    navigatorForTab: (tab) =>
+      visibleTabs(auth.session?.user ?? null).includes(tab) ? shell.stackFor(tab) : null,
+  };
 
   const card = chooseCard({
     hasPermanentFailures: sync.hasPermanentFailures,
@@ -183,6 +176,7 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
                       />
                     );
                   })}
+                <ShellWatermark />
                 {card === 'failure' && (
                   <SyncFailureCard
                     failures={[...sync.permanentFailures]}

@@ -1,12 +1,6 @@
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { HrListPage, HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
-
-const HrListPage = lazy(() =>
-  import('./interim/records_interim_page').then((module) => ({ default: module.RecordsInterimPage })),
-);
-const HrRecordPage = lazy(() =>
-  import('./interim/record_interim_page').then((module) => ({ default: module.RecordInterimPage })),
-);
 
 /** The HR screen a staff link opens. */
 export function staffLinkPage(destination: StaffLinkDestination): ReactElement {

@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../../core/use_notifier';
 import type { AppShellTab } from './app_shell_tab';
+import { PageErrorBoundary } from './page_error_boundary';
 import { PageNavigatorContext } from './shell_doors';
 import type { TabPageStack } from './tab_page_stack';
 
@@ -37,7 +38,9 @@ function StackLayer({
       aria-hidden={covered || undefined}
       style={{ ...layer, zIndex }}
     >
-      <Suspense fallback={<Loading />}>{children}</Suspense>
+      <PageErrorBoundary>
+        <Suspense fallback={<Loading />}>{children}</Suspense>
+      </PageErrorBoundary>
     </div>
   );
 }

@@ -12,6 +12,8 @@
  *     await goOffline(page);                  // the browser and the app both go offline
  *     await goOnline(page);
  *     await pressBack(page);                  // the device's back key
+ *     await writeDeviceStoreFile(page, 'sync_failures', [{ id: 'n1', message: '…' }]); // then reload
+ *     await expect.poll(() => readDeviceStoreFile(page, 'sync_failures')).toEqual([]);
  *   });
  *
  * In dark mode the offline banner's download strip is left out of the check: its colours (dark
@@ -23,6 +25,8 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { OWNER_KEY } from '../../../src/data/local/owner_switch';
+import { fileNameOf } from '../../../src/data/local/store_names';
 import { defaultSettings, demoAccounts, type DemoAccount } from '../../server/settings';
 
 function accountNamed(username: string): DemoAccount {
@@ -130,4 +134,92 @@ export async function expectAccessible(
     expect(serious, `accessibility of ${label} in ${mode} mode`).toEqual([]);
   }
   await setThemeMode(page, original);
+}
+
+/**
+ * Writes one file of the device store as JSON, as the app would have left it (in the browser the
+ * store lives in the file plugin's IndexedDB database). It waits until the signed-in app has made
+ * the store its user's, so the hand-over does not clear the file; the app reads it at its next
+ * start, so reload after writing.
+ */
+export async function writeDeviceStoreFile(page: Page, fileKey: string, value: unknown): Promise<void> {
+  const owner = `/DATA/${fileNameOf(OWNER_KEY)}`;
+  await expect
+    .poll(() =>
+      page.evaluate(async (ownerPath) => {
+        const known = await indexedDB.databases();
+        if (!known.some((database) => database.name === 'Disc')) return false;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const request = indexedDB.open('Disc');
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        try {
+          if (!db.objectStoreNames.contains('FileStorage')) return false;
+          const entry = await new Promise((resolve, reject) => {
+            const request = db.transaction(['FileStorage']).objectStore('FileStorage').get(ownerPath);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          return entry !== undefined;
+        } finally {
+          db.close();
+        }
+      }, owner),
+    )
+    .toBe(true);
+  await page.evaluate(
+    async ({ path, text }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction(['FileStorage'], 'readwrite');
+        const now = Date.now();
+        transaction.objectStore('FileStorage').put({
+          path,
+          folder: path.slice(0, path.lastIndexOf('/')),
+          type: 'file',
+          size: text.length,
+          ctime: now,
+          mtime: now,
+          content: text,
+        });
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    },
+    { path: `/DATA/${fileNameOf(fileKey)}`, text: JSON.stringify(value) },
+  );
+}
+
+/** One file of the device store as JSON; undefined while the file does not exist. */
+export async function readDeviceStoreFile(page: Page, fileKey: string): Promise<unknown> {
+  const text = await page.evaluate(
+    async (path) => {
+      const known = await indexedDB.databases();
+      if (!known.some((database) => database.name === 'Disc')) return null;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('Disc');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('FileStorage')) return null;
+        const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+          const request = db.transaction(['FileStorage']).objectStore('FileStorage').get(path);
+          request.onsuccess = () => resolve(request.result as { content?: string } | undefined);
+          request.onerror = () => reject(request.error);
+        });
+        return entry?.content ?? null;
+      } finally {
+        db.close();
+      }
+    },
+    `/DATA/${fileNameOf(fileKey)}`,
+  );
+  return text === null ? undefined : (JSON.parse(text) as unknown);
 }

@@ -1,20 +1,39 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { lazy, type ReactElement } from 'react';
 import type { JsonMap } from '../../../core/json_text';
+import type { ModuleConfig } from '../../shared/module_config';
+import { ModuleConfigs } from '../../shared/module_configs';
 import { openGalleryItemFullscreen } from '../../shared/media_fullscreen_page';
 import { usePageNavigator } from '../shell_doors';
 import { InterimLoadView, InterimPushedPage } from './interim_frames';
 import { interimRowTitle, useInterimRows } from './interim_records';
 import { RecordInterimPage } from './record_interim_page';
 
-/** Page 1 of a collection; a row opens its record, a gallery row its photo full screen. */
-export function RecordsInterimPage({ title, apiPath }: { title: string; apiPath: string }) {
+const DetailPage = lazy(() =>
+  import('../../shared/detail_page').then((module) => ({ default: module.DetailPage })),
+);
+
+function recordId(row: JsonMap): number | null {
+  const id = Number(row.id);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+function RowsPage({
+  title,
+  apiPath,
+  rowText,
+  pageFor,
+}: {
+  title: string;
+  apiPath: string;
+  rowText: (row: JsonMap) => string;
+  pageFor: (row: JsonMap) => ReactElement | null;
+}) {
   const navigator = usePageNavigator();
   const rows = useInterimRows(apiPath);
   const open = (row: JsonMap) => {
-    if (apiPath.includes('galler')) return void openGalleryItemFullscreen(navigator, row);
-    const id = Number(row.id);
-    if (Number.isSafeInteger(id))
-      void navigator.push(<RecordInterimPage title={title} apiPath={apiPath} id={id} />);
+    const page = pageFor(row);
+    if (page) void navigator.push(page);
   };
   return (
     <InterimPushedPage title={title} apiPath={apiPath} testId="records-interim-page">
@@ -24,12 +43,47 @@ export function RecordsInterimPage({ title, apiPath }: { title: string; apiPath:
           <IonList>
             {value.map((row, index) => (
               <IonItem key={`${index}`} button detail={false} onClick={() => open(row)}>
-                <IonLabel>{interimRowTitle(row)}</IonLabel>
+                <IonLabel>{rowText(row)}</IonLabel>
               </IonItem>
             ))}
           </IonList>
         )}
       />
     </InterimPushedPage>
+  );
+}
+
+/** Page 1 of a module's records by their list text; a row opens its detail, a gallery row its photo. */
+export function RecordsInterimPage({ config }: { config: ModuleConfig }) {
+  const navigator = usePageNavigator();
+  return (
+    <RowsPage
+      title={config.title}
+      apiPath={config.apiPath}
+      rowText={(row) => config.titleOf(row)}
+      pageFor={(row) => {
+        if (config === ModuleConfigs.galleries) {
+          void openGalleryItemFullscreen(navigator, row);
+          return null;
+        }
+        const id = recordId(row);
+        return id === null ? null : <DetailPage config={config} recordId={id} initial={row} />;
+      }}
+    />
+  );
+}
+
+/** An HR list of the staff-link screens: page 1 of the collection; a row opens its record. */
+export function HrListInterimPage({ title, apiPath }: { title: string; apiPath: string }) {
+  return (
+    <RowsPage
+      title={title}
+      apiPath={apiPath}
+      rowText={interimRowTitle}
+      pageFor={(row) => {
+        const id = recordId(row);
+        return id === null ? null : <RecordInterimPage title={title} apiPath={apiPath} id={id} />;
+      }}
+    />
   );
 }
