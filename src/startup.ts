@@ -25,6 +25,8 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
   await guarded(() => platform.splashScreen.hold());
   await guarded(() => platform.systemBars.showBoth());
   await guarded(() => platform.systemBars.useTransparentStatusBar());
+  // Started, not awaited: the engine loads apart from the entry chunk and renderers wait for it.
+  void guarded(() => platform.pdfEngine.init());
   const config = await AppConfig.loadFromEnvironment(platform.deviceInfo);
   await guarded(() => ClientRequestHeaders.instance.initialize(config, platform.deviceInfo));
 

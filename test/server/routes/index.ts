@@ -1,5 +1,6 @@
 import type { ServerDouble } from '../server_double';
 import { installAuth } from './auth';
+import { installCertificates, installCertificateSeeds } from './certificates';
 import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installForms } from './forms';
@@ -17,7 +18,9 @@ export function installRoutes(double: ServerDouble): void {
   installAuth(double);
   installForms(double);
   installSyncDocuments(double);
+  installCertificates(double);
   installRecords(double);
+  installCertificateSeeds(double);
   installListControls(double);
   installSyncPush(double);
   installSyncDeletions(double);
