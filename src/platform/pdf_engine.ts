@@ -39,6 +39,7 @@ export interface PdfEngine {
 }
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfJsWorker = InstanceType<PdfJs['PDFWorker']>;
 
 /** pdf.js's fonts, character maps and decoders, which the build copies below the app's base path. */
 function assetUrl(folder: string): string {
@@ -50,15 +51,16 @@ function assetUrl(folder: string): string {
  * character maps come from the app's own files; it never evaluates code from a document.
  */
 export class PdfJsEngine implements PdfEngine {
-  private started: Promise<PdfJs> | null = null;
+  private started: Promise<{ pdfjs: PdfJs; worker: PdfJsWorker }> | null = null;
 
   init(): Promise<void> {
     return this.library().then(() => undefined);
   }
 
   async open(bytes: Uint8Array, sourceName: string): Promise<PdfDocument> {
-    const pdfjs = await this.library();
+    const { pdfjs, worker } = await this.library();
     const task = pdfjs.getDocument({
+      worker,
       // pdf.js detaches the buffer it is given.
       data: bytes.slice(),
       isEvalSupported: false,
@@ -72,14 +74,17 @@ export class PdfJsEngine implements PdfEngine {
     return new PdfJsDocument(document, sourceName);
   }
 
-  private library(): Promise<PdfJs> {
+  /** The library and one worker for the app's whole life, so later documents need nothing fetched. */
+  private library(): Promise<{ pdfjs: PdfJs; worker: PdfJsWorker }> {
     this.started ??= (async () => {
-      const [pdfjs, worker] = await Promise.all([
+      const [pdfjs, workerScript] = await Promise.all([
         import('pdfjs-dist/legacy/build/pdf.mjs'),
         import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
       ]);
-      pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-      return pdfjs;
+      pdfjs.GlobalWorkerOptions.workerSrc = workerScript.default;
+      const worker = new pdfjs.PDFWorker();
+      await worker.promise;
+      return { pdfjs, worker };
     })();
     this.started.catch(() => {
       this.started = null;

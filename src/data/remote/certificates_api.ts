@@ -186,14 +186,13 @@ export class CertificatesApi {
   }
 
   private async downloadPdfFromServer(id: number, inline: boolean): Promise<Uint8Array> {
-    const url = new URL(`${this.deps.config.baseUrl}/api/mobile/v1${this.collection}${id}/pdf/`);
-    if (inline) url.search = 'inline=1';
+    const url = `${this.deps.config.baseUrl}/api/mobile/v1${this.collection}${id}/pdf/${inline ? '?inline=1' : ''}`;
     const headers = ClientRequestHeaders.instance.apiHeaders({
       accept: '*/*',
       bearerToken: this.deps.auth.session?.accessToken ?? null,
       includeContentType: false,
     });
-    const response = await this.http.sendForBytes({ method: 'GET', url: url.toString(), headers });
+    const response = await this.http.sendForBytes({ method: 'GET', url, headers });
     const succeeded = response.status >= 200 && response.status < 300;
     // Only a real PDF is kept or shown: a sign-in page or an error page answered with 200 is not one.
     if (succeeded && looksLikePdf(response.bytes)) {
