@@ -47,7 +47,7 @@ export function VerificationCentreScreen({ initialQuery = '' }: { initialQuery?:
 
   const palette = KelmoSurfaceAccents.palette('verify');
   return (
-    <div data-testid="verification-centre" style={{ height: '100%' }}>
+    <div data-testid="verification-centre-interim" style={{ height: '100%' }}>
       <KelmoModuleScaffold palette={palette} title="Verification centre" onBack={() => navigator.pop()}>
         <div
           style={{
