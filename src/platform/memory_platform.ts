@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
 import { MemoryConnectivity } from './connectivity';
@@ -28,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   pdfEngine: FakePdfEngine;
   fileSaver: MemoryFileSaver;
+  biometric: MemoryBiometric;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -46,6 +48,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backButton: new MemoryBackButton(),
     pdfEngine: new FakePdfEngine(),
     fileSaver: new MemoryFileSaver(),
+    biometric: new MemoryBiometric(),
     ...overrides,
   };
 }

@@ -19,6 +19,15 @@ export interface DoubleSwitches {
   portalPage: boolean;
   /** Field errors the next create or update of a record answers with (HTTP 400), once. */
   nextSaveFieldErrors: Record<string, string[]> | null;
+  // Device lock.
+  /** The unlock challenge recognises no trusted-device token, as after the server forgot them. */
+  forgetTrustedDevices: boolean;
+  /** "/auth/2fa/unlock/" is not deployed (HTTP 404), as on an older server. */
+  unlockRouteMissing: boolean;
+  /** "/auth/2fa/challenge/" fails with HTTP 500. */
+  challengeFails: boolean;
+  /** Seconds tokens issued from now on live, in place of the setting; null keeps the setting. */
+  tokenLifetimeSeconds: number | null;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -28,6 +37,10 @@ const initialSwitches = (): DoubleSwitches => ({
   htmlErrorStatus: null,
   portalPage: false,
   nextSaveFieldErrors: null,
+  forgetTrustedDevices: false,
+  unlockRouteMissing: false,
+  challengeFails: false,
+  tokenLifetimeSeconds: null,
 });
 
 export const PORTAL_PAGE =

@@ -8,6 +8,7 @@ import { KelmoText } from '../../../core/kelmo_text';
 import { useScoped } from '../../../core/scope_context';
 import type { ThemeMode } from '../../../core/theme_controller';
 import { useNotifier } from '../../../core/use_notifier';
+import { BiometricUnlockSwitch } from '../../auth/biometric_unlock_switch';
 import { useTwoFactorSectionOpener } from '../two_factor_section_door';
 import { InterimTabPage } from './interim_frames';
 
@@ -75,6 +76,7 @@ export function ProfileInterimPage() {
           <div style={{ padding: 12 }}>
             <KelmoText text="Two-factor authentication" role="sectionHeader" />
             <KelmoText text={auth.session?.twoFactorEnabled ? 'On' : 'Off'} role="body" />
+            <BiometricUnlockSwitch />
           </div>
         </KelmoAccentPanel>
       )}
