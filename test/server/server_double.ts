@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { installRoutes } from './routes';
 import { API_PREFIX, Router, type DoubleRequest, type DoubleResponse } from './router';
 import { defaultSettings, type DoubleSettings } from './settings';
+import { SpeedTestListener } from './speed_test_listener';
 
 /** Switches that tests flip to make the double misbehave. */
 export interface DoubleSwitches {
@@ -65,6 +66,8 @@ export class ServerDouble {
   private readonly resetters: Array<() => void> = [];
   /** Answers held back until released; `reset` releases them all. */
   readonly holds = new AnswerHolds();
+  /** The public download speed-test host; it listens only once `start` is given a port for it. */
+  readonly speedTest = new SpeedTestListener();
 
   constructor(settings: Partial<DoubleSettings> = {}) {
     this.settings = { ...defaultSettings, ...settings };
@@ -99,6 +102,7 @@ export class ServerDouble {
   reset(): void {
     this.switches = initialSwitches();
     this.holds.releaseAll();
+    this.speedTest.reset();
     for (const reset of this.resetters) reset();
   }
 
@@ -118,6 +122,7 @@ export class ServerDouble {
   }
 
   async stop(): Promise<void> {
+    await this.speedTest.stop();
     const server = this.server;
     this.server = null;
     if (!server) return;

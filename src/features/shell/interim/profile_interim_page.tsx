@@ -11,6 +11,7 @@ import { useNotifier } from '../../../core/use_notifier';
 import { BiometricUnlockSwitch } from '../../auth/biometric_unlock_switch';
 import { useTwoFactorSectionOpener } from '../two_factor_section_door';
 import { InterimTabPage } from './interim_frames';
+import { NetworkStatusInterimPanel } from './network_status_interim_panel';
 
 type Segment = 'profile' | 'security';
 
@@ -44,6 +45,7 @@ export function ProfileInterimPage() {
               <KelmoText text={textOf(user.email)} role="body" />
             </div>
           </KelmoAccentPanel>
+          <NetworkStatusInterimPanel />
           <KelmoAccentPanel
             palette={KelmoSurfaceAccents.forProfileTab(2)}
             margin="12px 0"
