@@ -1,4 +1,5 @@
 import type { ServerDouble } from '../server_double';
+import { installAccount } from './account';
 import { installAuth } from './auth';
 import { installCertificates, installCertificateSeeds } from './certificates';
 import { installContentRevision } from './content_revision';
@@ -16,6 +17,7 @@ export function installRoutes(double: ServerDouble): void {
   installControl(double);
   installRoot(double);
   installAuth(double);
+  installAccount(double);
   installForms(double);
   installSyncDocuments(double);
   installCertificates(double);
