@@ -23,6 +23,7 @@ describe('startKelmo', () => {
     expect([platform.systemBars.shown, platform.systemBars.transparent]).toEqual([true, true]);
     expect(scope.lookup(appConfigToken).appVersion).toBe('2.3.1+45');
     expect(ClientRequestHeaders.instance.apiHeaders()['X-Kelmo-App-Version']).toBe('2.3.1+45');
+    expect(platform.pdfEngine.initCount).toBe(1);
   });
 
   it('starts without the services that fail on this platform', async () => {
@@ -35,6 +36,7 @@ describe('startKelmo', () => {
     };
     platform.deviceInfo.device = failing;
     platform.deviceInfo.version = new Error('Not implemented on web.');
+    platform.pdfEngine.init = failing;
     const scope = await startKelmo(platform);
     expect(scope.lookup(appConfigToken).appVersion).toBe('1.0.0');
     expect(ClientRequestHeaders.instance.apiHeaders()).toEqual({

@@ -33,6 +33,8 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
       guarded(() => platform.systemBars.useTransparentStatusBar()),
     ),
   ]);
+  // Started, not awaited: the engine loads apart from the entry chunk and renderers wait for it.
+  void guarded(() => platform.pdfEngine.init());
   const config = await AppConfig.loadFromEnvironment(platform.deviceInfo);
   await guarded(() => ClientRequestHeaders.instance.initialize(config, platform.deviceInfo));
   await chrome;

@@ -4,9 +4,11 @@ import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
 import { MemoryConnectivity } from './connectivity';
 import { MemoryDeviceInfo } from './device_info';
+import { MemoryFileSaver } from './file_saver';
 import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
 import { MemoryLifecycle } from './lifecycle';
+import { FakePdfEngine } from './pdf_engine';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage';
 import { MemorySplashScreen } from './splash_screen';
@@ -25,6 +27,8 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
   backButton: MemoryBackButton;
+  pdfEngine: FakePdfEngine;
+  fileSaver: MemoryFileSaver;
   biometric: MemoryBiometric;
 }
 
@@ -42,6 +46,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     http: new FetchHttpClient(),
     files: new MemoryFiles(),
     backButton: new MemoryBackButton(),
+    pdfEngine: new FakePdfEngine(),
+    fileSaver: new MemoryFileSaver(),
     biometric: new MemoryBiometric(),
     ...overrides,
   };

@@ -4,9 +4,11 @@ import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
+import { CapacitorFileSaver, type FileSaver } from './file_saver';
 import { CapacitorFiles, type Files } from './files';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
+import { appPdfEngine, type PdfEngine } from './pdf_engine';
 import { CapacitorSecureStorage, type SecureStorage } from './secure_storage';
 import { CapacitorSplashScreen, type SplashScreen } from './splash_screen';
 import { CapacitorSystemBars, type SystemBars } from './system_bars';
@@ -26,6 +28,8 @@ export interface Platform {
   http: HttpClient;
   files: Files;
   backButton: BackButton;
+  pdfEngine: PdfEngine;
+  fileSaver: FileSaver;
   biometric: Biometric;
 }
 
@@ -46,6 +50,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     http: new FetchHttpClient({ nativeBridge: Capacitor.isNativePlatform() }),
     files: new CapacitorFiles(),
     backButton: new CapacitorBackButton(),
+    pdfEngine: appPdfEngine,
+    fileSaver: new CapacitorFileSaver(),
     biometric: await biometricForBuild(),
   };
 }

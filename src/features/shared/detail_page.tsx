@@ -21,6 +21,7 @@ import { OfflineResourceRepository } from '../../data/offline/offline_resource_r
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import { geographyMergeKindForConfig } from '../mergers/geography_merge_kind';
 import { GeographyMergePage } from '../mergers/geography_merge_page_interim';
+import { CertificateDetailSection } from '../certificates/certificate_detail_section';
 import { usePageNavigator } from '../shell/shell_doors';
 import { embeddedSectionsFor } from './detail_embedded_rules';
 import { EMBEDDED_SECTIONS, type EmbeddedSectionContext } from './detail_embedded_sections';
@@ -204,6 +205,16 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
               actions={rowActions}
             />
           ))}
+        {record !== null && (
+          <CertificateDetailSection
+            config={config}
+            record={record}
+            page={controller}
+            palette={palette}
+            mayEdit={permissions.mayEdit}
+            copy={rowActions.copy}
+          />
+        )}
         {record !== null && isUsersDetail(config) && permissions.mayEdit && (
           <UserPasswordPanel
             palette={palette}

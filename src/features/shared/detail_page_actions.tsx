@@ -144,7 +144,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
   );
 }
 
-function ActionButton({
+export function ActionButton({
   label,
   icon,
   filled,

@@ -163,6 +163,21 @@ export class DetailPageController extends ChangeNotifier {
     }
   }
 
+  /** Runs one of the page's own file or certificate actions with `_busy` or `_loading` set meanwhile. */
+  async during<T>(flag: 'busy' | 'loading', work: () => Promise<T>): Promise<T> {
+    this.update(() => (flag === 'busy' ? (this._busy = true) : (this._loading = true)));
+    try {
+      return await work();
+    } finally {
+      this.update(() => (flag === 'busy' ? (this._busy = false) : (this._loading = false)));
+    }
+  }
+
+  /** Shows the record an action answered with. */
+  showRecord(record: JsonMap): void {
+    this.update(() => (this._record = { ...this._record, ...record }));
+  }
+
   async approveOrReject(approve: boolean): Promise<DetailActionOutcome | null> {
     if (this.closed) return null;
     const action = approve ? 'approve' : 'reject';

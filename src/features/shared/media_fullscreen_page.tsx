@@ -15,7 +15,7 @@ import { openLinkExternally } from '../../core/links';
 import { useScoped } from '../../core/scope_context';
 import { galleryRowMedia } from './gallery_media';
 import type { PageNavigator } from './page_navigator';
-import { panBy, UNZOOMED, zoomAround, type ViewportSize, type ZoomState } from './zoom_math';
+import { MAX_ZOOM, panBy, UNZOOMED, zoomAround, type ViewportSize, type ZoomState } from './zoom_math';
 
 export interface MediaFullscreenPageProps {
   title: string;
@@ -146,8 +146,16 @@ function BrokenImage() {
   );
 }
 
-/** The photo fitted to the page; pinch or ctrl+wheel zooms it (up to four times) and a drag pans it. */
-function ZoomableImage({ src, alt }: { src: string; alt: string }) {
+/** The photo fitted to the page; pinch or ctrl+wheel zooms it (up to `maxZoom` times) and a drag pans it. */
+export function ZoomableImage({
+  src,
+  alt,
+  maxZoom = MAX_ZOOM,
+}: {
+  src: string;
+  alt: string;
+  maxZoom?: number;
+}) {
   const viewport = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const [zoom, setZoom] = useState<ZoomState>(UNZOOMED);
@@ -161,11 +169,11 @@ function ZoomableImage({ src, alt }: { src: string; alt: string }) {
       if (!event.ctrlKey) return;
       event.preventDefault();
       const { size, focus } = geometry(element, event.clientX, event.clientY);
-      setZoom((current) => zoomAround(current, Math.exp(-event.deltaY * 0.01), focus, size));
+      setZoom((current) => zoomAround(current, Math.exp(-event.deltaY * 0.01), focus, size, maxZoom));
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
-  }, []);
+  }, [maxZoom]);
 
   if (src === '' || failed) return <BrokenImage />;
 
@@ -185,10 +193,12 @@ function ZoomableImage({ src, alt }: { src: string; alt: string }) {
       const after = Math.hypot(event.clientX - other.x, event.clientY - other.y);
       if (before === 0) return;
       const { size, focus } = geometry(element, (event.clientX + other.x) / 2, (event.clientY + other.y) / 2);
-      setZoom((current) => zoomAround(current, after / before, focus, size));
+      setZoom((current) => zoomAround(current, after / before, focus, size, maxZoom));
     } else {
       const { size } = geometry(element, event.clientX, event.clientY);
-      setZoom((current) => panBy(current, event.clientX - previous.x, event.clientY - previous.y, size));
+      setZoom((current) =>
+        panBy(current, event.clientX - previous.x, event.clientY - previous.y, size, maxZoom),
+      );
     }
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {

@@ -10,6 +10,13 @@ describe('zooming a photo', () => {
     expect(state.scale).toBe(MAX_ZOOM);
   });
 
+  it('stops at a maximum of its own when given one, panning included', () => {
+    let state = UNZOOMED;
+    for (let i = 0; i < 10; i += 1) state = zoomAround(state, 1.5, { x: 0, y: 0 }, viewport, 5);
+    expect(state.scale).toBe(5);
+    expect(panBy(state, 5000, 0, viewport, 5)).toEqual({ scale: 5, x: 800, y: 0 });
+  });
+
   it('does not shrink below the fitted size', () => {
     expect(zoomAround(UNZOOMED, 0.2, { x: 50, y: 50 }, viewport)).toEqual(UNZOOMED);
   });

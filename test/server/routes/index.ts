@@ -1,6 +1,7 @@
 import type { ServerDouble } from '../server_double';
 import { installAccount } from './account';
 import { installAuth } from './auth';
+import { installCertificates, installCertificateSeeds } from './certificates';
 import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installForms } from './forms';
@@ -20,7 +21,9 @@ export function installRoutes(double: ServerDouble): void {
   installAccount(double);
   installForms(double);
   installSyncDocuments(double);
+  installCertificates(double);
   installRecords(double);
+  installCertificateSeeds(double);
   installListControls(double);
   installSyncPush(double);
   installSyncDeletions(double);

@@ -1,5 +1,6 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
+import { certificateDetail, cooperativeCertificate } from './certificates';
 import { recordCollectionsOf, type RecordCollections } from './records';
 
 type Row = Record<string, unknown>;
@@ -114,6 +115,7 @@ function cooperativeDetail(data: RecordCollections, row: Row, origin: string): R
     documents,
     constitution_url: `${origin}/media/cooperatives/${id}/constitution.pdf`,
     pdf_url: `/media/cooperatives/${id}/profile.pdf`,
+    certificate: cooperativeCertificate(data, id, origin),
   };
 }
 
@@ -139,6 +141,9 @@ function galleryDetail(row: Row, count: number): Row {
 function retrieveAnswer(data: RecordCollections, resource: string, row: Row, request: DoubleRequest): Row {
   if (resource === 'cooperatives') return cooperativeDetail(data, row, originOf(request));
   if (resource === 'galleries') return galleryDetail(row, data.rowsOf('galleries').length);
+  if (resource === 'certificates' || resource === 'employee_certificates') {
+    return certificateDetail(resource, row, originOf(request));
+  }
   return row;
 }
 

@@ -1,0 +1,299 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  banOutline,
+  copyOutline,
+  documentTextOutline,
+  downloadOutline,
+  imageOutline,
+  refreshOutline,
+  searchOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useMemo, type ReactNode } from 'react';
+import type { KelmoAccentPalette } from '../../core/accents';
+import {
+  appConfigToken,
+  authControllerToken,
+  localFieldStoreToken,
+  platformToken,
+  syncEngineToken,
+} from '../../core/app_tokens';
+import { argbToCss } from '../../core/colors';
+import { textOf, type JsonMap } from '../../core/json_text';
+import { KelmoText } from '../../core/kelmo_text';
+import { openLinkExternally } from '../../core/links';
+import { KelmoModulePanel } from '../../core/module_chrome';
+import { useScoped } from '../../core/scope_context';
+import { useSnackBarMessenger } from '../../core/snack_bar_host';
+import { kelmoThemeFor, showKelmoSnackBar, type StyleWithVariables } from '../../core/theme';
+import { useKelmoBrightness } from '../../core/theme_scope';
+import { CertificatesApi } from '../../data/remote/certificates_api';
+import { ActionButton, useConfirm } from '../shared/detail_page_actions';
+import type { ModuleConfig } from '../shared/module_config';
+import type { PageNavigator } from '../shared/page_navigator';
+import { usePageNavigator } from '../shell/shell_doors';
+import { VerificationCentreScreen } from '../verify/verification_centre_screen_interim';
+import {
+  certificateCardOf,
+  certificatePanelOf,
+  CertificateDetailActions,
+  type CertificatePage,
+  type CertificateUi,
+} from './certificate_detail_actions';
+import { CertificateImageViewerPage } from './certificate_image_viewer_page';
+import { CertificatePdfViewerPage } from './certificate_pdf_viewer_page';
+
+const GREEN = 0xff1a472a;
+
+/** The page's certificate client: the employee collection on its module, else the cooperative one. */
+function useCertificatesApi(config: ModuleConfig): CertificatesApi {
+  const appConfig = useScoped(appConfigToken);
+  const auth = useScoped(authControllerToken);
+  const store = useScoped(localFieldStoreToken);
+  const engine = useScoped(syncEngineToken);
+  const { http, pdfEngine, fileSaver } = useScoped(platformToken);
+  return useMemo(() => {
+    const deps = { config: appConfig, auth, store, engine, http, pdfEngine, fileSaver };
+    return config.isEmployeeCertificateModule ? CertificatesApi.employee(deps) : CertificatesApi.of(deps);
+  }, [config, appConfig, auth, store, engine, http, pdfEngine, fileSaver]);
+}
+
+function useCertificateUi(navigator: PageNavigator): CertificateUi {
+  const messenger = useSnackBarMessenger();
+  const confirm = useConfirm();
+  const { urlLauncher } = useScoped(platformToken);
+  return {
+    snack: (message, error) => showKelmoSnackBar(messenger, message, { error }),
+    confirm,
+    openPdf: (bytes, title) => CertificatePdfViewerPage.open(navigator, bytes, title),
+    openImage: (png, title) => CertificateImageViewerPage.open(navigator, png, title),
+    launch: (url) => openLinkExternally(urlLauncher, url),
+    openVerification: (query) => void navigator.push(<VerificationCentreScreen initialQuery={query} />),
+  };
+}
+
+function CopyableValueRow({ label, value, onCopy }: { label: string; value: string; onCopy(): void }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <KelmoText text={label} role="caption" />
+        <KelmoText text={value} role="bodyDense" />
+      </div>
+      <button
+        type="button"
+        title={`Copy ${label}`}
+        aria-label={`Copy ${label}`}
+        onClick={onCopy}
+        style={{
+          minWidth: 32,
+          minHeight: 32,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        <IonIcon icon={copyOutline} style={{ fontSize: 18 }} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export interface CertificateDetailSectionProps {
+  config: ModuleConfig;
+  record: JsonMap;
+  page: CertificatePage & { readonly loading: boolean };
+  palette: KelmoAccentPalette;
+  mayEdit: boolean;
+  copy(label: string, value: string): void;
+}
+
+/**
+ * The certificate side of a record page: the actions panel on the certificate modules, the
+ * certificate card on records of other modules that carry one, nothing otherwise.
+ */
+export function CertificateDetailSection({
+  config,
+  record,
+  page,
+  palette,
+  mayEdit,
+  copy,
+}: CertificateDetailSectionProps) {
+  const navigator = usePageNavigator();
+  const api = useCertificatesApi(config);
+  const ui = useCertificateUi(navigator);
+  const brightness = useKelmoBrightness();
+  const accent = palette.accent(brightness);
+  const actions = new CertificateDetailActions(page, api, ui);
+  const disabled = page.loading || page.busy;
+
+  const card = certificateCardOf(config, record);
+  if (card !== null) {
+    const verifyStyle: StyleWithVariables = { '--color': argbToCss(accent), margin: 0 };
+    const { id } = card;
+    return (
+      <KelmoModulePanel
+        palette={palette}
+        margin="0 0 8px"
+        padding="12px 16px"
+        testId="detail-certificate-card"
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <KelmoText text="Certificate" role="sectionHeader" color={accent} />
+          {card.number !== '' && (
+            <CopyableValueRow
+              label="Certificate number"
+              value={card.number}
+              onCopy={() => copy('Certificate number', card.number)}
+            />
+          )}
+          {card.code !== '' && (
+            <CopyableValueRow
+              label="Verification code"
+              value={card.code}
+              onCopy={() => copy('Verification code', card.code)}
+            />
+          )}
+          {id !== null && (
+            <>
+              <ActionButton
+                label="View PDF"
+                icon={documentTextOutline}
+                filled={false}
+                accent={accent}
+                disabled={disabled}
+                onClick={() => void actions.viewPdf({ certificateId: id, certificateNumber: card.number })}
+              />
+              <ActionButton
+                label="Download PDF"
+                icon={downloadOutline}
+                filled
+                accent={accent}
+                disabled={disabled}
+                onClick={() =>
+                  void actions.downloadPdf({ certificateId: id, certificateNumber: card.number })
+                }
+              />
+            </>
+          )}
+          {card.verifyQuery !== '' && (
+            <div>
+              <IonButton
+                fill="clear"
+                style={verifyStyle}
+                onClick={() => void actions.verify(card.verificationUrl, card.verifyQuery)}
+              >
+                <IonIcon
+                  slot="start"
+                  icon={shieldCheckmarkOutline}
+                  style={{ fontSize: 18 }}
+                  aria-hidden="true"
+                />
+                Verify
+              </IonButton>
+            </div>
+          )}
+        </div>
+      </KelmoModulePanel>
+    );
+  }
+
+  const buttons = certificatePanelOf(config, record, mayEdit);
+  if (buttons === null) return null;
+  const errorColour = kelmoThemeFor(brightness).error;
+  const code = textOf(record.verification_code);
+  const query = code !== '' ? code : textOf(record.certificate_number);
+  const rendered: Record<(typeof buttons)[number], ReactNode> = {
+    viewPdf: (
+      <ActionButton
+        key="viewPdf"
+        label="View PDF"
+        icon={documentTextOutline}
+        filled={false}
+        accent={accent}
+        disabled={disabled}
+        onClick={() => void actions.viewPdf()}
+      />
+    ),
+    downloadPdf: (
+      <ActionButton
+        key="downloadPdf"
+        label="Download PDF"
+        icon={downloadOutline}
+        filled
+        accent={accent}
+        disabled={disabled}
+        onClick={() => void actions.downloadPdf()}
+      />
+    ),
+    viewImage: (
+      <ActionButton
+        key="viewImage"
+        label="View image"
+        icon={imageOutline}
+        filled={false}
+        accent={accent}
+        disabled={disabled}
+        onClick={() => void actions.viewImage()}
+      />
+    ),
+    downloadImage: (
+      <ActionButton
+        key="downloadImage"
+        label="Download image"
+        icon={searchOutline}
+        filled={false}
+        accent={accent}
+        disabled={disabled}
+        onClick={() => void actions.downloadImage()}
+      />
+    ),
+    regenerate: (
+      <ActionButton
+        key="regenerate"
+        label="Regenerate certificate"
+        icon={refreshOutline}
+        filled={false}
+        accent={accent}
+        disabled={disabled}
+        onClick={() => void actions.regenerate()}
+      />
+    ),
+    verify: (
+      <ActionButton
+        key="verify"
+        label="Verify"
+        icon={shieldCheckmarkOutline}
+        filled={false}
+        accent={GREEN}
+        disabled={false}
+        onClick={() => void actions.verify(textOf(record.verification_url), query)}
+      />
+    ),
+    revoke: (
+      <ActionButton
+        key="revoke"
+        label="Revoke / deactivate"
+        icon={banOutline}
+        filled={false}
+        accent={errorColour}
+        disabled={disabled}
+        onClick={() => void actions.revoke()}
+      />
+    ),
+  };
+  return (
+    <KelmoModulePanel
+      palette={palette}
+      margin="0 0 8px"
+      padding="12px 16px"
+      testId="detail-certificate-actions"
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <KelmoText text="Actions" role="sectionHeader" color={accent} />
+        {buttons.map((button) => rendered[button])}
+      </div>
+    </KelmoModulePanel>
+  );
+}

@@ -1,0 +1,217 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { platformToken } from '../../core/app_tokens';
+import { WHITE } from '../../core/colors';
+import { KelmoText } from '../../core/kelmo_text';
+import { useScoped } from '../../core/scope_context';
+import type { PdfEngine, PdfResource } from '../../platform/pdf_engine';
+import type { PageNavigator } from '../shared/page_navigator';
+
+/** The name the viewer knows a document by: two with the same title and size share it. */
+export function pdfSourceName(title: string, byteCount: number): string {
+  return `${title === '' ? 'certificate' : title}_${byteCount}.pdf`;
+}
+
+/** Pages are drawn at twice their size in points, sharp on high-density screens. */
+const VIEW_SCALE = 2;
+
+/** Each page of the document as PNG bytes, every engine resource released on the way. */
+async function renderPages(engine: PdfEngine, bytes: Uint8Array, sourceName: string): Promise<Uint8Array[]> {
+  await engine.init();
+  const document = await engine.open(bytes, sourceName);
+  try {
+    const pages: Uint8Array[] = [];
+    for (let index = 0; index < document.pageCount; index += 1) {
+      const size = await document.pageSize(index);
+      const held: PdfResource[] = [];
+      try {
+        const bitmap = await document.renderPage(index, {
+          width: Math.round(size.width * VIEW_SCALE),
+          height: Math.round(size.height * VIEW_SCALE),
+        });
+        if (bitmap === null) throw new Error('A page could not be drawn.');
+        held.push(bitmap);
+        const image = await bitmap.toImage();
+        held.push(image);
+        const png = await image.encodePng();
+        if (png === null) throw new Error('A page could not be drawn.');
+        pages.push(png);
+      } finally {
+        for (const resource of held.reverse()) resource.dispose();
+      }
+    }
+    return pages;
+  } finally {
+    document.dispose();
+  }
+}
+
+type Shown = { kind: 'loading' } | { kind: 'pages'; urls: string[] } | { kind: 'failed' };
+
+function usePageImages(bytes: Uint8Array, sourceName: string): Shown {
+  const { pdfEngine } = useScoped(platformToken);
+  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
+  useEffect(() => {
+    let closed = false;
+    let urls: string[] = [];
+    renderPages(pdfEngine, bytes, sourceName).then(
+      (pages) => {
+        if (closed) return;
+        urls = pages.map((png) => URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' })));
+        setShown({ kind: 'pages', urls });
+      },
+      () => {
+        if (!closed) setShown({ kind: 'failed' });
+      },
+    );
+    return () => {
+      closed = true;
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, [pdfEngine, bytes, sourceName]);
+  return shown;
+}
+
+/** A black full-screen page with a white title row and a close button over its content. */
+export function BlackViewerFrame({
+  title,
+  onClose,
+  testId,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000000',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {children}
+        <div
+          style={{
+            position: 'absolute',
+            top: 4,
+            left: 8,
+            right: 8,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <KelmoText text={title} role="appBarTitle" color={WHITE} maxLines={1} overflow="ellipsis" />
+          </div>
+          <button
+            type="button"
+            title="Close"
+            aria-label="Close"
+            onClick={onClose}
+            style={{
+              width: 44,
+              height: 44,
+              border: 0,
+              padding: 0,
+              background: 'transparent',
+              color: '#ffffff',
+              cursor: 'pointer',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon icon={closeOutline} style={{ fontSize: 28 }} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface CertificatePdfViewerPageProps {
+  title: string;
+  /** The caller's bytes; the page neither copies them for keeps nor writes them anywhere. */
+  bytes: Uint8Array;
+  onClose: () => void;
+}
+
+/** A PDF the app holds in memory, full screen: its pages one under the other, fitted to the width. */
+export function CertificatePdfViewerPage({ title, bytes, onClose }: CertificatePdfViewerPageProps) {
+  const shown = usePageImages(bytes, pdfSourceName(title, bytes.length));
+  let content: ReactNode;
+  if (shown.kind === 'loading') {
+    content = (
+      <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <IonSpinner aria-label="Loading PDF" style={{ color: '#ffffff' }} />
+      </div>
+    );
+  } else if (shown.kind === 'failed') {
+    content = (
+      <div
+        role="alert"
+        style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', padding: 24 }}
+      >
+        <KelmoText text="This PDF could not be opened." role="body" color={WHITE} align="center" />
+      </div>
+    );
+  } else {
+    content = (
+      <div
+        data-testid="pdf-viewer-pages"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          padding: '56px 8px 16px',
+          boxSizing: 'border-box',
+        }}
+      >
+        {shown.urls.map((url, index) => (
+          <img
+            key={url}
+            src={url}
+            alt={`Page ${index + 1}`}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: 'auto',
+              margin: '0 auto 8px',
+              background: '#ffffff',
+            }}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <BlackViewerFrame
+      title={title === '' ? 'Certificate PDF' : title}
+      onClose={onClose}
+      testId="certificate-pdf-viewer"
+    >
+      {content}
+    </BlackViewerFrame>
+  );
+}
+
+/** Pushes the viewer on the tab's stack; resolves when it closes. */
+CertificatePdfViewerPage.open = async function open(
+  navigator: PageNavigator,
+  bytes: Uint8Array,
+  title: string,
+): Promise<void> {
+  await navigator.push(
+    <CertificatePdfViewerPage title={title} bytes={bytes} onClose={() => navigator.pop()} />,
+  );
+};

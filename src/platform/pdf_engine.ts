@@ -1,0 +1,224 @@
+/** A page's size in points (1/72 inch). */
+export interface PdfPageSize {
+  width: number;
+  height: number;
+}
+
+/** Something the engine holds memory for until it is released. */
+export interface PdfResource {
+  dispose(): void;
+}
+
+/** A rendered page held as an image, ready to encode. */
+export interface PdfImage extends PdfResource {
+  /** The PNG bytes; null when the encoder gives nothing. */
+  encodePng(): Promise<Uint8Array | null>;
+}
+
+/** A page rendered into pixels. */
+export interface PdfBitmap extends PdfResource {
+  readonly width: number;
+  readonly height: number;
+  toImage(): Promise<PdfImage>;
+}
+
+export interface PdfDocument extends PdfResource {
+  readonly pageCount: number;
+  /** `index` counts from 0. */
+  pageSize(index: number): Promise<PdfPageSize>;
+  /** The whole page at this pixel size; null when the engine renders nothing. */
+  renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null>;
+}
+
+/** The PDF engine: initialised once for the whole app, then opens documents from bytes. */
+export interface PdfEngine {
+  /** The one-time start; later calls share the first one's outcome. */
+  init(): Promise<void>;
+  /** Opens a document; the caller's bytes are never taken over. Fails with the engine's own error. */
+  open(bytes: Uint8Array, sourceName: string): Promise<PdfDocument>;
+}
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfJsWorker = InstanceType<PdfJs['PDFWorker']>;
+
+/** pdf.js's fonts, character maps and decoders, which the build copies below the app's base path. */
+function assetUrl(folder: string): string {
+  return `${import.meta.env.BASE_URL}${__PDFJS_ASSET_DIRECTORY__}/${folder}/`;
+}
+
+/**
+ * pdf.js's legacy build on a canvas, loaded only when first needed. Its worker, fonts and
+ * character maps come from the app's own files; it never evaluates code from a document.
+ */
+export class PdfJsEngine implements PdfEngine {
+  private started: Promise<{ pdfjs: PdfJs; worker: PdfJsWorker }> | null = null;
+
+  init(): Promise<void> {
+    return this.library().then(() => undefined);
+  }
+
+  async open(bytes: Uint8Array, sourceName: string): Promise<PdfDocument> {
+    const { pdfjs, worker } = await this.library();
+    const task = pdfjs.getDocument({
+      worker,
+      // pdf.js detaches the buffer it is given.
+      data: bytes.slice(),
+      isEvalSupported: false,
+      enableXfa: false,
+      cMapUrl: assetUrl('cmaps'),
+      cMapPacked: true,
+      standardFontDataUrl: assetUrl('standard_fonts'),
+      wasmUrl: assetUrl('wasm'),
+    });
+    const document = await task.promise;
+    return new PdfJsDocument(document, sourceName);
+  }
+
+  /** The library and one worker for the app's whole life, so later documents need nothing fetched. */
+  private library(): Promise<{ pdfjs: PdfJs; worker: PdfJsWorker }> {
+    this.started ??= (async () => {
+      const [pdfjs, workerScript] = await Promise.all([
+        import('pdfjs-dist/legacy/build/pdf.mjs'),
+        import('pdfjs-dist/legacy/build/pdf.worker.min.mjs?url'),
+      ]);
+      pdfjs.GlobalWorkerOptions.workerSrc = workerScript.default;
+      const worker = new pdfjs.PDFWorker();
+      await worker.promise;
+      return { pdfjs, worker };
+    })();
+    this.started.catch(() => {
+      this.started = null;
+    });
+    return this.started;
+  }
+}
+
+type PdfJsDocumentProxy = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+
+class PdfJsDocument implements PdfDocument {
+  constructor(
+    private readonly document: PdfJsDocumentProxy,
+    readonly sourceName: string,
+  ) {}
+
+  get pageCount(): number {
+    return this.document.numPages;
+  }
+
+  async pageSize(index: number): Promise<PdfPageSize> {
+    const page = await this.document.getPage(index + 1);
+    const viewport = page.getViewport({ scale: 1 });
+    return { width: viewport.width, height: viewport.height };
+  }
+
+  async renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null> {
+    const page = await this.document.getPage(index + 1);
+    const base = page.getViewport({ scale: 1 });
+    const viewport = page.getViewport({ scale: size.width / base.width });
+    const canvas = globalThis.document.createElement('canvas');
+    canvas.width = Math.round(size.width);
+    canvas.height = Math.round(size.height);
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    try {
+      await page.render({ canvas, canvasContext: context, viewport }).promise;
+    } finally {
+      page.cleanup();
+    }
+    return new CanvasBitmap(canvas);
+  }
+
+  dispose(): void {
+    void this.document.destroy();
+  }
+}
+
+class CanvasBitmap implements PdfBitmap {
+  constructor(private readonly canvas: HTMLCanvasElement) {}
+
+  get width(): number {
+    return this.canvas.width;
+  }
+
+  get height(): number {
+    return this.canvas.height;
+  }
+
+  async toImage(): Promise<PdfImage> {
+    const canvas = this.canvas;
+    return {
+      encodePng: () =>
+        new Promise<Uint8Array | null>((resolve) => {
+          canvas.toBlob((blob) => {
+            if (blob === null) resolve(null);
+            else void blob.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)));
+          }, 'image/png');
+        }),
+      dispose: () => undefined,
+    };
+  }
+
+  dispose(): void {
+    // Frees the pixels at once rather than when the canvas is collected.
+    this.canvas.width = 0;
+    this.canvas.height = 0;
+  }
+}
+
+/** What a scripted document does. */
+export interface FakePdfScript {
+  /** Page sizes in points; none means a document without pages. */
+  pages: PdfPageSize[];
+  renderGivesNothing?: boolean;
+  encodeGivesNothing?: boolean;
+  /** Opening fails with this message. */
+  openFails?: string;
+}
+
+/** A scripted engine for tests: it notes what was asked and every disposal, in order. */
+export class FakePdfEngine implements PdfEngine {
+  script: FakePdfScript = { pages: [{ width: 612, height: 792 }] };
+  initCount = 0;
+  readonly log: string[] = [];
+  readonly renderSizes: Array<{ width: number; height: number }> = [];
+  readonly openedNames: string[] = [];
+
+  async init(): Promise<void> {
+    this.initCount += 1;
+  }
+
+  async open(_bytes: Uint8Array, sourceName: string): Promise<PdfDocument> {
+    this.openedNames.push(sourceName);
+    const script = this.script;
+    if (script.openFails !== undefined) throw new Error(script.openFails);
+    const log = this.log;
+    const sizes = this.renderSizes;
+    log.push('open document');
+    return {
+      pageCount: script.pages.length,
+      pageSize: async (index) => script.pages[index] ?? { width: 0, height: 0 },
+      renderPage: async (_index, size) => {
+        sizes.push(size);
+        if (script.renderGivesNothing) return null;
+        log.push('render bitmap');
+        return {
+          width: size.width,
+          height: size.height,
+          toImage: async () => {
+            log.push('make image');
+            return {
+              encodePng: async () =>
+                script.encodeGivesNothing ? null : new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+              dispose: () => log.push('dispose image'),
+            };
+          },
+          dispose: () => log.push('dispose bitmap'),
+        };
+      },
+      dispose: () => log.push('dispose document'),
+    };
+  }
+}
+
+/** The app's one PDF engine: start-up and every renderer share its one-time start. */
+export const appPdfEngine: PdfEngine = new PdfJsEngine();
