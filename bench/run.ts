@@ -1,9 +1,10 @@
 import type { BenchModule } from './bench_module';
+import { listBench } from './list_bench';
 import { passBench } from './pass_bench';
 import { pushBench } from './push_bench';
 import { storeBench } from './store_bench';
 
-const benches: BenchModule[] = [storeBench, pushBench, passBench];
+const benches: BenchModule[] = [storeBench, pushBench, passBench, listBench];
 
 for (const bench of benches) {
   console.log(`\n${bench.name}`);
