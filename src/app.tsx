@@ -3,12 +3,14 @@ import { useEffect, useMemo } from 'react';
 import { authControllerToken, platformToken, themeControllerToken } from './core/app_tokens';
 import { useScoped } from './core/scope_context';
 import { KelmoSnackBarHost } from './core/snack_bar_host';
+import type { ThemeController, ThemeMode } from './core/theme_controller';
 import { KelmoThemeProvider } from './core/theme_scope';
 import { useNotifier } from './core/use_notifier';
 import type { AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
 import { AppStartupScreen } from './features/shared/app_startup_screen';
-import { ShellPlaceholder, SignedInPlaceholder } from './features/shell/shell_placeholder';
+import { AppShell } from './features/shell/app_shell';
+import { SignedInPlaceholder } from './features/shell/signed_in_placeholder';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
 
 /** The application frame: title, language, theme mode, snack bars and the root gate. */
@@ -22,6 +24,7 @@ export function KelmoFieldApp() {
   useEffect(() => {
     document.documentElement.classList.toggle('ion-palette-dark', theme.mode === 'dark');
   }, [theme.mode]);
+  useEffect(() => exposeThemeSwitch(theme), [theme]);
   return (
     <IonApp>
       <KelmoThemeProvider mode={theme.mode}>
@@ -83,7 +86,7 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
       return (
         <>
           <div inert={locked} aria-hidden={locked || undefined} style={{ display: 'contents' }}>
-            <ShellPlaceholder auth={auth} />
+            <AppShell />
           </div>
           {locked && (
             <div data-testid="gate-unlock" style={{ position: 'fixed', inset: 0, zIndex: 900 }}>
@@ -94,6 +97,13 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
       );
     }
   }
+}
+
+/** Test builds let browser tests switch the theme mode, so each screen is checked in both. */
+function exposeThemeSwitch(theme: ThemeController): void {
+  if (!__KELMO_TEST_BUILD__) return;
+  (window as { __kelmoSetThemeMode?: (mode: ThemeMode) => Promise<void> }).__kelmoSetThemeMode = (mode) =>
+    theme.setMode(mode);
 }
 
 /** Test builds keep the views the gate showed, so browser tests can see the hand-over. */

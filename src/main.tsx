@@ -11,7 +11,8 @@ import { ScopeProvider } from './core/scope_context';
 import { createCapacitorPlatform } from './platform/platform';
 import { startKelmo } from './startup';
 
-setupIonicReact({ mode: 'md' });
+// The back key reaches Ionic in every build, so browser tests can press it as the device does.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 const scope = await startKelmo(await createCapacitorPlatform());
 const root = createRoot(document.getElementById('root') as HTMLElement);
 

@@ -60,7 +60,7 @@ export function KelmoModuleScaffold({
                   aria-label="Back"
                   style={{ '--color': '#ffffff' } satisfies StyleWithVariables}
                 >
-                  <IonIcon slot="icon-only" icon={arrowBack} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
                 </IonButton>
               </IonButtons>
             )}

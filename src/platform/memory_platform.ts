@@ -1,3 +1,4 @@
+import { MemoryBackButton } from './back_button';
 import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
 import { MemoryConnectivity } from './connectivity';
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   systemBars: MemorySystemBars;
   urlLauncher: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
+  backButton: MemoryBackButton;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -37,6 +39,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     clipboard: new MemoryClipboard(),
     http: new FetchHttpClient(),
     files: new MemoryFiles(),
+    backButton: new MemoryBackButton(),
     ...overrides,
   };
 }

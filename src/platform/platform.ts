@@ -1,3 +1,4 @@
+import { CapacitorBackButton, type BackButton } from './back_button';
 import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
@@ -23,6 +24,7 @@ export interface Platform {
   clipboard: Clipboard;
   http: HttpClient;
   files: Files;
+  backButton: BackButton;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -40,5 +42,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     http: new FetchHttpClient({ nativeBridge: Capacitor.isNativePlatform() }),
     files: new CapacitorFiles(),
+    backButton: new CapacitorBackButton(),
   };
 }

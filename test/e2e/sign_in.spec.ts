@@ -53,10 +53,10 @@ test('password sign-in lands on the shell, a reload keeps the session, and Sign 
   await expect(page.getByTestId('auth-contact-footer')).toBeVisible();
 
   await submitCredentials(page, plain);
-  await expect(page.getByTestId('gate-shell')).toContainText(`Signed in as ${plain.username}.`);
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
 
   await page.reload();
-  await expect(page.getByTestId('gate-shell')).toContainText(`Signed in as ${plain.username}.`);
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
 
   await page.getByTestId('gate-shell').getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -93,7 +93,7 @@ test('an authenticator account is signed in as the sixth digit is typed', async 
   expect(verifications).toHaveLength(0);
 
   await code.pressSequentially(defaultSettings.authenticatorCode.slice(5));
-  await expect(page.getByTestId('gate-shell')).toContainText(`Signed in as ${withApp.username}.`);
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
   expect(verifications).toHaveLength(1);
 });
 
@@ -127,7 +127,7 @@ test('a recovery code is typed freely, sent as typed and accepted', async ({ pag
   const typed = recovery.toLowerCase();
   await code.pressSequentially(typed);
 
-  await expect(page.getByTestId('gate-shell')).toContainText(`Signed in as ${withApp.username}.`);
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
   expect(verifications.map((body) => body.code)).toEqual([typed]);
 });
 
@@ -173,7 +173,7 @@ test('an e-mail-code account sees the countdown, resends when it ends and signs 
   await expect(page.getByTestId('auth-error')).toHaveCount(0);
 
   await input(page, 'auth-2fa-code').pressSequentially(defaultSettings.emailCode);
-  await expect(page.getByTestId('gate-shell')).toContainText(`Signed in as ${withEmail.username}.`);
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
 });
 
 test('offline, the screen says so and a sign-in attempt explains why it failed', async ({

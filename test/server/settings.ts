@@ -111,6 +111,33 @@ export const demoAccounts: DemoAccount[] = [
     },
     hrConfidential: false,
   },
+  // Accounts told apart by their rights: one that sees only the HR tab, one that sees no gated tab.
+  {
+    id: 7,
+    username: 'hr.clerk',
+    email: 'hr.clerk@orvel.example',
+    password: 'Kelmo-hr-2026',
+    firstName: 'Abena',
+    lastName: 'Darko',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'hr.employee': { view: true } },
+  },
+  {
+    id: 8,
+    username: 'guest.viewer',
+    email: 'guest.viewer@orvel.example',
+    password: 'Kelmo-guest-2026',
+    firstName: 'Kwame',
+    lastName: 'Ofori',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {},
+  },
 ];
 
 export const defaultSettings: DoubleSettings = {

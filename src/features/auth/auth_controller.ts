@@ -180,6 +180,22 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     );
   }
 
+  /** The shell's nudge: signed in, no forced set-up, two-factor off, and not dismissed this session. */
+  get shouldShowTwoFactorReminder(): boolean {
+    return (
+      this.isAuthenticated &&
+      !this._twoFactorSetupRequired &&
+      this._session?.twoFactorEnabled !== true &&
+      !this._twoFactorReminderDismissed
+    );
+  }
+
+  /** Hides the reminder until the next session is applied, the next start or sign-out. */
+  dismissTwoFactorReminder(): void {
+    this._twoFactorReminderDismissed = true;
+    this.notifyListeners();
+  }
+
   get isLocallyTrusted(): boolean {
     const session = this._session;
     return (

@@ -14,6 +14,7 @@ import { MediaFullscreenPage } from '../shared/media_fullscreen_page';
 import { OverlayPageHost } from '../shared/overlay_page_host';
 import { OverlayNavigator, type PageNavigator } from '../shared/page_navigator';
 import { ConnectivityOnlineFlag, ScriptedSyncEngine } from './kit_banner_source';
+import { KitFilterBarPanel } from './kit_filter_bar_panel';
 import { KitShowcase } from './kit_showcase';
 
 const SAMPLE_PHOTO =
@@ -65,6 +66,7 @@ export function KitPage() {
                 </Row>
                 <BannerScript online={online} engine={engine} />
                 <KitActions navigator={navigator} />
+                <KitFilterBarPanel />
               </div>
               <div style={{ display: 'flex', flexWrap: 'wrap' }}>
                 <KitShowcase brightness="light" />

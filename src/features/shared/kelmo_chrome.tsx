@@ -41,7 +41,11 @@ function BrandImage({
   if (failed) {
     return (
       <span style={box} role="img" aria-label={alt}>
-        <IonIcon icon={fallbackIcon} style={{ fontSize: fallbackSize, color: argbToCss(fallbackColor) }} />
+        <IonIcon
+          aria-hidden="true"
+          icon={fallbackIcon}
+          style={{ fontSize: fallbackSize, color: argbToCss(fallbackColor) }}
+        />
       </span>
     );
   }

@@ -8,6 +8,9 @@ export interface TabStack extends PageNavigator {
   readonly depth: number;
   /** Closes every page above the first one. */
   popToFirst(): void;
+  /** Called after every push and pop on the stack. */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 /** What screens and tours may ask of the shell. */

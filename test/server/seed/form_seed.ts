@@ -2,6 +2,8 @@
  * The form schemas the double serves at "/forms/<key>/", built from short field lists: a name, a
  * type, and the rules, choices or lookups that field has.
  */
+import { INPUT_CATEGORIES } from './catalog_seed';
+
 type Field = Record<string, unknown>;
 
 const label = (name: string) => {
@@ -80,7 +82,7 @@ const FORMS: Record<string, Field[]> = {
     field('distribution_date', 'date'),
   ],
   'input-dealers': [required('name'), ...PLACE_FIELDS, field('phone_number')],
-  'input-types': [required('name'), lookup('category', '/news-categories/'), field('unit')],
+  'input-types': [required('name'), choice('category', INPUT_CATEGORIES), field('unit')],
   'funding-sources': [required('name'), field('description', 'textarea')],
   'distribution-limits': [
     required('input_type', 'fk', { lookup_resource: '/input-types/' }),

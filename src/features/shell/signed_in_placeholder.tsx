@@ -1,10 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { syncEngineToken } from '../../core/app_tokens';
-import { useScoped } from '../../core/scope_context';
 import type { AuthController } from '../auth/auth_controller';
 
 /**
- * Stands in for a screen that is not built yet (the tab shell, the two-factor set-up gate): says
+ * Stands in for a screen that is not built yet (the two-factor set-up gate): says
  * who is signed in and offers Sign out.
  */
 export function SignedInPlaceholder({
@@ -29,13 +27,4 @@ export function SignedInPlaceholder({
       </IonContent>
     </IonPage>
   );
-}
-
-/**
- * Stands in for the tab shell. Like the shell, its first render creates the sync engine, so
- * synchronisation and its timers begin once the user is signed in.
- */
-export function ShellPlaceholder({ auth }: { auth: AuthController }) {
-  useScoped(syncEngineToken);
-  return <SignedInPlaceholder auth={auth} title="Kelmo" testId="gate-shell" />;
 }

@@ -1,0 +1,103 @@
+import { IonIcon } from '@ionic/react';
+import { caretDown, close } from 'ionicons/icons';
+import type { MouseEvent } from 'react';
+import { argbToCss, type Argb } from '../../core/colors';
+import { KelmoText } from '../../core/kelmo_text';
+import { KelmoColors } from '../../core/theme';
+import { useKelmoBrightness } from '../../core/theme_scope';
+
+export interface FilterChipShellProps {
+  label: string;
+  valueText: string;
+  /** The accent of the close mark and the drop-down arrow. */
+  accent?: Argb;
+  onTap?: (event: MouseEvent<HTMLElement>) => void;
+  /** Given, the pill ends in a close mark that runs it; otherwise in a drop-down arrow. */
+  onClear?: () => void;
+  tooltip?: string;
+  testId?: string;
+}
+
+/** The pill of a filter: its label, its value and a close mark or a drop-down arrow. */
+export function FilterChipShell({
+  label,
+  valueText,
+  accent,
+  onTap,
+  onClear,
+  tooltip,
+  testId,
+}: FilterChipShellProps) {
+  const brightness = useKelmoBrightness();
+  const ink = argbToCss(accent ?? KelmoColors.accent(brightness));
+  return (
+    <div
+      className="kelmo-filter-chip"
+      data-testid={testId}
+      title={tooltip}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      aria-label={`${label}: ${valueText}`}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onTap(event as unknown as MouseEvent<HTMLElement>);
+        }
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        minWidth: 0,
+        minHeight: 36,
+        padding: '0 6px 0 12px',
+        boxSizing: 'border-box',
+        borderRadius: 20,
+        background: argbToCss(KelmoColors.elevatedSurface(brightness)),
+        border: `1px solid ${argbToCss(KelmoColors.elevatedBorder(brightness))}`,
+        cursor: onTap ? 'pointer' : 'default',
+      }}
+    >
+      <span style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <KelmoText text={label} role="filterLabel" maxLines={1} overflow="ellipsis" />
+      </span>
+      <span style={{ flex: '1 1 auto', minWidth: 0 }} data-testid={testId && `${testId}-value`}>
+        <KelmoText text={valueText} role="caption" maxLines={1} overflow="ellipsis" />
+      </span>
+      {onClear ? (
+        <button
+          type="button"
+          aria-label={`Clear ${label}`}
+          data-testid={testId && `${testId}-clear`}
+          onClick={(event) => {
+            event.stopPropagation();
+            onClear();
+          }}
+          style={{ display: 'flex', padding: 4, border: 0, background: 'none', cursor: 'pointer' }}
+        >
+          <IonIcon icon={close} aria-hidden="true" style={{ color: ink, fontSize: 16 }} />
+        </button>
+      ) : (
+        <IonIcon icon={caretDown} aria-hidden="true" style={{ color: ink, fontSize: 16, padding: 4 }} />
+      )}
+    </div>
+  );
+}
+
+/** A single chooser in the filter look, for screens that need one outside a filter bar. */
+export function KelmoFilterSelectChip({
+  label,
+  valueText,
+  onTap,
+  testId,
+}: {
+  label: string;
+  valueText: string;
+  onTap?: () => void;
+  testId?: string;
+}) {
+  return (
+    <FilterChipShell label={label} valueText={valueText} onTap={onTap && (() => onTap())} testId={testId} />
+  );
+}

@@ -1,0 +1,178 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demo, expectAccessible, pressBack, resetDouble, signIn } from './support/kelmo';
+
+test.use({ viewport: { width: 412, height: 860 } });
+test.beforeEach(async ({ request }) => resetDouble(request));
+
+function tabLabels(page: Page): Locator {
+  return page.getByTestId('shell-tab-bar').locator('ion-tab-button ion-label');
+}
+
+function stack(page: Page, tab: string): Locator {
+  return page.getByTestId(`tab-stack-${tab}`);
+}
+
+/** The page on top of a tab's stack. */
+function topPage(page: Page, tab: string): Locator {
+  return stack(page, tab).locator('[data-stack-page="top"]');
+}
+
+async function selectTab(page: Page, tab: string): Promise<void> {
+  await page.getByTestId(`shell-tab-${tab}`).click();
+  await expect(stack(page, tab)).toHaveAttribute('data-active', 'true');
+}
+
+async function scrollTop(content: Locator): Promise<number> {
+  return content.evaluate(async (element) => {
+    const scroller = await (element as HTMLIonContentElement).getScrollElement();
+    return scroller.scrollTop;
+  });
+}
+
+test.describe("tabs by the user's rights", () => {
+  const cases = [
+    {
+      who: 'a superuser',
+      account: demo.superuser,
+      labels: ['Registry', 'Insights', 'HR', 'Updates', 'Guides', 'Profile'],
+      title: 'Registry',
+      landing: 'registry',
+    },
+    {
+      who: 'an HR-only user',
+      account: demo.hrOnly,
+      labels: ['HR', 'Guides', 'Profile'],
+      title: 'Human Resources',
+      landing: 'hr',
+    },
+    {
+      who: 'a user with no gated tab',
+      account: demo.noGate,
+      labels: ['Guides', 'Profile'],
+      title: 'Guides',
+      landing: 'guides',
+    },
+  ];
+  for (const { who, account, labels, title, landing } of cases) {
+    test(`${who} sees ${labels.join(', ')} and lands on ${title}`, async ({ page }) => {
+      await signIn(page, account);
+      await expect(tabLabels(page)).toHaveText(labels);
+      await expect(page.getByTestId('shell-title')).toHaveText(title);
+      await expect(stack(page, landing)).toHaveAttribute('data-active', 'true');
+      await expect(page.getByTestId(`shell-tab-${landing}`)).toHaveClass(/tab-selected/);
+      await expectAccessible(page, { label: `${landing} tab of ${who}` });
+    });
+  }
+});
+
+test('selecting a tab with pushed pages gives a fresh first page; a tab at its first page keeps its state', async ({
+  page,
+}) => {
+  await signIn(page, demo.superuser);
+  const search = page.getByTestId('registry-search').locator('input');
+  await search.fill('Co');
+  await selectTab(page, 'hr');
+  const hrContent = topPage(page, 'hr').locator('ion-content');
+  await hrContent.evaluate((element) => (element as HTMLIonContentElement).scrollToPoint(0, 240));
+  await selectTab(page, 'registry');
+  await expect(search).toHaveValue('Co');
+  await selectTab(page, 'hr');
+  expect(await scrollTop(hrContent)).toBe(240);
+
+  await selectTab(page, 'registry');
+  await topPage(page, 'registry')
+    .getByRole('button', { name: /Cooperatives/ })
+    .click();
+  await topPage(page, 'registry').locator('ion-item').first().click();
+  await expect(topPage(page, 'registry').getByTestId('record-interim-page')).toBeVisible();
+  await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(3);
+  await expectAccessible(page, { label: 'a record page' });
+
+  await selectTab(page, 'profile');
+  await selectTab(page, 'registry');
+  await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(1);
+  await expect(page.getByTestId('registry-search').locator('input')).toHaveValue('');
+
+  await topPage(page, 'registry')
+    .getByRole('button', { name: /Members/ })
+    .click();
+  await expect(topPage(page, 'registry').getByTestId('records-interim-page')).toBeVisible();
+  await page.getByTestId('shell-tab-registry').click();
+  await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(1);
+});
+
+test('the back key pops one page, and at a first page does nothing', async ({ page }) => {
+  await signIn(page, demo.superuser);
+  await topPage(page, 'registry')
+    .getByRole('button', { name: /Executives/ })
+    .click();
+  await topPage(page, 'registry').locator('ion-item').first().click();
+  await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(3);
+
+  await pressBack(page);
+  await expect(topPage(page, 'registry').getByTestId('records-interim-page')).toBeVisible();
+  await pressBack(page);
+  await expect(topPage(page, 'registry').getByTestId('registry-interim-page')).toBeVisible();
+  await pressBack(page);
+  await expect(topPage(page, 'registry').getByTestId('registry-interim-page')).toBeVisible();
+  await expect(page.getByTestId('gate-shell')).toBeVisible();
+});
+
+test('the assistant shows on the first page of Registry, HR, Updates and Guides only', async ({ page }) => {
+  await signIn(page, demo.superuser);
+  const button = page.getByTestId('shell-ai-chat');
+  for (const tab of ['registry', 'hr', 'updates', 'guides']) {
+    await selectTab(page, tab);
+    await expect(button).toBeVisible();
+  }
+  for (const tab of ['insights', 'profile']) {
+    await selectTab(page, tab);
+    await expect(button).toHaveCount(0);
+  }
+
+  await selectTab(page, 'guides');
+  await button.click();
+  await expect(topPage(page, 'guides').getByTestId('ai-chat-interim-page')).toBeVisible();
+  await expect(button).toHaveCount(0);
+  await expectAccessible(page, { label: 'the assistant page' });
+  await pressBack(page);
+  await expect(button).toBeVisible();
+
+  await selectTab(page, 'registry');
+  await topPage(page, 'registry')
+    .getByRole('button', { name: /Members/ })
+    .click();
+  await expect(button).toHaveCount(0);
+});
+
+test('an HR-only user never gets the assistant', async ({ page }) => {
+  await signIn(page, demo.hrOnly);
+  for (const tab of ['hr', 'guides']) {
+    await selectTab(page, tab);
+    await expect(page.getByTestId('shell-ai-chat')).toHaveCount(0);
+  }
+});
+
+test('a gallery photo opens on the Updates stack and back closes it', async ({ page }) => {
+  await signIn(page, demo.superuser);
+  await selectTab(page, 'updates');
+  await expectAccessible(page, { label: 'the Updates tab' });
+  await topPage(page, 'updates')
+    .getByRole('button', { name: /Galleries/ })
+    .click();
+  await topPage(page, 'updates').locator('ion-item').first().click();
+  await expect(topPage(page, 'updates').getByTestId('media-fullscreen-page')).toBeVisible();
+  await expect(stack(page, 'updates').locator('[data-stack-page]')).toHaveCount(3);
+
+  await pressBack(page);
+  await expect(topPage(page, 'updates').getByTestId('records-interim-page')).toBeVisible();
+  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+});
+
+test('Sign out returns to sign-in', async ({ page }) => {
+  await signIn(page, demo.superuser);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});

@@ -1,0 +1,133 @@
+/**
+ * Helpers every browser test shares. Typical use:
+ *
+ *   import { expect, test } from '@playwright/test';
+ *   import { demo, expectAccessible, goOffline, goOnline, pressBack, resetDouble, signIn } from './support/kelmo';
+ *
+ *   test.beforeEach(async ({ request }) => resetDouble(request));
+ *
+ *   test('…', async ({ page }) => {
+ *     await signIn(page, demo.superuser);     // opens "/", signs in (typing the code if asked), waits for the shell
+ *     await expectAccessible(page);           // axe, WCAG 2.x A and AA, light and dark; fails on serious/critical
+ *     await goOffline(page);                  // the browser and the app both go offline
+ *     await goOnline(page);
+ *     await pressBack(page);                  // the device's back key
+ *   });
+ *
+ * In dark mode the offline banner's download strip is left out of the check: its colours (dark
+ * green on dark blue) are below the contrast minimum, a known finding reported for the banner.
+ *
+ * `demo` names the server double's demo accounts by what they are for: `superuser` (every tab,
+ * the assistant, no second factor), `authenticator` and `email` (a second factor), `setUpRequired`,
+ * `hrOnly` (only the HR gate) and `noGate` (no gated tab).
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { defaultSettings, demoAccounts, type DemoAccount } from '../../server/settings';
+
+function accountNamed(username: string): DemoAccount {
+  const found = demoAccounts.find((account) => account.username === username);
+  if (!found) throw new Error(`The server double has no account ${username}.`);
+  return found;
+}
+
+export const demo = {
+  superuser: accountNamed('field.officer'),
+  authenticator: accountNamed('app.officer'),
+  email: accountNamed('mail.officer'),
+  setUpRequired: accountNamed('new.officer'),
+  hrOnly: accountNamed('hr.clerk'),
+  noGate: accountNamed('guest.viewer'),
+};
+
+/** Puts the server double back to its seeded state; call it in `beforeEach`. */
+export async function resetDouble(request: APIRequestContext): Promise<void> {
+  const answer = await request.post('/__double/reset/');
+  expect(answer.ok()).toBe(true);
+}
+
+/**
+ * Opens the app and signs in as `account`, answering the second-factor step with the demo code
+ * when the account has one. Resolves once the shell (or, for `setUpRequired`, its gate) shows.
+ */
+export async function signIn(
+  page: Page,
+  account: DemoAccount,
+  { path = '/' }: { path?: string } = {},
+): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('auth-username').locator('input').fill(account.username);
+  await page.getByTestId('auth-password').locator('input').fill(account.password);
+  await page.getByTestId('auth-submit').click();
+  if (account.twoFactor === 'authenticator' || account.twoFactor === 'email') {
+    const code =
+      account.twoFactor === 'authenticator' ? defaultSettings.authenticatorCode : defaultSettings.emailCode;
+    await page.getByTestId('auth-2fa-code').locator('input').fill(code);
+  }
+  const landing = account.twoFactor === 'setup_required' ? 'gate-two-factor-setup' : 'gate-shell';
+  await expect(page.getByTestId(landing)).toBeVisible();
+}
+
+/** Cuts the connection; the app hears of it as the device would. */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+}
+
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+}
+
+/** Presses the device's back key: open sheets and dialogs take it first, then the shell. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+type ThemeMode = 'light' | 'dark';
+
+async function setThemeMode(page: Page, mode: ThemeMode): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const switcher = (window as { __kelmoSetThemeMode?: (mode: string) => Promise<void> })
+      .__kelmoSetThemeMode;
+    if (switcher) await switcher(wanted);
+    else document.documentElement.classList.toggle('ion-palette-dark', wanted === 'dark');
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, mode);
+}
+
+async function currentThemeMode(page: Page): Promise<ThemeMode> {
+  const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+  return dark ? 'dark' : 'light';
+}
+
+const DARK_MODE_EXCEPTIONS = ['[data-testid="offline-banner"][data-banner-kind="downloading"]'];
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/**
+ * Runs axe over what the page shows now, in light and then dark mode (the mode it had is restored),
+ * and fails on any serious or critical finding, naming the rule and the elements. `exclude` takes
+ * CSS selectors of regions to leave out; `label` names the screen in the failure message.
+ */
+export async function expectAccessible(
+  page: Page,
+  { label = page.url(), exclude = [] }: { label?: string; exclude?: string[] } = {},
+): Promise<void> {
+  const original = await currentThemeMode(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await setThemeMode(page, mode);
+    let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+    for (const selector of mode === 'dark' ? [...exclude, ...DARK_MODE_EXCEPTIONS] : exclude) {
+      builder = builder.exclude(selector);
+    }
+    const { violations } = await builder.analyze();
+    const serious = violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      );
+    expect(serious, `accessibility of ${label} in ${mode} mode`).toEqual([]);
+  }
+  await setThemeMode(page, original);
+}

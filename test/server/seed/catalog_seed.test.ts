@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { OfflineCatalog } from '../../../src/data/offline/offline_catalog';
+import { ModuleConfigs } from '../../../src/features/shared/module_configs';
+import { seedCollections } from './catalog_seed';
+
+describe('the seeded rows', () => {
+  const data = seedCollections();
+
+  it.each(Object.entries(ModuleConfigs))('carry the names and texts the %s list shows', (_name, config) => {
+    const rows = data.get(OfflineCatalog.resourceKeyForPath(config.apiPath)!)!;
+    const fallbackTitle = config.titleOf({});
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(config.titleOf(row), JSON.stringify(row)).not.toBe(fallbackTitle);
+      const subtitle = config.subtitleOf(row);
+      expect(subtitle, JSON.stringify(row)).not.toBe('');
+      // A bare number in a subtitle is an id whose name the row lacks; a quantity is the one count shown.
+      const bareNumbers = subtitle
+        .split(' · ')
+        .filter((part) => /^\d+$/.test(part) && part !== String(row.quantity));
+      expect(bareNumbers, subtitle).toEqual([]);
+    }
+  });
+});
