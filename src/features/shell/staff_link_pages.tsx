@@ -1,8 +1,12 @@
 import { lazy, type ReactElement } from 'react';
+import { ModuleConfigs } from '../shared/module_configs';
 import type { StaffLinkDestination } from './staff_link';
 
-const HrListPage = lazy(() =>
-  import('./interim/records_interim_page').then((module) => ({ default: module.RecordsInterimPage })),
+const ModuleListPage = lazy(() =>
+  import('../shared/module_list_page').then((module) => ({ default: module.ModuleListPage })),
+);
+const StandInPage = lazy(() =>
+  import('../shared/stand_in_page_interim').then((module) => ({ default: module.StandInPage })),
 );
 const HrRecordPage = lazy(() =>
   import('./interim/record_interim_page').then((module) => ({ default: module.RecordInterimPage })),
@@ -14,19 +18,19 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'leaveRequest':
       return <HrRecordPage title="Leave request" apiPath="/leave-requests/" id={destination.id} />;
     case 'leaveRequests':
-      return <HrListPage title="Leave requests" apiPath="/leave-requests/" />;
+      return <ModuleListPage config={ModuleConfigs.leaveRequests} />;
     case 'approval':
       return <HrRecordPage title="Approval" apiPath="/employee-approvals/" id={destination.id} />;
     case 'approvals':
-      return <HrListPage title="Approvals" apiPath="/employee-approvals/" />;
+      return <StandInPage title="Approvals" testId="hr-workflow-stand-in" />;
     case 'inquiry':
       return <HrRecordPage title="Inquiry" apiPath="/inquiries/" id={destination.id} />;
     case 'inquiries':
-      return <HrListPage title="Received inquiries" apiPath="/inquiries/" />;
+      return <ModuleListPage config={ModuleConfigs.inquiries} />;
     case 'contract':
       return <HrRecordPage title="Contract" apiPath="/contracts/" id={destination.id} />;
     case 'contracts':
-      return <HrListPage title="Contracts" apiPath="/contracts/" />;
+      return <StandInPage title="Contracts" testId="hr-workflow-stand-in" />;
     case 'letter':
       return <HrRecordPage title="HR letter" apiPath="/hr-letters/" id={destination.id} />;
   }

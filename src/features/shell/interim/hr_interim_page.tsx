@@ -10,40 +10,52 @@ import {
   calendarOutline,
   constructOutline,
 } from 'ionicons/icons';
-import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
-import { RecordsInterimPage } from './records_interim_page';
+import type { ModuleConfig } from '../../shared/module_config';
+import { ModuleConfigs } from '../../shared/module_configs';
+import { StandInPage } from '../../shared/stand_in_page_interim';
+import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
 
-type RowSpec = readonly [title: string, apiPath: string, icon: string];
+type RowSpec = readonly [title: string, module: () => ModuleConfig | null, icon: string];
 
 const MODULES: readonly RowSpec[] = [
-  ['Employees', '/employees/', peopleOutline],
-  ['Departments', '/departments/', gitNetworkOutline],
-  ['Positions', '/positions/', briefcaseOutline],
-  ['Projects', '/projects/', layersOutline],
-  ['Activities', '/activities/', constructOutline],
-  ['Employee certificates', '/employee-certificates/', ribbonOutline],
+  ['Employees', () => ModuleConfigs.employees, peopleOutline],
+  ['Departments', () => ModuleConfigs.departments, gitNetworkOutline],
+  ['Positions', () => ModuleConfigs.positions, briefcaseOutline],
+  ['Projects', () => ModuleConfigs.projects, layersOutline],
+  ['Activities', () => ModuleConfigs.activities, constructOutline],
+  ['Employee certificates', () => ModuleConfigs.employeeCertificates, ribbonOutline],
 ];
 
 const WORKFLOWS: readonly RowSpec[] = [
-  ['Leave requests', '/leave-requests/', calendarOutline],
-  ['Approvals', '/employee-approvals/', checkmarkDoneOutline],
-  ['Received inquiries', '/inquiries/', mailOutline],
-  ['Contracts', '/contracts/', documentTextOutline],
+  ['Leave requests', () => ModuleConfigs.leaveRequests, calendarOutline],
+  ['Approvals', () => null, checkmarkDoneOutline],
+  ['Received inquiries', () => ModuleConfigs.inquiries, mailOutline],
+  ['Contracts', () => null, documentTextOutline],
 ];
 
-const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, apiPath, icon]) => ({
+/** A module's list, or a stand-in for the workflow screens that are no record module. */
+function openRow(title: string, module: () => ModuleConfig | null) {
+  const config = module();
+  return config === null ? (
+    <StandInPage title={title} testId="hr-workflow-stand-in" />
+  ) : (
+    <ModuleListScreen config={config} />
+  );
+}
+
+const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, module, icon]) => ({
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
   tourAnchorId: title === 'Employees' ? 'hub.hr.tile.employees' : undefined,
-  open: () => <RecordsInterimPage title={title} apiPath={apiPath} />,
+  open: () => openRow(title, module),
 }));
 
-const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, apiPath, icon]) => ({
+const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, module, icon]) => ({
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
-  open: () => <RecordsInterimPage title={title} apiPath={apiPath} />,
+  open: () => openRow(title, module),
 }));
 
 /** The HR tab's first page until its hub is built. */

@@ -1,9 +1,16 @@
 import { IonSearchbar } from '@ionic/react';
-import { businessOutline, peopleOutline, ribbonOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  clipboardOutline,
+  idCardOutline,
+  peopleOutline,
+  ribbonOutline,
+  trashBinOutline,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import { TourAnchor } from '../../onboarding/tour_anchor';
-import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
-import { RecordsInterimPage } from './records_interim_page';
+import { ModuleConfigs } from '../../shared/module_configs';
+import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
 
 const ROWS: readonly InterimHubRow[] = [
   {
@@ -11,21 +18,39 @@ const ROWS: readonly InterimHubRow[] = [
     subtitle: 'Registered cooperatives',
     icon: businessOutline,
     tourAnchorId: 'hub.registry.tile.cooperatives',
-    open: () => <RecordsInterimPage title="Cooperatives" apiPath="/cooperatives/" />,
+    open: () => <ModuleListScreen config={ModuleConfigs.cooperatives} />,
   },
   {
     title: 'Members',
     subtitle: 'Cooperative members',
     icon: peopleOutline,
     tourAnchorId: 'hub.registry.tile.members',
-    open: () => <RecordsInterimPage title="Members" apiPath="/members/" />,
+    open: () => <ModuleListScreen config={ModuleConfigs.members} />,
   },
   {
     title: 'Executives',
     subtitle: 'Cooperative executives',
     icon: ribbonOutline,
     tourAnchorId: 'hub.registry.tile.executives',
-    open: () => <RecordsInterimPage title="Executives" apiPath="/executives/" />,
+    open: () => <ModuleListScreen config={ModuleConfigs.executives} />,
+  },
+  {
+    title: 'Registrations',
+    subtitle: 'Applications not yet approved',
+    icon: clipboardOutline,
+    open: () => <ModuleListScreen config={ModuleConfigs.registrations} />,
+  },
+  {
+    title: 'Private individuals',
+    subtitle: 'Farmers and other individuals',
+    icon: idCardOutline,
+    open: () => <ModuleListScreen config={ModuleConfigs.farmers} />,
+  },
+  {
+    title: 'Recycle bin',
+    subtitle: 'Deleted records',
+    icon: trashBinOutline,
+    open: () => <ModuleListScreen config={ModuleConfigs.recycleBin} />,
   },
 ];
 

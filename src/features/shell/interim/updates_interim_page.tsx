@@ -1,25 +1,25 @@
 import { chatbubblesOutline, imagesOutline, newspaperOutline } from 'ionicons/icons';
-import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
-import { RecordsInterimPage } from './records_interim_page';
+import { ModuleConfigs } from '../../shared/module_configs';
+import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
 
 const ROWS: readonly InterimHubRow[] = [
   {
     title: 'Galleries',
     subtitle: 'Photo albums',
     icon: imagesOutline,
-    open: () => <RecordsInterimPage title="Galleries" apiPath="/galleries/" />,
+    open: () => <ModuleListScreen config={ModuleConfigs.galleries} />,
   },
   {
     title: 'News',
     subtitle: 'News articles',
     icon: newspaperOutline,
-    open: () => <RecordsInterimPage title="News" apiPath="/news/" />,
+    open: () => <ModuleListScreen config={ModuleConfigs.news} />,
   },
   {
     title: 'Testimonials',
     subtitle: 'Voices from the field',
     icon: chatbubblesOutline,
-    open: () => <RecordsInterimPage title="Testimonials" apiPath="/testimonials/" />,
+    open: () => <ModuleListScreen config={ModuleConfigs.testimonials} />,
   },
 ];
 
