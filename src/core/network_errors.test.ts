@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../test/server/server_double';
 import { FetchHttpClient, HttpClientError, HttpTimeoutError } from '../platform/http';
-import { friendlyNetworkError, isTimeoutError, looksLikeOfflineError, SocketError } from './network_errors';
+import { friendlyNetworkError, isTimeoutError, looksLikeOfflineError } from './network_errors';
 
 const http = new FetchHttpClient();
 
@@ -76,7 +76,6 @@ describe('transport failures against real sockets', () => {
 
 describe('looksLikeOfflineError', () => {
   it.each([
-    ['a socket error', new SocketError('reset by peer'), true],
     ["fetch's own failure seen directly", new TypeError('Failed to fetch'), true],
     ['a Safari fetch failure', new TypeError('Load failed'), true],
     [

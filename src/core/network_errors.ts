@@ -1,14 +1,6 @@
 import { textOf } from './json_text';
 import { HttpClientError, HttpTimeoutError, isFetchNetworkFailure } from '../platform/http';
 
-/**
- * The three kinds of error that mean the server could not be reached or did not answer in time:
- * the transport's client and time-out errors (see `platform/http`) and a socket error.
- */
-export class SocketError extends Error {
-  override readonly name = 'SocketError';
-}
-
 const OFFLINE_MARKERS = [
   'socketexception',
   'timeoutexception',
@@ -30,7 +22,7 @@ export function isTimeoutError(error: unknown): boolean {
 
 /** True when an error means that the server could not be reached or did not answer in time. */
 export function looksLikeOfflineError(error: unknown): boolean {
-  if (error instanceof SocketError || error instanceof HttpClientError || isTimeoutError(error)) return true;
+  if (error instanceof HttpClientError || isTimeoutError(error)) return true;
   if (isFetchNetworkFailure(error)) return true;
   // Code faults and deliberate aborts are never a lost connection, whatever their text says.
   if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) return false;

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { authControllerToken, syncEngineToken } from './app_tokens';
 import { argbToCss } from './colors';
 import { KelmoText } from './kelmo_text';
 import {
@@ -9,6 +10,7 @@ import {
   type OfflineBannerInputs,
   type OfflineBannerSource,
 } from './offline_banner_state';
+import { useAppScope } from './scope_context';
 import type { StyleWithVariables } from './theme';
 import { useKelmoBrightness } from './theme_scope';
 
@@ -23,6 +25,20 @@ export function OfflineBannerSourceProvider({
   children: ReactNode;
 }) {
   return <OfflineBannerSourceContext.Provider value={source}>{children}</OfflineBannerSourceContext.Provider>;
+}
+
+/**
+ * The source given above, else the app's own authentication controller and sync engine, so every
+ * module frame shows the banner; none outside the app scope.
+ */
+function useBannerSource(): OfflineBannerSource | null {
+  const given = useContext(OfflineBannerSourceContext);
+  const scope = useAppScope();
+  return useMemo(() => {
+    if (given) return given;
+    if (!scope) return null;
+    return { online: scope.lookup(authControllerToken), sync: scope.lookup(syncEngineToken) };
+  }, [given, scope]);
 }
 
 function readInputs(source: OfflineBannerSource): OfflineBannerInputs {
@@ -49,17 +65,18 @@ function useBannerInputs(source: OfflineBannerSource | null): OfflineBannerInput
     },
     [source],
   );
-  const snapshot = useSyncExternalStore(subscribe, () => (source ? JSON.stringify(readInputs(source)) : ''));
+  const read = () => (source ? JSON.stringify(readInputs(source)) : '');
+  const snapshot = useSyncExternalStore(subscribe, read, read);
   return snapshot === '' ? null : (JSON.parse(snapshot) as OfflineBannerInputs);
 }
 
 /**
  * The strip that says the device is offline, that the first download runs, or that changes wait
- * to be sent (with "Sync now"). It takes no space when none of these holds, or when no source is
- * given above it.
+ * to be sent (with "Sync now"). It takes no space when none of these holds, or outside the app
+ * scope with no source given above it.
  */
 export function OfflineBanner({ compact = false }: { compact?: boolean }) {
-  const source = useContext(OfflineBannerSourceContext);
+  const source = useBannerSource();
   const inputs = useBannerInputs(source);
   const brightness = useKelmoBrightness();
   const view = inputs ? offlineBannerView(inputs, compact) : null;

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { demoAccounts } from '../server/settings';
+import { expectAccessible } from './support/kelmo';
 
 const account = demoAccounts.find((candidate) => candidate.twoFactor === 'none');
 if (!account) throw new Error('The server double has no account without a second factor.');
@@ -97,6 +98,25 @@ test.describe('online', () => {
     await back(page);
     await expect(page.getByTestId('detail-page')).toHaveCount(1);
     await expect(fieldValue(page, 'Description')).toBeVisible();
+    await expectAccessible(page, { label: 'a cooperative detail page' });
+  });
+
+  test('an edit saved through the form shows the new value', async ({ page }) => {
+    await signIn(page);
+    await open(page, 'cooperatives', 4);
+    await detail(page).getByRole('button', { name: 'Edit' }).click();
+    const form = page.getByTestId('overlay-page').last();
+    await form.locator('ion-input', { hasText: 'Name' }).locator('input').fill('Birch Cocoa Growers');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(fieldValue(page, 'Name')).toHaveText('Birch Cocoa Growers');
+    await expect(detail(page).getByText('Birch Cocoa Growers').first()).toBeVisible();
+  });
+
+  test("a region's Merge opens the merge screen for it", async ({ page }) => {
+    await signIn(page);
+    await open(page, 'regions', 2);
+    await detail(page).getByRole('button', { name: 'Merge' }).click();
+    await expect(page.getByTestId('geography-merge-page')).toBeVisible();
   });
 
   test('a link opens a new window on the server, and copy says what was copied', async ({

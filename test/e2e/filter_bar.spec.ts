@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { KelmoSurfaceAccents } from '../../src/core/accents';
 import { argbToCss, blend, WHITE } from '../../src/core/colors';
+import { expectAccessible, resetDouble } from './support/kelmo';
 
 async function openBar(page: Page) {
   await page.goto('/kit');
@@ -19,13 +20,16 @@ function rgb(css: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__double/reset/');
-});
+test.beforeEach(async ({ request }) => resetDouble(request));
+
+/** The rest of the kit page has its own checks; these look at the bar and what it opens. */
+const OTHER_KIT_PARTS = ['[data-testid="kit-light"]', '[data-testid="kit-dark"]'];
 
 test('ten choices open a menu, eleven a searchable sheet with instant matching and a check mark', async ({
   page,
 }) => {
+  // With the page's timers held, choices that match only after a delay would never show.
+  await page.clock.install();
   const bar = await openBar(page);
   await bar.getByTestId('filter-chip-grade').click();
   const menu = page.locator(OPEN_MENU).getByTestId('filter-menu-option');
@@ -48,6 +52,7 @@ test('ten choices open a menu, eleven a searchable sheet with instant matching a
   expect(await shownHeight()).toBeLessThan(viewport.height * 0.77);
   await expect(sheet.getByTestId('filter-sheet-option')).toHaveCount(12);
   await expect(sheet.getByTestId('filter-sheet-check')).toHaveCount(1);
+  await expectAccessible(page, { label: 'the searchable sheet', exclude: OTHER_KIT_PARTS });
 
   await sheet.getByTestId('filter-sheet-search').locator('input').pressSequentially('CO');
   await expect(sheet.getByTestId('filter-sheet-option')).toHaveText([
@@ -122,6 +127,7 @@ test('the date chip reads Any, then the picked day, then Any after clearing', as
 
 test('chips sit two to a row with a lone last chip centred, in both themes', async ({ page }) => {
   const bar = await openBar(page);
+  await expectAccessible(page, { label: 'the filter bar', exclude: OTHER_KIT_PARTS });
   const chips = bar.getByTestId('module-filter-chips');
   const grid = (await chips.boundingBox())!;
   const boxes = await Promise.all(

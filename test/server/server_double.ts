@@ -14,6 +14,8 @@ export interface DoubleSwitches {
   garbage: boolean;
   /** Answer every API request with the server's HTML error page and this status. */
   htmlErrorStatus: number | null;
+  /** Answer every API request with 200 and a sign-in page, as a captive portal does. */
+  portalPage: boolean;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -21,7 +23,11 @@ const initialSwitches = (): DoubleSwitches => ({
   dropConnections: false,
   garbage: false,
   htmlErrorStatus: null,
+  portalPage: false,
 });
+
+export const PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Sign in to Wi-Fi</title></head><body><form><input name="voucher"></form></body></html>';
 
 export const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>Server Error (500)</title></head><body><h1>Server Error (500)</h1></body></html>';
@@ -120,6 +126,10 @@ export class ServerDouble {
           text: HTML_ERROR_PAGE,
           contentType: 'text/html',
         });
+        return;
+      }
+      if (this.switches.portalPage) {
+        send(response, { status: 200, text: PORTAL_PAGE, contentType: 'text/html' });
         return;
       }
       if (this.switches.garbage) {

@@ -1,5 +1,5 @@
 import { formatUtcIsoDateTime } from '../../core/iso_time';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
 
 export type OutboxOp = 'create' | 'update' | 'delete' | 'action' | 'merge';
@@ -58,4 +58,34 @@ export function nextQueueTime(clock: Clock): string {
 export function outboxIdentity(entry: JsonMap): string {
   const clientId = textOf(entry.client_id);
   return clientId !== '' ? `id:${clientId}` : `json:${JSON.stringify(entry)}`;
+}
+
+/**
+ * Set on an entry, in the outbox, before its request leaves: from then on the server may hold the
+ * change as it went, so the entry is never changed or dropped in place.
+ */
+export const SENT = '_sent';
+/**
+ * The server's answer ("server_id", "updated_at", "record") to an accepted entry, kept on it until
+ * the cache shows the change; an accepted entry is never sent again.
+ */
+export const ACCEPTED = '_accepted';
+
+export function wasSent(entry: JsonMap): boolean {
+  return entry[SENT] === true || isAccepted(entry);
+}
+
+export function isAccepted(entry: JsonMap): boolean {
+  return isJsonMap(entry[ACCEPTED]);
+}
+
+/** The record an entry is about: its local id, else (when that is missing or empty) its payload's id. */
+export function outboxRecordId(entry: JsonMap): unknown {
+  if (textOf(entry.local_id) !== '') return entry.local_id;
+  return isJsonMap(entry.payload) ? entry.payload.id : undefined;
+}
+
+/** The record an entry is about, with its resource, as one text. */
+export function outboxRecordKey(entry: JsonMap): string {
+  return `${textOf(entry.resource)}:${textOf(outboxRecordId(entry))}`;
 }

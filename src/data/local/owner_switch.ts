@@ -65,7 +65,7 @@ let claims: Promise<unknown> = Promise.resolve();
  * app ending is completed by the next claim, and no work is ever given to the wrong user.
  */
 export class OwnerSwitch {
-  constructor(private readonly store: StoreFiles) {}
+  constructor(private readonly storeFiles: StoreFiles) {}
 
   async loadOwner(): Promise<string | null> {
     const state = await this.readState();
@@ -112,11 +112,11 @@ export class OwnerSwitch {
       const asideKey = asideKeyOf(userId, work.key);
       await withKeyLock(work.key, async () => {
         // Read rather than test for the file, so a temporary copy it would adopt goes aside too.
-        if ((await this.store.readRaw(work.key)) === null) return;
+        if ((await this.storeFiles.readRaw(work.key)) === null) return;
         const current = await this.read(work, work.key);
         const aside = await this.read(work, asideKey);
         await this.write(work, asideKey, combine(work, aside, current));
-        await this.store.remove(work.key);
+        await this.storeFiles.remove(work.key);
       });
     }
   }
@@ -125,21 +125,21 @@ export class OwnerSwitch {
     for (const work of USER_WORK) {
       const asideKey = asideKeyOf(userId, work.key);
       await withKeyLock(work.key, async () => {
-        if (!(await this.store.exists(asideKey))) return;
+        if (!(await this.storeFiles.exists(asideKey))) return;
         const aside = await this.read(work, asideKey);
         const current = await this.read(work, work.key);
         await this.write(work, work.key, combine(work, aside, current));
-        await this.store.remove(asideKey);
+        await this.storeFiles.remove(asideKey);
       });
     }
   }
 
   private async clearCaches(): Promise<void> {
-    const files = this.store.files;
+    const files = this.storeFiles.files;
     for (const entry of (await files.list('')) ?? []) {
       const key = entry.isFile ? fileKeyOfName(entry.name) : null;
       if (key === null || !isUserCache(key)) continue;
-      await withKeyLock(key, () => this.store.remove(key));
+      await withKeyLock(key, () => this.storeFiles.remove(key));
     }
     for (const entry of (await files.list(CERTIFICATE_PDF_DIRECTORY)) ?? []) {
       if (!entry.isFile) continue;
@@ -149,16 +149,16 @@ export class OwnerSwitch {
   }
 
   private async read(work: UserWork, key: string): Promise<JsonMap[] | JsonMap> {
-    return work.shape === 'list' ? this.store.readList(key, work.policy) : this.store.readMap(key);
+    return work.shape === 'list' ? this.storeFiles.readList(key, work.policy) : this.storeFiles.readMap(key);
   }
 
   private async write(work: UserWork, key: string, value: JsonMap[] | JsonMap): Promise<void> {
-    if (work.shape === 'list') await this.store.writeList(key, value as JsonMap[]);
-    else await this.store.writeMap(key, value as JsonMap);
+    if (work.shape === 'list') await this.storeFiles.writeList(key, value as JsonMap[]);
+    else await this.storeFiles.writeMap(key, value as JsonMap);
   }
 
   private async readState(): Promise<OwnerState> {
-    const map = await withKeyLock(OWNER_KEY, () => this.store.readMap(OWNER_KEY));
+    const map = await withKeyLock(OWNER_KEY, () => this.storeFiles.readMap(OWNER_KEY));
     const userId = textOf(map.user_id);
     const switchingTo = textOf(map.switching_to);
     const phase = PHASES.find((p) => p === map.phase) ?? 'setAside';
@@ -170,7 +170,7 @@ export class OwnerSwitch {
   }
 
   private async writeState(state: JsonMap): Promise<void> {
-    await withKeyLock(OWNER_KEY, () => this.store.writeMap(OWNER_KEY, state));
+    await withKeyLock(OWNER_KEY, () => this.storeFiles.writeMap(OWNER_KEY, state));
   }
 }
 

@@ -1,3 +1,4 @@
+import { integerOf } from '../integer_text';
 import { textOf, type JsonMap } from '../../core/json_text';
 
 /**
@@ -108,8 +109,5 @@ function recencyOf(row: JsonMap): string {
 }
 
 function numericIdOf(row: JsonMap): number {
-  const value = row.id ?? row.pk;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return integerOf(row.id ?? row.pk) ?? 0;
 }

@@ -14,9 +14,17 @@ import {
 } from './local_record';
 import { OfflineCatalog } from './offline_catalog';
 import { OfflineWriteResult, OutcomeUnknownError, type OfflineDeleteResult } from './offline_write_result';
-import { foldIntoQueuedCreate, hasQueuedChanges, queueChange } from './outbox_writes';
+import {
+  foldIntoQueuedCreate,
+  hasQueuedChanges,
+  queueChange,
+  sentCreateOf,
+  temporaryIdsWaiting,
+} from './outbox_writes';
 import { claimStoreForSignedInUser, type SessionUser } from './store_owner';
-import { findAcceptedCreate, markTemporaryIdDeleted, newTemporaryId } from './temporary_ids';
+import { acceptedReplacements, findAcceptedCreate, newTemporaryId } from './temporary_ids';
+import { mentionedIds, remapValue } from '../sync/temporary_id_remap';
+import { isAccepted, wasSent } from '../local/outbox_entry';
 
 /** What the repository reads of the authentication controller. */
 export interface OfflineWriteAuth extends SessionUser {
@@ -86,9 +94,10 @@ export class OfflineResourceRepository {
       await this.afterMutation(path);
       return OfflineWriteResult.savedOnline(record);
     }
-    if (this.auth.isOnline) {
+    const online = this.auth.isOnline ? await this.withServerIds(values) : null;
+    if (online !== null) {
       try {
-        const record = await this.api.create(path, values);
+        const record = await this.api.create(path, online);
         await this.store.upsertRecord(resource, syncedCopy(record));
         await this.afterMutation(path, resource);
         return OfflineWriteResult.savedOnline(record);
@@ -126,9 +135,10 @@ export class OfflineResourceRepository {
       return OfflineWriteResult.savedOnline(record);
     }
     const target = await this.resolve(resource, id, existing);
-    if (await this.canWriteOnline(resource, target)) {
+    const online = (await this.canWriteOnline(resource, target)) ? await this.withServerIds(values) : null;
+    if (online !== null) {
       try {
-        const record = await this.api.update(path, target.id, values);
+        const record = await this.api.update(path, target.id, online);
         await this.storeRow(resource, syncedCopy(record), target.replacedId);
         await this.afterMutation(path, resource);
         return OfflineWriteResult.savedOnline(record);
@@ -197,9 +207,12 @@ export class OfflineResourceRepository {
         ? this.plainTarget(id, options.existing)
         : await this.resolve(resource, id, options.existing);
     const removing = resource === 'recycle_bin' && (action === 'restore' || action === 'permanent-delete');
-    if (await this.canWriteOnline(resource, target)) {
+    const body = (await this.canWriteOnline(resource, target))
+      ? await this.withServerIds(options.body ?? {})
+      : null;
+    if (body !== null) {
       try {
-        const answer = await this.api.postAction(path, target.id, action, { body: options.body });
+        const answer = await this.api.postAction(path, target.id, action, { body });
         if (resource !== null) {
           if (removing) await this.removeRows(resource, target);
           else
@@ -314,17 +327,36 @@ export class OfflineResourceRepository {
     return resource === null || !(await hasQueuedChanges(this.store, resource, target.id));
   }
 
+  /**
+   * The values as they may go to the server now: temporary ids of accepted creates replaced by the
+   * server's ids. Null when they hold the temporary id of a create still queued: the write then
+   * queues behind it, so the server never sees a temporary id.
+   */
+  private async withServerIds(values: JsonMap): Promise<JsonMap | null> {
+    const [pairs, waiting] = await Promise.all([
+      this.store.loadTemporaryIds(),
+      temporaryIdsWaiting(this.store),
+    ]);
+    const mapped = remapValue(values, acceptedReplacements(pairs)) as JsonMap;
+    return waiting.size > 0 && mentionedIds(mapped, waiting).size > 0 ? null : mapped;
+  }
+
   private plainTarget(id: number, given: JsonMap | null | undefined): Target {
     return { id, replacedId: null, existing: given ?? null, base: serverBaseTime(given) };
   }
 
   /**
-   * An edit of a record that exists only on the device goes into its queued create. When there is
-   * none because the create has just been accepted, the edit becomes an update of the server's
-   * record; when there is none at all, the record is queued as a create again.
+   * An edit of a record that exists only on the device goes into its queued create while that was
+   * never sent. Once sent, the create stays as it went and the edit is queued as an update behind
+   * it; once accepted, the edit is an update of the server's record; with no create at all, the
+   * record is queued as a create again.
    */
   private async queueEditOfLocalRecord(resource: string, localId: number, changes: JsonMap, row: JsonMap) {
     if (await foldIntoQueuedCreate(this.store, resource, localId, changes, row[LOCAL_REVISION])) return;
+    if ((await sentCreateOf(this.store, resource, localId)) !== null) {
+      await this.queueUpdate(resource, localId, changes, row, null);
+      return;
+    }
     const accepted = await findAcceptedCreate(this.store, resource, localId);
     if (accepted === null) {
       const payload = serverValues(row);
@@ -362,24 +394,30 @@ export class OfflineResourceRepository {
 
   /**
    * Drops the queued entries of a record that exists only on the device and tells whether a delete
-   * still has to reach the server. A create that may be on its way is marked, so the sync engine
-   * deletes the record if the server accepts it; one the server accepted already is deleted there.
+   * still has to reach the server. A create never sent goes with the rest. One that was sent may be
+   * on the server: it stays as it went, and a delete is queued behind it; one the server accepted
+   * already is deleted there.
    */
   private async dropLocalRecord(resource: string, localId: number): Promise<boolean> {
     let droppedCreate = false;
+    let sentCreate = false;
+    const isOfRecord = (entry: JsonMap) =>
+      entry.resource === resource && textOf(entry.local_id) === String(localId) && !isAccepted(entry);
     await this.store.modifyOutbox((entries) => {
-      const kept = entries.filter(
-        (entry) => !(entry.resource === resource && textOf(entry.local_id) === String(localId)),
-      );
-      droppedCreate = entries.some(
-        (entry) =>
-          entry.resource === resource && entry.op === 'create' && textOf(entry.local_id) === String(localId),
-      );
+      sentCreate = entries.some((entry) => isOfRecord(entry) && entry.op === 'create' && wasSent(entry));
+      const kept = entries.filter((entry) => !isOfRecord(entry) || (sentCreate && entry.op === 'create'));
+      droppedCreate = !sentCreate && entries.some((entry) => isOfRecord(entry) && entry.op === 'create');
       return kept.length === entries.length ? null : kept;
     });
-    if (droppedCreate) {
-      markTemporaryIdDeleted(resource, localId);
-      return false;
+    if (droppedCreate) return false;
+    if (sentCreate) {
+      await queueChange(this.store, {
+        localId,
+        op: 'delete',
+        payload: { id: localId },
+        resource,
+      });
+      return true;
     }
     const accepted = await findAcceptedCreate(this.store, resource, localId);
     if (accepted === null) return false;

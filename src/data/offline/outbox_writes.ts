@@ -1,7 +1,15 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { newOutboxEntry, nextQueueTime, type OutboxOp } from '../local/outbox_entry';
+import {
+  isAccepted,
+  newOutboxEntry,
+  nextQueueTime,
+  outboxRecordId,
+  wasSent,
+  type OutboxOp,
+} from '../local/outbox_entry';
+import { isTemporaryId } from './temporary_ids';
 import { LOCAL_REVISION } from './local_record';
 
 export interface QueuedChange {
@@ -54,14 +62,43 @@ export function foldIntoQueuedCreate(
   return store.mergePendingCreate(localId, changes, resource, { [LOCAL_REVISION]: revision });
 }
 
-/** Whether changes of the record wait in the outbox: a later change must queue behind them. */
+/**
+ * Whether changes of the record still to be sent wait in the outbox: a later change must queue
+ * behind them. An accepted entry waiting for its cache write is not one.
+ */
 export async function hasQueuedChanges(
   store: LocalFieldStore,
   resource: string,
   id: number,
 ): Promise<boolean> {
-  return (await store.loadOutbox()).some((entry) => {
-    const recordId = entry.local_id ?? (isJsonMap(entry.payload) ? entry.payload.id : undefined);
-    return entry.resource === resource && textOf(recordId) === String(id);
-  });
+  return (await store.loadOutbox()).some(
+    (entry) =>
+      entry.resource === resource && textOf(outboxRecordId(entry)) === String(id) && !isAccepted(entry),
+  );
+}
+
+/** The record's queued create once it has been sent (and not yet accepted), or null. */
+export async function sentCreateOf(
+  store: LocalFieldStore,
+  resource: string,
+  localId: number,
+): Promise<JsonMap | null> {
+  const entry = (await store.loadOutbox()).find(
+    (candidate) =>
+      candidate.resource === resource &&
+      candidate.op === 'create' &&
+      textOf(candidate.local_id) === String(localId) &&
+      wasSent(candidate) &&
+      !isAccepted(candidate),
+  );
+  return entry ?? null;
+}
+
+/** The temporary ids of records whose create waits in the outbox, as texts. */
+export async function temporaryIdsWaiting(store: LocalFieldStore): Promise<Set<string>> {
+  return new Set(
+    (await store.loadOutbox())
+      .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
+      .map((entry) => textOf(entry.local_id)),
+  );
 }

@@ -1,6 +1,7 @@
 import { formatUtcIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
+import { integerOf } from '../integer_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 
 /**
@@ -64,8 +65,8 @@ export async function rememberAcceptedCreate(
 export function acceptedCreateIn(pairs: JsonMap, resource: string, id: unknown): AcceptedCreate | null {
   const pair = pairs[textOf(id)];
   if (!isJsonMap(pair) || pair.resource !== resource) return null;
-  const serverId = Number(pair.server_id);
-  if (!Number.isSafeInteger(serverId) || serverId <= 0) return null;
+  const serverId = integerOf(pair.server_id);
+  if (serverId === null || serverId <= 0) return null;
   const updatedAt = textOf(pair.updated_at);
   return { resource, serverId, updatedAt: updatedAt === '' ? null : updatedAt };
 }
@@ -79,17 +80,12 @@ export async function findAcceptedCreate(
   return acceptedCreateIn(await store.loadTemporaryIds(), resource, id);
 }
 
-/**
- * Temporary ids whose record the user deleted on the device. A create of one that was being pushed
- * at that moment must not come back: the sync engine deletes it on the server instead.
- */
-const deletedTemporaryIds = new Set<string>();
-
-export function markTemporaryIdDeleted(resource: string, id: number): void {
-  deletedTemporaryIds.add(`${resource}:${id}`);
-}
-
-/** Whether the user deleted this record on the device; the mark is used up. */
-export function takeTemporaryIdDeleted(resource: string, id: unknown): boolean {
-  return deletedTemporaryIds.delete(`${resource}:${textOf(id)}`);
+/** Every accepted create's temporary id text to its server id. */
+export function acceptedReplacements(pairs: JsonMap): Map<string, number> {
+  const replacements = new Map<string, number>();
+  for (const [temporaryId, pair] of Object.entries(pairs)) {
+    const serverId = isJsonMap(pair) ? integerOf(pair.server_id) : null;
+    if (serverId !== null && serverId > 0) replacements.set(temporaryId, serverId);
+  }
+  return replacements;
 }

@@ -8,6 +8,7 @@ import { OfflineCatalog } from '../offline/offline_catalog';
 import { extractResultList, parseHttpResponse } from './api_parse';
 import { FormSchema } from './form_schema';
 import { cachedResourceKeys, filterCachedRows, RESERVED_LOOKUP_KEYS } from './lookup_filter';
+import { withTrailingSlash } from './collection_path';
 
 const LOOKUP_PAGE_SIZE = '200';
 
@@ -41,7 +42,7 @@ export class FormSchemaApi {
 
   /** The rows a lookup of a collection offers. */
   async lookupChoices(path: string, options: LookupOptions = {}): Promise<JsonMap[]> {
-    const collection = path.endsWith('/') ? path : `${path}/`;
+    const collection = withTrailingSlash(path);
     const filters = options.filters ?? {};
     const search = options.search ?? '';
     const online = await this.session.ensureOnline();

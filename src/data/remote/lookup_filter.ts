@@ -1,4 +1,5 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isMergedCooperative } from '../offline/merged_cooperative';
 
 /** Filter keys the device cache cannot apply: only the server knows what they select. */
 export const RESERVED_LOOKUP_KEYS = new Set([
@@ -51,14 +52,10 @@ export function filterCachedRows(
     .filter(([, value]) => value !== '');
   const needle = search.trim().toLowerCase();
   return rows
-    .filter((row) => resource !== 'cooperatives' || !isMerged(row.is_merged))
+    .filter((row) => resource !== 'cooperatives' || !isMergedCooperative(row))
     .filter((row) => applicable.every(([key, value]) => rowParentId(row, key) === value))
     .filter((row) => needle === '' || searchText(row).includes(needle))
     .slice(0, MAX_CACHED_CHOICES);
-}
-
-function isMerged(value: unknown): boolean {
-  return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
 }
 
 const SEARCH_KEYS = ['name', 'title', 'display_name', 'first_name', 'last_name', 'id'];

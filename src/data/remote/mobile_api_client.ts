@@ -4,6 +4,7 @@ import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
 import type { HttpClient, HttpMethod } from '../../platform/http';
 import { extractResultList, FormatError, parseHttpResponse, type ApiParseResult } from './api_parse';
+import { withTrailingSlash } from './collection_path';
 
 /** Rows asked for per page of a pull. */
 export const SYNC_PAGE_SIZE = 100;
@@ -160,10 +161,6 @@ function objectOrEmpty(answer: ApiParseResult): JsonMap {
 function requireObject(answer: ApiParseResult): JsonMap {
   if (!isJsonMap(answer.json)) throw new FormatError('Expected JSON object');
   return { ...answer.json };
-}
-
-function withTrailingSlash(path: string): string {
-  return path.endsWith('/') ? path : `${path}/`;
 }
 
 function withQuery(url: string, query: Query): string {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../core/json_text';
 import { errorText, friendlyNetworkError, isTimeoutError } from '../../core/network_errors';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
-import type { HttpClient, HttpMethod, HttpResponse } from '../../platform/http';
+import { HttpClientError, type HttpClient, type HttpMethod, type HttpResponse } from '../../platform/http';
 import {
   extractPagedResult,
   extractResultObject,
@@ -13,6 +13,7 @@ import {
   type PagedResult,
 } from './api_parse';
 import { parseFieldErrors } from './form_schema';
+import { withTrailingSlash } from './collection_path';
 
 const READ_TIMEOUT_MS = 25_000;
 const WRITE_TIMEOUT_MS = 12_000;
@@ -36,6 +37,8 @@ interface Operation {
   validates?: boolean;
   /** Our own time-out is reported as its own kind. */
   timeoutIsUnknownOutcome?: boolean;
+  /** A write: a success answer that is not the API's is a lost connection, never a success. */
+  write?: boolean;
 }
 
 interface Call {
@@ -113,6 +116,7 @@ export class MobileResourceApi {
         fallback: 'Create failed',
         validates: true,
         timeoutIsUnknownOutcome: true,
+        write: true,
       },
       { method: 'POST', path, body, timeoutMs: options.timeoutMs ?? WRITE_TIMEOUT_MS },
       (answer) => extractResultObject(answer.json),
@@ -121,7 +125,7 @@ export class MobileResourceApi {
 
   async update(path: string, id: number, body: JsonMap): Promise<JsonMap> {
     return this.run(
-      { offline: SAVE_OFFLINE, action: 'save', fallback: 'Update failed', validates: true },
+      { offline: SAVE_OFFLINE, action: 'save', fallback: 'Update failed', validates: true, write: true },
       { method: 'PATCH', path: recordPath(path, id), body, timeoutMs: WRITE_TIMEOUT_MS },
       (answer) => extractResultObject(answer.json),
     );
@@ -133,6 +137,7 @@ export class MobileResourceApi {
         offline: 'You are offline. Connect to the internet to delete.',
         action: 'delete',
         fallback: 'Delete failed',
+        write: true,
       },
       { method: 'DELETE', path: recordPath(path, id), timeoutMs: WRITE_TIMEOUT_MS },
       () => undefined,
@@ -145,13 +150,14 @@ export class MobileResourceApi {
     action: string,
     options: { body?: JsonMap | null; timeoutMs?: number } = {},
   ): Promise<JsonMap> {
-    const collection = path.endsWith('/') ? path : `${path}/`;
+    const collection = withTrailingSlash(path);
     return this.run(
       {
         offline: 'You are offline. Connect to the internet to continue.',
         action,
         fallback: `${action} failed`,
         timeoutIsUnknownOutcome: true,
+        write: true,
       },
       {
         method: 'POST',
@@ -168,7 +174,12 @@ export class MobileResourceApi {
       if (!(await this.session.ensureOnline())) throw new Error(operation.offline);
       const response = await this.sendWithRenewal(call);
       const answer = parseHttpResponse(response.status, response.body);
-      if (answer.isSuccess) return read(answer);
+      if (answer.isSuccess) {
+        // The API answers in JSON or with nothing: other text (a captive portal's sign-in page)
+        // came from something between the device and the server, which the request never reached.
+        if (operation.write && answer.json === null && answer.body.trim() !== '') throw new HttpClientError();
+        return read(answer);
+      }
       const message = answer.errorMessage(operation.fallback);
       if (operation.validates && answer.statusCode === 400) {
         throw new FormValidationException(message, parseFieldErrors(answer.json));

@@ -28,7 +28,6 @@ const accepted = (change: Partial<AcceptedChange>): AcceptedChange => ({
   record: null,
   revision: 'r1',
   stillQueued: false,
-  deletedOnDevice: false,
   ...change,
 });
 
@@ -52,7 +51,7 @@ const cases: Case[] = [
     accepted({}),
     [syncedRow, { ...syncedRow, id: 901 }],
   ],
-  ['a create deleted on the device is not stored', [], accepted({ deletedOnDevice: true }), []],
+  ['a create deleted on the device meanwhile is not stored', [], accepted({}), []],
   [
     'an update sent as stored is synced, without its local keys',
     [pendingUpdate],
@@ -64,6 +63,12 @@ const cases: Case[] = [
     [pendingUpdate],
     accepted({ op: 'update', localId: 5, serverId: 5, stillQueued: true }),
     [{ ...pendingUpdate, _base_updated_at: U }],
+  ],
+  [
+    'an update leaves a copy the server gave later (an online save meanwhile) as it is',
+    [{ id: 5, name: 'Saved online', updated_at: '2026-03-02T10:00:00.000Z', _sync_status: 'synced' }],
+    accepted({ op: 'update', localId: 5, serverId: 5, payload: { id: 5, name: 'Mine' } }),
+    [{ id: 5, name: 'Saved online', updated_at: '2026-03-02T10:00:00.000Z', _sync_status: 'synced' }],
   ],
   [
     'a restored recycle-bin entry does not come back',

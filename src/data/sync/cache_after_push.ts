@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../../core/iso_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { BASE_UPDATED_AT, isPending, LOCAL_REVISION, syncedCopy } from '../offline/local_record';
@@ -20,8 +21,6 @@ export interface AcceptedChange {
   revision: unknown;
   /** More changes of the record wait in the outbox. */
   stillQueued: boolean;
-  /** The user deleted the created record meanwhile. */
-  deletedOnDevice: boolean;
 }
 
 const REMOVING_ACTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
@@ -98,7 +97,7 @@ function applyAccepted(table: RowTable, change: AcceptedChange): void {
   }
   if (op === 'create') {
     const local = table.get(change.localId);
-    if (serverId === null || change.deletedOnDevice) {
+    if (serverId === null) {
       table.remove(change.localId);
       return;
     }
@@ -126,11 +125,20 @@ function applyAccepted(table: RowTable, change: AcceptedChange): void {
     if (updatedAt !== null) table.put({ ...cached, [BASE_UPDATED_AT]: updatedAt });
     return;
   }
+  // A copy the server gave after this answer (an online save meanwhile) is the newer one.
+  if (cached && !isPending(cached) && isLater(cached.updated_at, updatedAt)) return;
   const base = cached ?? (isJsonMap(change.payload) ? change.payload : {});
   const row: JsonMap = op === 'update' ? { ...base } : { ...base, ...(change.record ?? {}) };
   row.id = serverId;
   if (updatedAt !== null) row.updated_at = updatedAt;
   table.put(syncedCopy(row));
+}
+
+function isLater(time: unknown, than: string | null): boolean {
+  if (than === null) return false;
+  const at = parseIsoDateTime(textOf(time));
+  const reference = parseIsoDateTime(than);
+  return at !== null && reference !== null && at.getTime() > reference.getTime();
 }
 
 function keepsPending(row: JsonMap, change: AcceptedChange): boolean {

@@ -1,11 +1,11 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { integerOf } from '../integer_text';
+import type { JsonMap } from '../../core/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import type { PullClient } from './pull_deps';
 
 /** The answer's "content_revision" read as an integer; null when it does not read as one. */
 export function revisionOf(answer: JsonMap): number | null {
-  const text = textOf(answer.content_revision).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return integerOf(answer.content_revision);
 }
 
 /** The server's current revision; null when it cannot be read. */

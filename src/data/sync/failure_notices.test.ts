@@ -8,33 +8,30 @@ describe('sync failure notices', () => {
       'create',
       { name: 'Alpha' },
       null,
-      undefined,
       'Syncing your new cooperatives “Alpha” failed. Please recreate it. D',
     ],
     [
       'update',
       { id: 12 },
       { name: ' Beta ' },
-      12,
       'Syncing your update to cooperatives “Beta” failed. Please open it and save again. D',
     ],
+    ['delete', { id: 12 }, null, 'Syncing deletion of cooperatives failed. Please try deleting it again. D'],
     [
-      'delete',
-      { id: 12 },
-      null,
-      12,
-      'Syncing deletion of cooperatives #12 failed. Please try deleting it again. D',
+      'update',
+      { id: 40, is_active: false },
+      { first_name: 'Akosua', last_name: 'Frimpong', cooperative_name: 'Heron Rice Cooperative 3' },
+      'Syncing your update to cooperatives “Akosua Frimpong” failed. Please open it and save again. D',
     ],
     [
       'merge',
       { kind: 'towns' },
       null,
-      -3,
       'Syncing a merge of cooperatives failed. Please try the merge again. D',
     ],
-    ['relabel', null, null, undefined, 'Syncing cooperatives failed. Please try again. D'],
-  ])('names the record of a given-up %s', (op, payload, cached, id, message) => {
-    expect(failureUserMessage(op, 'cooperatives', { payload, cached, id }, ' D ')).toBe(message);
+    ['relabel', null, null, 'Syncing cooperatives failed. Please try again. D'],
+  ])('names the record of a given-up %s', (op, payload, cached, message) => {
+    expect(failureUserMessage(op, 'cooperatives', { payload, cached }, ' D ')).toBe(message);
   });
 
   it('leaves out a reason that reads like a lost connection', () => {

@@ -34,6 +34,7 @@ export function humanizeResource(resource: string): string {
   return HUMAN_NAMES[resource] ?? resource.replaceAll('_', ' ');
 }
 
+/** Keys of a change's values that may name its record, first found first. */
 const LABEL_KEYS = [
   'name',
   'full_name',
@@ -44,27 +45,40 @@ const LABEL_KEYS = [
   'code',
 ];
 
-function labelIn(values: JsonMap | null): string | null {
+/**
+ * Keys of a cached row that name the row itself: not "cooperative_name", which on a member or an
+ * executive names their cooperative.
+ */
+const OWN_NAME_KEYS = ['name', 'full_name', 'title', 'display_name', 'registration_number', 'code'];
+
+function labelIn(values: JsonMap | null, keys: readonly string[]): string | null {
   if (!values) return null;
-  for (const key of LABEL_KEYS) {
+  for (const key of keys) {
     const text = textOf(values[key]).trim();
     if (text !== '') return text;
   }
   return null;
 }
 
-/** What names the record: a label from the change, else from the cached copy, else its server id. */
+/** A person's own name on a cached row: first and last name. */
+function personNameIn(row: JsonMap | null): string | null {
+  if (!row) return null;
+  const name = [row.first_name, row.last_name].map((part) => textOf(part).trim()).filter(Boolean);
+  return name.length > 0 ? name.join(' ') : null;
+}
+
+/** What names the record: a label from the change, else the cached copy's own name. */
 export interface RecordNaming {
   payload: unknown;
   cached?: JsonMap | null;
-  id?: unknown;
 }
 
-function quotedName({ payload, cached, id }: RecordNaming): string {
-  const label = labelIn(isJsonMap(payload) ? payload : null) ?? labelIn(cached ?? null);
-  if (label !== null) return ` \u201c${label}\u201d`;
-  const idText = textOf(id);
-  return /^\d+$/.test(idText) ? ` #${idText}` : '';
+function quotedName({ payload, cached }: RecordNaming): string {
+  const label =
+    labelIn(isJsonMap(payload) ? payload : null, LABEL_KEYS) ??
+    labelIn(cached ?? null, OWN_NAME_KEYS) ??
+    personNameIn(cached ?? null);
+  return label === null ? '' : ` \u201c${label}\u201d`;
 }
 
 const GIVE_UP_WORDING: Readonly<Record<string, readonly [string, string]>> = {

@@ -1,8 +1,7 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { formatUtcIsoDateTime } from '../../core/iso_time';
-import { outboxIdentity } from '../local/outbox_entry';
-import { LOCAL_REVISION } from '../offline/local_record';
-import { recordKeyOf } from './push_order';
+import { integerOf } from '../integer_text';
+import { ACCEPTED, isAccepted, outboxIdentity, outboxRecordKey, SENT, wasSent } from '../local/outbox_entry';
 import { remapEntry, type IdReplacements } from './temporary_id_remap';
 
 /** Sync engine keys on outbox entries, besides the store's own. */
@@ -23,138 +22,107 @@ function inStoredOrder(entry: JsonMap): JsonMap {
   return ordered;
 }
 
-/** Whether the entry as stored now still holds the change that was sent. */
-export function isSameChange(stored: JsonMap, sent: JsonMap, replacements: IdReplacements): boolean {
-  const now = remapEntry(stored, replacements);
-  return (
-    textOf(now.op) === textOf(sent.op) &&
-    JSON.stringify(now.payload ?? null) === JSON.stringify(sent.payload ?? null) &&
-    textOf(now[LOCAL_REVISION]) === textOf(sent[LOCAL_REVISION])
-  );
+/** The server's answer to an accepted entry, as the outbox keeps it. */
+export interface AcceptedAnswer {
+  serverId: number | null;
+  updatedAt: string | null;
+  record: JsonMap | null;
 }
 
-export interface Accepted {
+export interface Accepted extends AcceptedAnswer {
   /** The entry as it was sent, temporary ids already mapped. */
   sent: JsonMap;
   /** The temporary id of an accepted create. */
   temporaryId: number | null;
-  serverId: number | null;
   /** Every temporary id known to be accepted, this one included. */
   replacements: IdReplacements;
-  updatedAt: string | null;
-  /** Tells, once, whether the user deleted the created record on the device meanwhile. */
-  takeDeletedOnDevice: () => boolean;
-  now: Date;
 }
 
 export interface AcceptedOutcome {
   entries: JsonMap[];
   /** Entries of the same record wait in the outbox, so its cached copy stays pending. */
   stillQueued: boolean;
-  /** The user deleted the created record meanwhile; a delete of it was queued. */
-  deletedOnDevice: boolean;
   /** Client ids of entries whose temporary ids were replaced. */
   remapped: Set<string>;
   /** Resources of the entries whose temporary ids were replaced. */
   remappedResources: Set<string>;
 }
 
-/**
- * The outbox after the server accepted an entry, decided on the entry as stored now: unchanged, it
- * goes; changed while it was on its way (an edit folded into the create), the change stays as an
- * update of the server's record. The created record's temporary id is replaced in the remaining
- * entries, and those entries of the record take the server's new time as their base.
- */
-export function acceptedEntryRemoved(entries: readonly JsonMap[], accepted: Accepted): AcceptedOutcome {
-  const { sent, serverId, updatedAt, replacements } = accepted;
-  const sentIdentity = outboxIdentity(sent);
-  const index = entries.findIndex((entry) => outboxIdentity(entry) === sentIdentity);
-  const stored = entries[index];
-  let next = entries.filter((_, i) => i !== index);
-  let deletedOnDevice = false;
-  const resource = textOf(sent.resource);
-  const isCreate = textOf(sent.op) === 'create' && accepted.temporaryId !== null;
+export function acceptedMarkOf(answer: AcceptedAnswer): JsonMap {
+  return { server_id: answer.serverId, updated_at: answer.updatedAt, record: answer.record };
+}
 
-  if (stored && !isSameChange(stored, sent, replacements)) {
-    next.splice(index, 0, followUpOf(stored, sent, serverId, updatedAt, replacements));
-  } else if (!stored && isCreate && serverId !== null && accepted.takeDeletedOnDevice()) {
-    deletedOnDevice = true;
-    next.push(
-      inStoredOrder({
-        client_id: crypto.randomUUID(),
-        resource,
-        op: 'delete',
-        payload: { id: serverId },
-        base_updated_at: updatedAt ?? undefined,
-        local_id: serverId,
-        created_at: formatUtcIsoDateTime(accepted.now),
-      }),
-    );
-  }
-
-  const remapped = new Set<string>();
-  const remappedResources = new Set<string>();
-  if (replacements.size > 0) {
-    next = next.map((entry) => {
-      const mapped = remapEntry(entry, replacements);
-      if (mapped !== entry) {
-        remapped.add(outboxIdentity(entry));
-        remappedResources.add(textOf(entry.resource));
-      }
-      return mapped;
-    });
-  }
-
-  const recordKey = isCreate && serverId !== null ? `${resource}:${serverId}` : recordKeyOf(sent);
-  let stillQueued = false;
-  next = next.map((entry) => {
-    if (recordKeyOf(entry) !== recordKey) return entry;
-    stillQueued = true;
-    if (updatedAt === null || entry.op === 'create') return entry;
-    return inStoredOrder({ ...entry, base_updated_at: updatedAt });
-  });
+export function acceptedAnswerOf(entry: JsonMap): AcceptedAnswer | null {
+  const mark = entry[ACCEPTED];
+  if (!isJsonMap(mark)) return null;
+  const updatedAt = textOf(mark.updated_at);
   return {
-    entries: next,
-    stillQueued: stillQueued && !deletedOnDevice,
-    deletedOnDevice,
-    remapped,
-    remappedResources,
+    serverId: integerOf(mark.server_id),
+    updatedAt: updatedAt === '' ? null : updatedAt,
+    record: isJsonMap(mark.record) ? mark.record : null,
   };
 }
 
 /**
- * What remains of an entry changed while it was being pushed: a new change (new client id, so the
- * server does not answer it with the first one's answer) of the server's record, based on the
- * server's new time.
+ * The outbox after the server accepted an entry: the entry stays, marked accepted with the answer,
+ * until the cache shows the change. The created record's temporary id is replaced in the other
+ * entries, and those entries of the record take the server's new time as their base.
  */
-function followUpOf(
-  stored: JsonMap,
-  sent: JsonMap,
-  serverId: number | null,
-  updatedAt: string | null,
-  replacements: IdReplacements,
-): JsonMap {
-  const current = remapEntry(stored, replacements);
-  const wasCreate = textOf(sent.op) === 'create' && serverId !== null;
-  const payload: JsonMap = isJsonMap(current.payload) ? { ...current.payload } : {};
-  if (wasCreate) payload.id = serverId;
-  return inStoredOrder({
-    ...current,
-    client_id: crypto.randomUUID(),
-    op: wasCreate ? 'update' : current.op,
-    payload,
-    base_updated_at: updatedAt ?? current.base_updated_at,
-    local_id: wasCreate ? serverId : current.local_id,
-    [FAIL_COUNT]: undefined,
-    [LAST_ERROR]: undefined,
-    [NEXT_ATTEMPT_AT]: undefined,
+export function acceptedEntryMarked(entries: readonly JsonMap[], accepted: Accepted): AcceptedOutcome {
+  const { sent, serverId, updatedAt, replacements } = accepted;
+  const sentIdentity = outboxIdentity(sent);
+  const resource = textOf(sent.resource);
+  const isCreate = textOf(sent.op) === 'create' && accepted.temporaryId !== null;
+  const remapped = new Set<string>();
+  const remappedResources = new Set<string>();
+  const recordKey = isCreate && serverId !== null ? `${resource}:${serverId}` : outboxRecordKey(sent);
+  let stillQueued = false;
+
+  const next = entries.map((entry) => {
+    if (outboxIdentity(entry) === sentIdentity) {
+      return inStoredOrder({ ...entry, [ACCEPTED]: acceptedMarkOf(accepted) });
+    }
+    if (isAccepted(entry)) return entry;
+    let current = entry;
+    if (replacements.size > 0) {
+      current = remapEntry(entry, replacements);
+      if (current !== entry) {
+        remapped.add(outboxIdentity(entry));
+        remappedResources.add(textOf(entry.resource));
+      }
+    }
+    if (outboxRecordKey(current) !== recordKey) return current;
+    stillQueued = true;
+    if (updatedAt === null || current.op === 'create') return current;
+    return inStoredOrder({ ...current, base_updated_at: updatedAt });
   });
+  return { entries: next, stillQueued, remapped, remappedResources };
+}
+
+/** The outbox without the accepted entries of these identities; null when none is there. */
+export function acceptedEntriesDropped(
+  entries: readonly JsonMap[],
+  identities: ReadonlySet<string>,
+): JsonMap[] | null {
+  const kept = entries.filter((entry) => !(isAccepted(entry) && identities.has(outboxIdentity(entry))));
+  return kept.length === entries.length ? null : kept;
+}
+
+/** The entry marked as sent, in its place; null when it is no longer there or already marked. */
+export function entryMarkedSent(entries: readonly JsonMap[], entry: JsonMap): JsonMap[] | null {
+  const identity = outboxIdentity(entry);
+  const index = entries.findIndex((candidate) => outboxIdentity(candidate) === identity);
+  const stored = entries[index];
+  if (!stored || wasSent(stored)) return null;
+  const next = [...entries];
+  next[index] = { ...stored, [SENT]: true };
+  return next;
 }
 
 export interface Refused {
   sent: JsonMap;
-  /** The failure count to store. */
-  count: number;
+  /** The failure count to store; none leaves the entry uncounted. */
+  count: number | undefined;
   detail: string;
   /** When a counted failure may be tried again; null leaves no wait. */
   nextAttemptAt: Date | null;

@@ -1,16 +1,22 @@
+import { integerOf } from '../integer_text';
 import { parseIsoDateTime } from '../../core/iso_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { errorText } from '../../core/network_errors';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { outboxIdentity } from '../local/outbox_entry';
-import { LOCAL_REVISION } from '../offline/local_record';
-import { isTemporaryId, rememberAcceptedCreate, takeTemporaryIdDeleted } from '../offline/temporary_ids';
+import { isAccepted, outboxIdentity, outboxRecordId, outboxRecordKey, wasSent } from '../local/outbox_entry';
+import { LOCAL_REVISION, syncedCopy } from '../offline/local_record';
+import { OfflineCatalog } from '../offline/offline_catalog';
+import { acceptedReplacements, isTemporaryId, rememberAcceptedCreate } from '../offline/temporary_ids';
 import { SyncHttpError, type MobileApiClient } from '../remote/mobile_api_client';
+import type { AcceptedBases } from './accepted_bases';
+import { settleAcceptedEntries } from './accepted_entries';
 import { AcceptedBatch } from './cache_after_push';
 import { conflictUserMessage, failureUserMessage } from './failure_notices';
 import {
-  acceptedEntryRemoved,
+  acceptedEntriesDropped,
+  acceptedEntryMarked,
+  entryMarkedSent,
   entryRemoved,
   failCountOf,
   failedEntryRequeued,
@@ -18,9 +24,9 @@ import {
   type AcceptedOutcome,
 } from './outbox_after_push';
 import { isEntryRefusalStatus, isNetworkSyncDetail, readPushAnswer, type PushResult } from './push_answer';
-import { orderForPush, recordKeyOf } from './push_order';
+import { orderForPush } from './push_order';
 import { restoreServerCopy } from './server_copy';
-import { mentionedIds, remapEntry, serverIdOf } from './temporary_id_remap';
+import { mentionedIds, remapEntry } from './temporary_id_remap';
 
 /** A push run sends at most this many requests. */
 export const MAX_PUSH_REQUESTS = 80;
@@ -38,6 +44,7 @@ export interface PushDeps {
   client: Pick<MobileApiClient, 'pushOutbox' | 'fetchDocument'>;
   store: LocalFieldStore;
   clock: Clock;
+  acceptedBases: AcceptedBases;
   /** Keeps a notice for the user until they dismiss it. */
   raiseNotice(message: string): Promise<void>;
   /** The cached records of these resources changed. */
@@ -47,27 +54,16 @@ export interface PushDeps {
 export interface PushRunOutcome {
   /** Requests sent in the run. */
   requests: number;
+  /** The run ended on a server error answer to one entry's request; that entry waits its turn. */
+  serverFailed: boolean;
 }
-
-/**
- * Entries whose request got no answer, as they were sent: sent again as they were, so the server's
- * answer (it may have applied them) is compared with what the entry holds now.
- */
-const unanswered = new Map<string, JsonMap>();
-
-/**
- * The server times that this device's own accepted changes gave a record, by the base they were
- * sent with: a change queued on the old base just as the earlier one was accepted is sent on the
- * new one, so it is not taken for a conflict with ourselves.
- */
-const acceptedBases = new Map<string, Map<string, string>>();
 
 /** Push runs of every engine in the process take turns: two runs never send the same entry. */
 let runs: Promise<unknown> = Promise.resolve();
 
 /**
- * Pushes the outbox, one entry per request, in push order. A failed request ends the run with its
- * error; the entry stays as it was.
+ * Pushes the outbox, one entry per request, in push order. A request that gets no answer ends the
+ * run with its error; a server error answer ends it quietly, the entry spaced like a refusal.
  */
 export function pushOutbox(deps: PushDeps): Promise<PushRunOutcome> {
   const run = runs.then(() => new PushRun(deps).run());
@@ -75,31 +71,53 @@ export function pushOutbox(deps: PushDeps): Promise<PushRunOutcome> {
   return run;
 }
 
+/**
+ * Whether an outbox entry may be sent now: not accepted yet and its retry time come. Entries held
+ * behind others are due too; the run finds out they wait.
+ */
+export function isDueNow(entry: JsonMap, now: number): boolean {
+  return !isAccepted(entry) && isDue(entry, now);
+}
+
 class PushRun {
   private readonly tried = new Set<string>();
   /** Records with an entry that failed in this run: their later entries wait. */
   private readonly failedRecords = new Set<string>();
   private readonly batch = new AcceptedBatch();
+  /** Accepted entries whose change waits in the batch. */
+  private readonly acceptedIds = new Set<string>();
   private replacements = new Map<string, number>();
   private requests = 0;
+  private serverFailed = false;
 
   constructor(private readonly deps: PushDeps) {}
 
   async run(): Promise<PushRunOutcome> {
     const { store } = this.deps;
     let entries = await store.loadOutbox();
-    this.replacements = replacementsOf(await store.loadTemporaryIds());
+    if (entries.some(isAccepted)) {
+      await settleAcceptedEntries(this.deps);
+      entries = await store.loadOutbox();
+    }
+    this.replacements = acceptedReplacements(await store.loadTemporaryIds());
     try {
       while (this.requests < MAX_PUSH_REQUESTS && entries.length > 0) {
-        const entry = this.nextToSend(entries);
-        if (!entry) break;
-        this.tried.add(outboxIdentity(entry));
-        entries = await this.send(entry);
+        const chosen = this.nextToSend(entries);
+        if (!chosen) break;
+        this.tried.add(outboxIdentity(chosen));
+        const entry = await this.markedSent(chosen);
+        if (!entry) {
+          entries = await store.loadOutbox();
+          continue;
+        }
+        const after = await this.send(entry);
+        if (after === null) break;
+        entries = after;
       }
     } finally {
       await this.flush();
     }
-    return { requests: this.requests };
+    return { requests: this.requests, serverFailed: this.serverFailed };
   }
 
   /**
@@ -111,12 +129,13 @@ class PushRun {
     const now = this.deps.clock.now();
     const queuedCreates = new Set(
       entries
-        .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id))
+        .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
         .map((entry) => textOf(entry.local_id)),
     );
     const waiting = new Set(this.failedRecords);
     for (const entry of orderForPush(entries)) {
-      const record = recordKeyOf(entry);
+      if (isAccepted(entry)) continue;
+      const record = outboxRecordKey(entry);
       if (waiting.has(record) || this.tried.has(outboxIdentity(entry))) continue;
       if (!isDue(entry, now) || holdsQueuedTemporaryId(entry, queuedCreates)) {
         waiting.add(record);
@@ -127,28 +146,42 @@ class PushRun {
     return null;
   }
 
-  private async send(entry: JsonMap): Promise<JsonMap[]> {
-    const mapped = remapEntry(entry, this.replacements);
-    if (mapped !== entry) {
+  /**
+   * The entry as it goes: a create is marked sent in the outbox before its request leaves, as it
+   * may reach the server from then on. Null when the entry left the outbox meanwhile.
+   */
+  private async markedSent(entry: JsonMap): Promise<JsonMap | null> {
+    if (entry.op !== 'create' || wasSent(entry)) return entry;
+    const entries = await this.rewriteOutbox((current) => entryMarkedSent(current, entry), false);
+    const identity = outboxIdentity(entry);
+    const stored = entries.find((candidate) => outboxIdentity(candidate) === identity);
+    return stored && wasSent(stored) ? stored : null;
+  }
+
+  /** Sends one entry; null when the run must end here. */
+  private async send(entry: JsonMap): Promise<JsonMap[] | null> {
+    const sent = remapEntry(entry, this.replacements);
+    if (sent !== entry) {
       // Sent with server ids its cached copy may not hold yet.
       const held = mentionedIds([entry.local_id, entry.payload], this.replacements);
       for (const id of held)
         this.batch.addReplacement(Number(id), this.replacements.get(id)!, [textOf(entry.resource)]);
     }
-    const identity = outboxIdentity(entry);
-    const sent = unanswered.get(identity) ?? mapped;
     this.requests += 1;
     let result: PushResult;
     try {
-      result = readPushAnswer(await this.deps.client.pushOutbox([pushItemOf(sent)]));
+      const item = pushItemOf(sent, this.deps.acceptedBases.currentBaseOf(sent));
+      result = readPushAnswer(await this.deps.client.pushOutbox([item]));
     } catch (error) {
-      if (!(error instanceof SyncHttpError && isEntryRefusalStatus(error.statusCode))) {
-        unanswered.set(identity, sent);
-        throw error;
+      if (!(error instanceof SyncHttpError)) throw error;
+      if (!isEntryRefusalStatus(error.statusCode)) {
+        if (error.statusCode < 500) throw error;
+        this.serverFailed = true;
+        await this.spaced(sent, errorText(error));
+        return null;
       }
       result = { status: 'failed', serverId: null, updatedAt: null, record: null, detail: errorText(error) };
     }
-    unanswered.delete(identity);
     if (result.status === 'ok') return this.accepted(sent, result);
     if (result.status === 'conflict') return this.conflicted(sent, result);
     return this.refused(sent, result.detail);
@@ -161,37 +194,36 @@ class PushRun {
     const { serverId, updatedAt } = result;
     const temporaryId = op === 'create' && isTemporaryId(sent.local_id) ? (sent.local_id as number) : null;
     if (temporaryId !== null && serverId !== null) {
-      // Kept before the create leaves the outbox, so a write that still holds the temporary id
-      // always finds the server's record.
+      // Kept before the outbox learns of it, so a write that still holds the temporary id always
+      // finds the server's record.
       await rememberAcceptedCreate(store, clock, temporaryId, { resource, serverId, updatedAt });
       this.replacements.set(String(temporaryId), serverId);
     }
     let outcome!: AcceptedOutcome;
     const entries = await this.rewriteOutbox((current) => {
-      outcome = acceptedEntryRemoved(current, {
+      outcome = acceptedEntryMarked(current, {
         sent,
         temporaryId,
         serverId,
         updatedAt,
+        record: result.record,
         replacements: this.replacements,
-        takeDeletedOnDevice: () => temporaryId !== null && takeTemporaryIdDeleted(resource, temporaryId),
-        now: new Date(clock.now()),
       });
+      for (const identity of outcome.remapped) this.tried.delete(identity);
       return outcome.entries;
     });
-    for (const identity of outcome.remapped) this.tried.delete(identity);
-    if (updatedAt !== null && op !== 'create') rememberAcceptedBase(sent, updatedAt);
+    this.acceptedIds.add(outboxIdentity(sent));
+    if (updatedAt !== null && op !== 'create') this.deps.acceptedBases.remember(sent, updatedAt);
     this.batch.add({
       resource,
       op,
       localId: sent.local_id,
-      serverId: serverId ?? (op === 'create' ? null : serverIdOf(sent.local_id)),
+      serverId: serverId ?? (op === 'create' ? null : integerOf(sent.local_id)),
       updatedAt,
       payload: sent.payload,
       record: result.record,
       revision: sent[LOCAL_REVISION],
       stillQueued: outcome.stillQueued,
-      deletedOnDevice: outcome.deletedOnDevice,
     });
     if (temporaryId !== null && serverId !== null) {
       this.batch.addReplacement(temporaryId, serverId, outcome.remappedResources);
@@ -200,6 +232,14 @@ class PushRun {
   }
 
   private async conflicted(sent: JsonMap, result: PushResult): Promise<JsonMap[]> {
+    if (serverHoldsChange(sent, result.record)) {
+      // The change reached the server before (its answer was lost): nothing to tell the user.
+      return this.accepted(sent, {
+        ...result,
+        status: 'ok',
+        serverId: result.serverId ?? integerOf(outboxRecordId(sent)),
+      });
+    }
     await this.flush();
     let wasQueued = false as boolean;
     const entries = await this.rewriteOutbox((current) => {
@@ -208,14 +248,17 @@ class PushRun {
     });
     if (!wasQueued) return entries;
     const resource = textOf(sent.resource);
-    const recordId = recordIdOf(sent);
-    const cached = await this.setAsideLocalCopy(resource, recordId, result.serverId ?? recordId, () =>
-      result.serverId !== null && result.updatedAt !== null
-        ? { id: result.serverId, updated_at: result.updatedAt, _sync_status: 'conflict' }
-        : null,
-    );
+    const recordId = outboxRecordId(sent);
+    const cached =
+      sent.op === 'merge'
+        ? await this.restoreMergeSource(sent)
+        : await this.setAsideLocalCopy(resource, recordId, result.serverId ?? recordId, () =>
+            result.serverId !== null && result.updatedAt !== null
+              ? { id: result.serverId, updated_at: result.updatedAt, _sync_status: 'conflict' }
+              : null,
+          );
     await this.deps.raiseNotice(
-      conflictUserMessage(textOf(sent.op), resource, { payload: sent.payload, cached, id: recordId }),
+      conflictUserMessage(textOf(sent.op), resource, { payload: sent.payload, cached }),
     );
     return entries;
   }
@@ -223,27 +266,50 @@ class PushRun {
   private async refused(sent: JsonMap, detail: string): Promise<JsonMap[]> {
     const networkLike = isNetworkSyncDetail(detail);
     let givenUp = false as boolean;
+    this.failedRecords.add(outboxRecordKey(sent));
     const entries = await this.rewriteOutbox((current) => {
       const stored = findEntry(current, sent);
       if (!stored) return null;
       const count = failCountOf(stored) + (networkLike ? 0 : 1);
       if (networkLike || count < GIVE_UP_AT) {
-        const wait = networkLike ? null : new Date(this.deps.clock.now() + retryDelayMs(count));
-        return failedEntryRequeued(current, { sent, count, detail, nextAttemptAt: wait });
+        const wait = retryDelayMs(networkLike ? count + 1 : count);
+        return failedEntryRequeued(current, {
+          sent,
+          count,
+          detail,
+          nextAttemptAt: new Date(this.deps.clock.now() + wait),
+        });
       }
       givenUp = true;
       return entryRemoved(current, sent);
     });
-    this.failedRecords.add(recordKeyOf(sent));
     if (!givenUp) return entries;
     await this.flush();
     const resource = textOf(sent.resource) || 'record';
-    const recordId = recordIdOf(sent);
-    const cached = await this.setAsideLocalCopy(resource, recordId, recordId, () => null);
+    const recordId = outboxRecordId(sent);
+    const cached =
+      sent.op === 'merge'
+        ? await this.restoreMergeSource(sent)
+        : await this.setAsideLocalCopy(resource, recordId, recordId, () => null);
     await this.deps.raiseNotice(
-      failureUserMessage(textOf(sent.op), resource, { payload: sent.payload, cached, id: recordId }, detail),
+      failureUserMessage(textOf(sent.op), resource, { payload: sent.payload, cached }, detail),
     );
     return entries;
+  }
+
+  /** A server error answer: the entry waits as after a refusal, uncounted. */
+  private async spaced(sent: JsonMap, detail: string): Promise<void> {
+    await this.rewriteOutbox((current) => {
+      const stored = findEntry(current, sent);
+      if (!stored) return null;
+      const count = failCountOf(stored);
+      return failedEntryRequeued(current, {
+        sent,
+        count: count > 0 ? count : undefined,
+        detail,
+        nextAttemptAt: new Date(this.deps.clock.now() + retryDelayMs(count + 1)),
+      });
+    }, false);
   }
 
   /**
@@ -271,76 +337,92 @@ class PushRun {
     return cached;
   }
 
+  /**
+   * A merge that will not happen: its source place, hidden when the merge was queued, comes back
+   * from the server; when it cannot be read, the next pass pulls the whole level again.
+   */
+  private async restoreMergeSource(sent: JsonMap): Promise<JsonMap | null> {
+    const payload = isJsonMap(sent.payload) ? sent.payload : {};
+    const kind = textOf(payload.kind);
+    const sourceId = integerOf(payload.source);
+    if (!OfflineCatalog.resources.includes(kind) || sourceId === null) return null;
+    const { client, store } = this.deps;
+    let source: JsonMap | null = null;
+    try {
+      const record = await client.fetchDocument(`${OfflineCatalog.pathForResource(kind)}${sourceId}/`);
+      if (textOf(record.id) === String(sourceId)) source = record;
+    } catch {
+      // Pulled in full by the next pass instead.
+    }
+    if (source) await store.upsertRecord(kind, syncedCopy(source));
+    else await store.clearWatermark(kind);
+    await this.deps.cacheChanged(new Set([kind]));
+    return source;
+  }
+
+  /** Writes the accepted changes to the cache, then lets their entries go. */
   private async flush(): Promise<void> {
-    if (this.batch.isEmpty) return;
+    if (this.batch.isEmpty && this.acceptedIds.size === 0) return;
     const changed = await this.batch.flush(this.deps.store);
+    const identities = new Set(this.acceptedIds);
+    this.acceptedIds.clear();
+    if (identities.size > 0)
+      await this.deps.store.modifyOutbox((entries) => acceptedEntriesDropped(entries, identities));
     if (changed.size > 0) await this.deps.cacheChanged(changed);
   }
 
-  /** One read-modify-write of the outbox; gives the entries as they are afterwards. */
-  private async rewriteOutbox(update: (entries: JsonMap[]) => JsonMap[] | null): Promise<JsonMap[]> {
+  /**
+   * One read-modify-write of the outbox; gives the entries as they are afterwards. With
+   * `markNext`, the create that goes next is marked sent in the same write, saving it one.
+   */
+  private async rewriteOutbox(
+    update: (entries: JsonMap[]) => JsonMap[] | null,
+    markNext = true,
+  ): Promise<JsonMap[]> {
     let after: JsonMap[] = [];
     await this.deps.store.modifyOutbox((current) => {
       const next = update(current);
       after = next ?? current;
-      return next;
+      if (markNext && next !== null && this.requests < MAX_PUSH_REQUESTS) {
+        const following = this.nextToSend(after);
+        if (following && following.op === 'create' && !wasSent(following)) {
+          after = entryMarkedSent(after, following) ?? after;
+        }
+      }
+      return next === null ? null : after;
     });
     return after;
   }
 }
 
 /** What goes to the server: never the local keys of the entry. */
-function pushItemOf(entry: JsonMap): JsonMap {
+function pushItemOf(entry: JsonMap, base: string | null): JsonMap {
   const item: JsonMap = {
     client_id: entry.client_id,
     resource: entry.resource,
     op: entry.op,
     payload: isJsonMap(entry.payload) ? entry.payload : {},
   };
-  const base = currentBaseOf(entry);
   if (base !== null) item.base_updated_at = base;
   return item;
 }
 
-function currentBaseOf(entry: JsonMap): string | null {
-  if (entry.base_updated_at === null || entry.base_updated_at === undefined) return null;
-  let base = textOf(entry.base_updated_at);
-  const moves = acceptedBases.get(recordKeyOf(entry));
-  for (let step = 0; moves && step < moves.size; step += 1) {
-    const next = moves.get(base);
-    if (next === undefined) break;
-    base = next;
-  }
-  return base;
-}
-
-function rememberAcceptedBase(sent: JsonMap, updatedAt: string): void {
-  const base = currentBaseOf(sent);
-  if (base === null) return;
-  const key = recordKeyOf(sent);
-  const moves = acceptedBases.get(key) ?? new Map<string, string>();
-  moves.set(base, updatedAt);
-  acceptedBases.set(key, moves);
-}
-
-function replacementsOf(pairs: JsonMap): Map<string, number> {
-  const replacements = new Map<string, number>();
-  for (const [temporaryId, pair] of Object.entries(pairs)) {
-    const serverId = isJsonMap(pair) ? serverIdOf(pair.server_id) : null;
-    if (serverId !== null && serverId > 0) replacements.set(temporaryId, serverId);
-  }
-  return replacements;
+/**
+ * An update whose every value the server's copy holds already: the change went through before
+ * (its answer was lost) and the "conflict" is with itself.
+ */
+function serverHoldsChange(sent: JsonMap, record: JsonMap | null): boolean {
+  if (sent.op !== 'update' || record === null || !isJsonMap(sent.payload)) return false;
+  const changes = Object.entries(sent.payload).filter(([key]) => key !== 'id');
+  return (
+    changes.length > 0 &&
+    changes.every(([key, value]) => JSON.stringify(record[key]) === JSON.stringify(value))
+  );
 }
 
 function findEntry(entries: readonly JsonMap[], sent: JsonMap): JsonMap | null {
   const identity = outboxIdentity(sent);
   return entries.find((entry) => outboxIdentity(entry) === identity) ?? null;
-}
-
-/** The record an entry is about: its local id, else its payload's id. */
-function recordIdOf(entry: JsonMap): unknown {
-  if (textOf(entry.local_id) !== '') return entry.local_id;
-  return isJsonMap(entry.payload) ? entry.payload.id : null;
 }
 
 function isDue(entry: JsonMap, now: number): boolean {

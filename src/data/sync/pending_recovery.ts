@@ -1,11 +1,11 @@
 import { textOf, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
+import { outboxRecordKey } from '../local/outbox_entry';
 import { BASE_UPDATED_AT, LOCAL_REVISION, serverValues, syncedCopy } from '../offline/local_record';
 import { OfflineCatalog } from '../offline/offline_catalog';
 import { outboxEntryFor } from '../offline/outbox_writes';
 import { acceptedCreateIn, isTemporaryId } from '../offline/temporary_ids';
-import { recordKeyOf } from './push_order';
 import { remapValue } from './temporary_id_remap';
 
 const PENDING_MARK = '"_sync_status":"pending"';
@@ -21,7 +21,7 @@ export async function requeueOrphanedPendingRows(
   clock: Clock,
   changedBefore: string,
 ): Promise<number> {
-  const queued = new Set((await store.loadOutbox()).map(recordKeyOf));
+  const queued = new Set((await store.loadOutbox()).map(outboxRecordKey));
   const pairs = await store.loadTemporaryIds();
   let requeued = 0;
   for (const resource of OfflineCatalog.resources) {
@@ -69,7 +69,7 @@ async function requeue(
   const key = `${resource}:${id}`;
   // Queued only if the record has no entry by now: the app may have queued one meanwhile.
   return store.modifyOutbox((entries) =>
-    entries.some((queuedEntry) => recordKeyOf(queuedEntry) === key) ? null : [...entries, entry],
+    entries.some((queuedEntry) => outboxRecordKey(queuedEntry) === key) ? null : [...entries, entry],
   );
 }
 

@@ -1,15 +1,10 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf } from '../../core/json_text';
+import { isMergedCooperative } from '../offline/merged_cooperative';
 import { readListing } from './paged_listing';
 import type { PullDeps } from './pull_deps';
 
 const COOPERATIVES = 'cooperatives';
 const MERGED_QUERY = { include_merged: '1', is_merged: 'true' };
-
-/** "is_merged" true, 1 or a text "true" in any letter case. */
-export function isMergedCooperative(row: JsonMap): boolean {
-  const value = row.is_merged;
-  return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
-}
 
 /**
  * Drops cooperatives merged into others from the cache: those the server lists as merged, one

@@ -13,6 +13,7 @@ import { hydrateDetails, IncompleteDetails, MAX_DETAIL_ATTEMPTS } from './hydrat
 import { pruneMergedCooperatives } from './prune_merged_cooperatives';
 import { pullChanges } from './pull_changes';
 import { pullDeletions } from './pull_deletions';
+import { pullStaffRules } from './pull_staff_rules';
 import type { PullClient, PullDeps } from './pull_deps';
 import { hasOfflineCache } from './pull_order';
 import { ResumePoints } from './pull_resume_points';
@@ -217,6 +218,30 @@ describe('the pulls of a pass', () => {
     expect(outcome.moreToPull).toBe(true);
     expect(await resumePoints.find('farmers', '2026-01-01T00:00:00.000Z')).toBeNull();
     expect(await store.loadWatermark('farmers')).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it.each([
+    ['pending', 'synced'],
+    ['conflict', 'conflict'],
+    ['whatever', 'synced'],
+  ])('stores a pulled row the server marked %s as %s, never as a change to send', async (sent, kept) => {
+    const client = stubClient({
+      listResource: async (_path, page) => (page === 1 ? [{ id: 7, name: 'Tema', _sync_status: sent }] : []),
+    });
+    await run(pullChanges(deps(client), new ResumePoints(store), 'towns', '/towns/', true));
+    expect(await store.loadRecords('towns')).toEqual([{ id: 7, name: 'Tema', _sync_status: kept }]);
+  });
+
+  it.each([
+    ['with an id', { id: 1, title: 'Staff rules', updated_at: '2026-04-01T08:00:00Z' }],
+    ['without an id', { title: 'Staff rules', updated_at: '2026-04-01T08:00:00Z' }],
+  ])('keeps the staff-rules document %s, and its watermark with it', async (_case, document) => {
+    const client = stubClient({ fetchDocument: async () => ({ ...document }) });
+    await run(pullStaffRules(deps(client), '/contracts/staff-rules-articles/'));
+    expect(await store.loadRecords('staff_rules_articles')).toEqual([
+      { ...document, _sync_status: 'synced' },
+    ]);
+    expect(await store.loadWatermark('staff_rules_articles')).toBe('2026-04-01T08:00:00Z');
   });
 
   describe('telling whether the device holds offline data', () => {

@@ -1,10 +1,12 @@
 import { textOf, type JsonMap } from '../../core/json_text';
 import { SYNC_STATUS } from '../offline/local_record';
 
-/** A row as the server sent it, to be cached: its own sync status when it has one, else synced. */
+/**
+ * A row as the server sent it, to be cached: "conflict" when the server marked it so, else
+ * "synced". Never "pending": that would make the server's row a change of this device's to send.
+ */
 export function pulledCopy(row: JsonMap): JsonMap {
-  const status = row[SYNC_STATUS];
-  return { ...row, [SYNC_STATUS]: status === null || status === undefined ? 'synced' : status };
+  return { ...row, [SYNC_STATUS]: row[SYNC_STATUS] === 'conflict' ? 'conflict' : 'synced' };
 }
 
 /** The row's "updated_at" as text; empty when it has none. */

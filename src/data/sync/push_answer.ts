@@ -1,5 +1,5 @@
+import { integerOf } from '../integer_text';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { serverIdOf } from './temporary_id_remap';
 
 export type PushStatus = 'ok' | 'conflict' | 'failed';
 
@@ -22,7 +22,7 @@ export function readPushAnswer(answer: JsonMap): PushResult {
   const updatedAt = textOf(first.updated_at);
   return {
     status: status === 'ok' || status === 'conflict' ? status : 'failed',
-    serverId: first.server_id === null || first.server_id === undefined ? null : serverIdOf(first.server_id),
+    serverId: first.server_id === null || first.server_id === undefined ? null : integerOf(first.server_id),
     updatedAt: updatedAt === '' ? null : updatedAt,
     record: isJsonMap(first.record) ? first.record : null,
     detail: textOf(first.detail),

@@ -1,4 +1,5 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/json_text';
+import { outboxRecordKey } from '../local/outbox_entry';
 
 const OP_RANKS: Readonly<Record<string, number>> = { create: 0, update: 1, action: 2, merge: 3, delete: 4 };
 
@@ -38,12 +39,6 @@ export function outboxSortKey(entry: JsonMap): number {
   return opRank * 100 + resourceRank;
 }
 
-/** The record an entry is about: its resource and its local id (else the payload's id). */
-export function recordKeyOf(entry: JsonMap): string {
-  const payloadId = isJsonMap(entry.payload) ? entry.payload.id : undefined;
-  return `${textOf(entry.resource)}:${textOf(entry.local_id ?? payloadId)}`;
-}
-
 /**
  * The outbox in sending order: by sort key, equal keys in queue order. Changes to one record keep
  * the order they were made in, also after a failed one was put back at the end of the queue.
@@ -53,7 +48,7 @@ export function orderForPush(entries: readonly JsonMap[]): JsonMap[] {
   keyed.sort((a, b) => a.key - b.key || a.index - b.index);
   const slotsByGroup = new Map<string, number[]>();
   keyed.forEach(({ entry, key }, slot) => {
-    const group = `${key}|${recordKeyOf(entry)}`;
+    const group = `${key}|${outboxRecordKey(entry)}`;
     const slots = slotsByGroup.get(group);
     if (slots) slots.push(slot);
     else slotsByGroup.set(group, [slot]);

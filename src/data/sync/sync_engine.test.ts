@@ -1,32 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../core/json_text';
-import { FetchHttpClient, HttpClientError, type HttpClient, type HttpRequest } from '../../platform/http';
 import { syncedCopy } from '../offline/local_record';
 import { queueChange } from '../offline/outbox_writes';
 import { retryDelayMs } from './outbox_push';
-import { SyncWorld } from './sync_fixtures';
-
-/** Real HTTP that can lose the answer of the next push (after the server handled it) and fail reads. */
-class UnreliableHttp implements HttpClient {
-  private readonly inner = new FetchHttpClient();
-  losePushAnswers = 0;
-  failReads = false;
-
-  async send(request: HttpRequest) {
-    if (this.failReads && request.method === 'GET') throw new HttpClientError();
-    const response = await this.inner.send(request);
-    if (request.url.endsWith('/sync/push/') && this.losePushAnswers > 0) {
-      this.losePushAnswers -= 1;
-      throw new HttpClientError();
-    }
-    return response;
-  }
-
-  sendForBytes(request: HttpRequest) {
-    return this.inner.sendForBytes(request);
-  }
-}
+import { SyncWorld, UnreliableHttp } from './sync_fixtures';
 
 describe('SyncEngine pushing the outbox to the server double', () => {
   const double = new ServerDouble();
@@ -197,7 +175,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
   });
 
   describe('changes made while a push is on its way', () => {
-    it('an edit folded into a create being pushed becomes an update of the new record', async () => {
+    it('an edit of a create being pushed is queued as an update of the new record', async () => {
       world.auth.setOnline(false);
       const created = await world
         .repository()
@@ -214,10 +192,10 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       const [create, update] = world.push.received;
       expect(update).toMatchObject({
         op: 'update',
-        payload: { first_name: 'Zawadi', last_name: 'Appiah', id: serverRow?.id },
+        payload: { last_name: 'Appiah', id: serverRow?.id },
         base_updated_at: expect.any(String),
       });
-      expect(update?.client_id).not.toBe(create?.client_id);
+      expect(create?.payload).toEqual({ first_name: 'Zawadi', last_name: 'Owusu' });
       expect(serverRow?.last_name).toBe('Appiah');
       expect(await world.cached('members', serverRow?.id)).toMatchObject({
         last_name: 'Appiah',
@@ -245,7 +223,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       expect(await world.outbox()).toEqual([]);
     });
 
-    it('a refused create is put back as it is stored now, with the edit made meanwhile', async () => {
+    it('a refused create goes back as it was sent, the edit made meanwhile queued behind it', async () => {
       world.auth.setOnline(false);
       const created = await world
         .repository()
@@ -260,7 +238,8 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       await run;
 
       expect(await world.outbox()).toMatchObject([
-        { op: 'create', payload: { first_name: 'Quill', last_name: 'Asante' }, _fail_count: 1 },
+        { op: 'update', payload: { last_name: 'Asante' } },
+        { op: 'create', payload: { first_name: 'Quill', last_name: 'Mensah' }, _fail_count: 1 },
       ]);
       await world.clock.advance(retryDelayMs(1));
       await world.pushNow();
@@ -365,7 +344,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
         expect(world.server.find('members', 10)?.first_name).toBe('Changed elsewhere');
         expect(await world.cached('members', 10)).toMatchObject(cached);
         expect(world.engine.permanentFailures.map((notice) => notice.message)).toEqual([
-          'Your update to members “Birch Rice Cooperative 10” was not synced because it was changed on the server meanwhile. Please open it and save again.',
+          'Your update to members “Mine Appiah” was not synced because it was changed on the server meanwhile. Please open it and save again.',
         ]);
         expect(await world.outbox()).toEqual([]);
       },
@@ -440,7 +419,7 @@ describe('SyncEngine pushing the outbox to the server double', () => {
       expect(member?._fail_count).toBe(counted ? 1 : undefined);
     });
 
-    it('a refusal that reads like a lost connection is retried without counting', async () => {
+    it('a refusal that reads like a lost connection is retried later without counting', async () => {
       world.push.fail({ resource: 'members' }, { detail: 'Connection reset by peer', times: 1 });
       world.auth.setOnline(false);
       await world.repository().create('/members/', { first_name: 'Ama', last_name: 'Darko' });
@@ -450,6 +429,9 @@ describe('SyncEngine pushing the outbox to the server double', () => {
         { _fail_count: 0, _last_error: 'Connection reset by peer' },
       ]);
       expect(world.engine.permanentFailures).toEqual([]);
+      await world.pushNow();
+      expect(world.push.received).toHaveLength(1);
+      await world.clock.advance(retryDelayMs(1));
       await world.pushNow();
       expect(await world.outbox()).toEqual([]);
     });

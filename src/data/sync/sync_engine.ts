@@ -11,8 +11,11 @@ import { contentChanged } from './content_revision';
 import { noticeFromStored, type SyncFailureNotice } from './failure_notices';
 import { runFullPass, type FullPassDeps } from './full_pass';
 import { IncompleteDetails } from './hydrate_details';
-import { pushOutbox } from './outbox_push';
+import { isDueNow, pushOutbox } from './outbox_push';
 import { requeueOrphanedPendingRows } from './pending_recovery';
+import { AcceptedBases } from './accepted_bases';
+import { settleAcceptedEntries } from './accepted_entries';
+import { isAccepted } from '../local/outbox_entry';
 import type { FormSchemaSource } from './prefetch_form_schemas';
 import { PassProgress } from './pass_progress';
 import { hasOfflineCache } from './pull_order';
@@ -55,6 +58,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   private readonly progressState: PassProgress;
   private readonly resumePoints: ResumePoints;
   private readonly incompleteDetails = new IncompleteDetails();
+  private readonly acceptedBases = new AcceptedBases();
   private readonly triggers: SyncTriggers;
   private _isSyncing = false;
   private _pendingCount = 0;
@@ -144,6 +148,8 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     const startedAt = formatUtcIsoDateTime(new Date(this.clock.now()));
     this.restored = (async () => {
       await this.loadNotices().catch(() => undefined);
+      // Accepted changes first, so their rows are not taken for changes never queued.
+      await settleAcceptedEntries(this.pushSide()).catch(() => 0);
       await requeueOrphanedPendingRows(this.store, this.clock, startedAt).catch(() => 0);
       await this.refreshPendingCount().catch(() => undefined);
     })();
@@ -190,6 +196,10 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       this._isSyncing = false;
     }
     this.notifyListeners();
+    if (this.resyncRequested && this.canSync()) {
+      this.resyncRequested = false;
+      this.scheduleSync(RESYNC_DELAY_MS);
+    }
   }
 
   /** Asks for a pass after the delay; a later call within the delay starts the wait again. */
@@ -204,8 +214,9 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     });
   }
 
+  /** Counts the changes still to be sent: an accepted entry waiting for its cache write is not one. */
   async refreshPendingCount(): Promise<void> {
-    this._pendingCount = (await this.store.loadOutbox()).length;
+    this._pendingCount = (await this.store.loadOutbox()).filter((entry) => !isAccepted(entry)).length;
     this.notifyListeners();
   }
 
@@ -242,6 +253,11 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     return {
       isSyncing: () => this._isSyncing,
       pendingCount: () => this._pendingCount,
+      hasDueChanges: async () => {
+        await this.ownerReady;
+        const now = this.clock.now();
+        return (await this.store.loadOutbox()).some((entry) => isDueNow(entry, now));
+      },
       syncAll: (trackProgress) => this.syncAll(trackProgress),
       syncPendingOnly: () => this.syncPendingOnly(),
       scheduleSync: (delayMs) => this.scheduleSync(delayMs),
@@ -334,14 +350,22 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     await ownerReady;
     const claim = await claimStoreForSignedInUser(this.store, this.auth);
     if (claim === null) return;
-    if (claim.switched) await this.loadNotices();
-    await pushOutbox({
+    if (claim.switched) {
+      this.acceptedBases.clear();
+      await this.loadNotices();
+    }
+    await pushOutbox(this.pushSide());
+  }
+
+  private pushSide() {
+    return {
       client: this.client,
       store: this.store,
       clock: this.clock,
-      raiseNotice: (message) => this.raiseNotice(message),
-      cacheChanged: (resources) => this.cacheChanged(resources),
-    });
+      acceptedBases: this.acceptedBases,
+      raiseNotice: (message: string) => this.raiseNotice(message),
+      cacheChanged: (resources: ReadonlySet<string>) => this.cacheChanged(resources),
+    };
   }
 
   /** Hands the store to the signed-in user; their own notices replace the previous user's. */
@@ -349,6 +373,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     const claim = await claimStoreForSignedInUser(this.store, this.auth);
     if (claim?.switched !== true) return;
     this.incompleteDetails.clear();
+    this.acceptedBases.clear();
     await this.loadNotices();
     await this.refreshPendingCount();
     this.notifyDataChanged();

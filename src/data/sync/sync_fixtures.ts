@@ -7,8 +7,9 @@ import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/json_text';
 import type { SessionAccess } from '../../core/session_access';
 import { FakeClock } from '../../platform/clock';
-import { MemoryFiles } from '../../platform/files';
-import { FetchHttpClient, type HttpClient } from '../../platform/http';
+import { vi } from 'vitest';
+import { MemoryFiles, type FileEntry, type Files } from '../../platform/files';
+import { FetchHttpClient, HttpClientError, type HttpClient, type HttpRequest } from '../../platform/http';
 import { LocalFieldStore } from '../local/local_field_store';
 import { OfflineResourceRepository, type OfflineWriteAuth } from '../offline/offline_resource_repository';
 import { MobileApiClient } from '../remote/mobile_api_client';
@@ -72,28 +73,111 @@ export class FakeAuth extends ChangeNotifier implements SyncAuth, OfflineWriteAu
   }
 }
 
+/** Real HTTP that can lose the answer of the next push (after the server handled it) and fail reads. */
+export class UnreliableHttp implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  losePushAnswers = 0;
+  failReads = false;
+
+  async send(request: HttpRequest) {
+    if (this.failReads && request.method === 'GET') throw new HttpClientError();
+    const response = await this.inner.send(request);
+    if (request.url.endsWith('/sync/push/') && this.losePushAnswers > 0) {
+      this.losePushAnswers -= 1;
+      throw new HttpClientError();
+    }
+    return response;
+  }
+
+  sendForBytes(request: HttpRequest) {
+    return this.inner.sendForBytes(request);
+  }
+}
+
+/** The device's files as one run of the app sees them: once it has ended, nothing reaches them. */
+export class EndingFiles implements Files {
+  ended = false;
+
+  constructor(private readonly inner: Files) {}
+
+  readText = (path: string) => this.run(() => this.inner.readText(path));
+  writeText = (path: string, text: string) => this.run(() => this.inner.writeText(path, text));
+  readBytes = (path: string) => this.run(() => this.inner.readBytes(path));
+  writeBytes = (path: string, bytes: Uint8Array) => this.run(() => this.inner.writeBytes(path, bytes));
+  rename = (from: string, to: string) => this.run(() => this.inner.rename(from, to));
+  remove = (path: string) => this.run(() => this.inner.remove(path));
+  exists = (path: string) => this.run(() => this.inner.exists(path));
+  size = (path: string) => this.run(() => this.inner.size(path));
+  list = (path: string): Promise<FileEntry[] | null> => this.run(() => this.inner.list(path));
+  makeDirectory = (path: string) => this.run(() => this.inner.makeDirectory(path));
+
+  private async run<T>(action: () => Promise<T>): Promise<T> {
+    if (this.ended) throw new Error('The app has ended.');
+    return action();
+  }
+}
+
+/** The app's modules as a new process loads them: nothing a previous run kept in memory. */
+async function freshModules() {
+  vi.resetModules();
+  const [store, engine, repository, syncClient, recordClient, http] = await Promise.all([
+    import('../local/local_field_store'),
+    import('./sync_engine'),
+    import('../offline/offline_resource_repository'),
+    import('../remote/mobile_api_client'),
+    import('../remote/mobile_resource_api'),
+    import('../../platform/http'),
+  ]);
+  return {
+    LocalFieldStore: store.LocalFieldStore,
+    SyncEngine: engine.SyncEngine,
+    OfflineResourceRepository: repository.OfflineResourceRepository,
+    MobileApiClient: syncClient.MobileApiClient,
+    MobileResourceApi: recordClient.MobileResourceApi,
+    FetchHttpClient: http.FetchHttpClient,
+  };
+}
+
+type AppModules = Awaited<ReturnType<typeof freshModules>>;
+
+const loadedModules: AppModules = {
+  LocalFieldStore,
+  SyncEngine,
+  OfflineResourceRepository,
+  MobileApiClient,
+  MobileResourceApi,
+  FetchHttpClient,
+};
+
 /**
  * A device signed in against the server double: its store (in memory), the clients, the sync engine
  * and a repository per write, as the app builds them.
  */
 export class SyncWorld {
   readonly clock = new FakeClock();
+  /** What the device keeps between runs of the app. */
   readonly files = new MemoryFiles();
-  readonly store = new LocalFieldStore(this.files, { clock: this.clock });
+  private device = new EndingFiles(this.files);
+  private modules = loadedModules;
+  private readonly config: AppConfig;
+  store: LocalFieldStore;
   readonly auth: FakeAuth;
-  readonly api: MobileResourceApi;
-  readonly client: MobileApiClient;
+  api: MobileResourceApi;
+  client: MobileApiClient;
   engine: SyncEngine;
 
+  /** `http` carries the sync client's requests, `recordHttp` the record client's. */
   constructor(
     readonly double: ServerDouble,
     url: string,
     http: HttpClient = new FetchHttpClient(),
+    recordHttp: HttpClient = new FetchHttpClient(),
   ) {
-    const config = new AppConfig(url);
+    this.config = new AppConfig(url);
     this.auth = new FakeAuth(this.clock, signedInToken(double));
-    this.api = new MobileResourceApi(this.auth, config, new FetchHttpClient());
-    this.client = new MobileApiClient(config, this.auth, http);
+    this.store = new LocalFieldStore(this.device, { clock: this.clock });
+    this.api = new MobileResourceApi(this.auth, this.config, recordHttp);
+    this.client = new MobileApiClient(this.config, this.auth, http);
     this.engine = new SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
   }
 
@@ -106,13 +190,35 @@ export class SyncWorld {
   }
 
   repository(): OfflineResourceRepository {
-    return new OfflineResourceRepository(this.auth, this.api, this.store, this.engine, { clock: this.clock });
+    return new this.modules.OfflineResourceRepository(this.auth, this.api, this.store, this.engine, {
+      clock: this.clock,
+    });
+  }
+
+  /**
+   * The app killed where it stands and started again a minute later: the old run reaches the
+   * device's files no more, and the new one loads the app afresh (nothing kept in memory survives),
+   * with plain HTTP, over the same files. The new engine is started.
+   */
+  async killAndRestart(): Promise<SyncEngine> {
+    this.device.ended = true;
+    this.engine.dispose();
+    await this.clock.advance(60_000);
+    const modules = await freshModules();
+    this.modules = modules;
+    this.device = new EndingFiles(this.files);
+    this.store = new modules.LocalFieldStore(this.device, { clock: this.clock });
+    this.api = new modules.MobileResourceApi(this.auth, this.config, new modules.FetchHttpClient());
+    this.client = new modules.MobileApiClient(this.config, this.auth, new modules.FetchHttpClient());
+    this.engine = new modules.SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
+    await this.engine.start();
+    return this.engine;
   }
 
   /** The app starting again on the same device: a new engine over the same store. */
   restart(): SyncEngine {
     this.engine.dispose();
-    this.engine = new SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
+    this.engine = new this.modules.SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
     return this.engine;
   }
 

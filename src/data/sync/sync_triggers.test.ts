@@ -7,6 +7,8 @@ import { SyncTriggers, TICK_MS, type TriggeredEngine } from './sync_triggers';
 class FakeEngine implements TriggeredEngine {
   syncing = false;
   pending = 0;
+  /** Some pending change may be sent now; false while every one waits its retry. */
+  due = true;
   cached = false;
   changed = false;
   authChanges = 0;
@@ -17,6 +19,9 @@ class FakeEngine implements TriggeredEngine {
   }
   pendingCount() {
     return this.pending;
+  }
+  async hasDueChanges() {
+    return this.due;
   }
   async syncAll(trackProgress = false) {
     this.calls.push(trackProgress ? 'tracked pass' : 'pass');
@@ -131,6 +136,14 @@ describe('SyncTriggers', () => {
       engine.syncing = true;
       await clock.advance(TICK_MS);
       expect(engine.take()).toEqual([]);
+    });
+
+    it('checks the content revision while every pending change waits its retry', async () => {
+      engine.pending = 1;
+      engine.due = false;
+      engine.changed = true;
+      await clock.advance(TICK_MS);
+      expect(engine.take()).toEqual(['revision check', 'pass in 0']);
     });
 
     it.each<[string, (auth: FakeAuth) => void]>([

@@ -15,6 +15,8 @@ const SYNC_AFTER_WARM_UP_MS = 400;
 export interface TriggeredEngine {
   isSyncing(): boolean;
   pendingCount(): number;
+  /** An outbox entry may be sent now; failures go to the caller. */
+  hasDueChanges(): Promise<boolean>;
   syncAll(trackProgress?: boolean): Promise<void>;
   syncPendingOnly(): Promise<void>;
   scheduleSync(delayMs?: number): void;
@@ -32,8 +34,8 @@ export interface TriggeredEngine {
 }
 
 /**
- * When the engine works: the first download of a session, the 5-second tick (a content check when
- * nothing is pending, a push when something is), the cache warm-up, and the authentication
+ * When the engine works: the first download of a session, the 5-second tick (a push when a change
+ * may go now, a content check otherwise), the cache warm-up, and the authentication
  * controller's changes (sign-in and out, the connection, lock and unlock). Background work runs
  * only for an unlocked, verified user who is online with an unexpired session.
  */
@@ -135,10 +137,13 @@ export class SyncTriggers {
     else this.initialLoadAttempted = false;
   }
 
+  /** A push when a change may go now; otherwise, as changes waiting their retry stop nothing, a content check. */
   private async onPeriodicTick(): Promise<void> {
     if (!this.canBackgroundSync() || this.engine.isSyncing()) return;
-    if (this.engine.pendingCount() < 1) await this.pollContentRevision();
-    else void this.engine.syncPendingOnly();
+    const due = this.engine.pendingCount() > 0 && (await this.engine.hasDueChanges().catch(() => true));
+    if (this.engine.isSyncing()) return;
+    if (due) void this.engine.syncPendingOnly();
+    else await this.pollContentRevision();
   }
 
   private async pollContentRevision(): Promise<void> {

@@ -57,12 +57,3 @@ export function mentionedIds(
   }
   return found;
 }
-
-/** The server id as the answer gave it, or the integer its text reads as. */
-export function serverIdOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const number = Number.parseInt(text, 10);
-  return Number.isSafeInteger(number) ? number : null;
-}

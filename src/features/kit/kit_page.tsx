@@ -15,6 +15,7 @@ import { OverlayPageHost } from '../shared/overlay_page_host';
 import { OverlayNavigator, type PageNavigator } from '../shared/page_navigator';
 import { ConnectivityOnlineFlag, ScriptedSyncEngine } from './kit_banner_source';
 import { KitFilterBarPanel } from './kit_filter_bar_panel';
+import { KitPickersPanel } from './kit_pickers_panel';
 import { KitShowcase } from './kit_showcase';
 
 const SAMPLE_PHOTO =
@@ -67,6 +68,7 @@ export function KitPage() {
                 <BannerScript online={online} engine={engine} />
                 <KitActions navigator={navigator} />
                 <KitFilterBarPanel />
+                <KitPickersPanel />
               </div>
               <div style={{ display: 'flex', flexWrap: 'wrap' }}>
                 <KitShowcase brightness="light" />

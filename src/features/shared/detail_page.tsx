@@ -1,3 +1,5 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { gitMergeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
 import {
@@ -13,10 +15,12 @@ import { KelmoModuleScaffold } from '../../core/module_chrome';
 import { errorText } from '../../core/network_errors';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../core/snack_bar_host';
-import { showKelmoSnackBar } from '../../core/theme';
+import { showKelmoSnackBar, type StyleWithVariables } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
+import { geographyMergeKindForConfig } from '../mergers/geography_merge_kind';
+import { GeographyMergePage } from '../mergers/geography_merge_page_interim';
 import { usePageNavigator } from '../shell/shell_doors';
 import { embeddedSectionsFor } from './detail_embedded_rules';
 import { EMBEDDED_SECTIONS, type EmbeddedSectionContext } from './detail_embedded_sections';
@@ -31,6 +35,7 @@ import { DetailNotice, DetailSectionPanel, type FieldRowActions } from './detail
 import { SetPasswordDialog } from './detail_password_dialog';
 import { detailSections } from './detail_sections';
 import type { ModuleConfig } from './module_config';
+import { presentModuleForm } from './present_module_form';
 
 export interface DetailPageProps {
   config: ModuleConfig;
@@ -84,7 +89,8 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
   const palette = KelmoSurfaceAccents.forModule(config);
   const record = controller.record;
   const user = auth.session?.user ?? {};
-  const permissions = detailPermissions(user, config, record, false);
+  const mergeKind = geographyMergeKindForConfig(config);
+  const permissions = detailPermissions(user, config, record, mergeKind !== null);
   const showApproval = canApproveReject(user, config, record);
 
   const finish = (outcome: DetailActionOutcome | null) => {
@@ -135,6 +141,14 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
           },
     );
     if (agreed) finish(await controller.approveOrReject(approve));
+  };
+
+  const edit = async () => {
+    const saved = await presentModuleForm(navigator, config, 'Edit', {
+      recordId,
+      initial: controller.recordForEdit ?? undefined,
+    });
+    if (saved && !controller.disposed) await controller.fetch();
   };
 
   const deleteRecord = async () => {
@@ -207,12 +221,12 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
           ))}
         <DetailBottomActions
           showApproval={showApproval}
-          mayEdit={false}
+          mayEdit={permissions.mayEdit}
           mayDelete={permissions.mayDelete}
           disabled={controller.loading}
           onApprove={() => void approveOrReject(true)}
           onReject={() => void approveOrReject(false)}
-          onEdit={() => undefined}
+          onEdit={() => void edit()}
           onDelete={() => void deleteRecord()}
         />
         <SetPasswordDialog isOpen={settingPassword} onClose={(password) => void passwordChosen(password)} />
@@ -223,7 +237,25 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
   if (embedded) return <div data-testid="detail-page">{body}</div>;
   return (
     <div data-testid="detail-page" style={{ height: '100%' }}>
-      <KelmoModuleScaffold palette={palette} title={controller.title} onBack={() => navigator.pop()}>
+      <KelmoModuleScaffold
+        palette={palette}
+        title={controller.title}
+        onBack={() => navigator.pop()}
+        actions={
+          mergeKind !== null &&
+          permissions.mayMerge && (
+            <IonButton
+              title="Merge"
+              aria-label="Merge"
+              disabled={controller.loading}
+              onClick={() => void navigator.push(<GeographyMergePage kind={mergeKind} sourceId={recordId} />)}
+              style={{ '--color': '#ffffff' } satisfies StyleWithVariables}
+            >
+              <IonIcon slot="icon-only" icon={gitMergeOutline} style={{ fontSize: 22 }} aria-hidden="true" />
+            </IonButton>
+          )
+        }
+      >
         {body}
       </KelmoModuleScaffold>
     </div>

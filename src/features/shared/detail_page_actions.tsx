@@ -8,6 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './detail_page_alerts.css';
 import type { KelmoAccentPalette } from '../../core/accents';
 import { argbToCss, WHITE } from '../../core/colors';
 import { KelmoStyledButton } from '../../core/kelmo_controls';
@@ -83,7 +84,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
               } satisfies StyleWithVariables
             }
           >
-            <IonIcon slot="start" icon={checkmarkCircle} style={{ fontSize: 18 }} />
+            <IonIcon slot="start" icon={checkmarkCircle} style={{ fontSize: 18 }} aria-hidden="true" />
             <KelmoText text="Approve" role="button" color={WHITE} />
           </IonButton>
           <KelmoStyledButton
@@ -92,7 +93,12 @@ export function DetailBottomActions(props: BottomActionsProps) {
             onClick={props.onReject}
             style={equalWidth}
           >
-            <IonIcon slot="start" icon={closeCircle} style={{ fontSize: 18, color: argbToCss(REJECT_RED) }} />
+            <IonIcon
+              slot="start"
+              icon={closeCircle}
+              style={{ fontSize: 18, color: argbToCss(REJECT_RED) }}
+              aria-hidden="true"
+            />
             <KelmoText {...KelmoButtonStyles.rejectLabel()} />
           </KelmoStyledButton>
         </div>
@@ -106,7 +112,12 @@ export function DetailBottomActions(props: BottomActionsProps) {
               onClick={props.onEdit}
               style={equalWidth}
             >
-              <IonIcon slot="start" icon={createOutline} style={{ fontSize: 18, color: argbToCss(GREEN) }} />
+              <IonIcon
+                slot="start"
+                icon={createOutline}
+                style={{ fontSize: 18, color: argbToCss(GREEN) }}
+                aria-hidden="true"
+              />
               <KelmoText {...KelmoButtonStyles.editLabel()} />
             </KelmoStyledButton>
           )}
@@ -123,7 +134,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
                 } satisfies StyleWithVariables
               }
             >
-              <IonIcon slot="start" icon={trashOutline} style={{ fontSize: 18 }} />
+              <IonIcon slot="start" icon={trashOutline} style={{ fontSize: 18 }} aria-hidden="true" />
               <KelmoText text="Delete" role="button" color={WHITE} />
             </IonButton>
           )}
@@ -159,7 +170,7 @@ function ActionButton({
       onClick={onClick}
       style={style}
     >
-      <IonIcon slot="start" icon={icon} />
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {label}
     </IonButton>
   );

@@ -30,21 +30,27 @@ export function FilterChipShell({
 }: FilterChipShellProps) {
   const brightness = useKelmoBrightness();
   const ink = argbToCss(accent ?? KelmoColors.accent(brightness));
+  const text = (
+    <>
+      <span style={{ flex: '0 1 auto', minWidth: 0 }}>
+        <KelmoText text={label} role="filterLabel" maxLines={1} overflow="ellipsis" />
+      </span>
+      <span
+        style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'start' }}
+        data-testid={testId && `${testId}-value`}
+      >
+        <KelmoText text={valueText} role="caption" maxLines={1} overflow="ellipsis" />
+      </span>
+    </>
+  );
+  const plain = { display: 'flex', alignItems: 'center', border: 0, background: 'none', padding: 0 } as const;
+  // The pill as a whole answers a tap; the button inside gives keyboards and screen readers the same.
   return (
     <div
       className="kelmo-filter-chip"
       data-testid={testId}
       title={tooltip}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      aria-label={`${label}: ${valueText}`}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (onTap && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          onTap(event as unknown as MouseEvent<HTMLElement>);
-        }
-      }}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -59,12 +65,17 @@ export function FilterChipShell({
         cursor: onTap ? 'pointer' : 'default',
       }}
     >
-      <span style={{ flex: '0 1 auto', minWidth: 0 }}>
-        <KelmoText text={label} role="filterLabel" maxLines={1} overflow="ellipsis" />
-      </span>
-      <span style={{ flex: '1 1 auto', minWidth: 0 }} data-testid={testId && `${testId}-value`}>
-        <KelmoText text={valueText} role="caption" maxLines={1} overflow="ellipsis" />
-      </span>
+      {onTap ? (
+        <button
+          type="button"
+          aria-label={`${label}: ${valueText}`}
+          style={{ ...plain, flex: '1 1 auto', minWidth: 0, gap: 4, cursor: 'pointer', color: 'inherit' }}
+        >
+          {text}
+        </button>
+      ) : (
+        <div style={{ display: 'flex', flex: '1 1 auto', minWidth: 0, gap: 4 }}>{text}</div>
+      )}
       {onClear ? (
         <button
           type="button"
@@ -74,7 +85,7 @@ export function FilterChipShell({
             event.stopPropagation();
             onClear();
           }}
-          style={{ display: 'flex', padding: 4, border: 0, background: 'none', cursor: 'pointer' }}
+          style={{ ...plain, padding: 4, cursor: 'pointer' }}
         >
           <IonIcon icon={close} aria-hidden="true" style={{ color: ink, fontSize: 16 }} />
         </button>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { gitMerge } from 'ionicons/icons';
 import type { JsonMap } from '../../core/json_text';
+import { DetailField } from './module_config';
 import { ModuleConfigs, type ModuleConfigName } from './module_configs';
 
 const coop: JsonMap = {
@@ -147,6 +148,13 @@ describe('detail rows', () => {
     ['employees', 'status_display', { status_display: 'on_leave' }, 'On Leave'],
   ])('%s row %s of %j shows %j', (name, key, record, expected) => {
     expect(rowOf(name, key).displayValue(record)).toBe(expected);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['an id without its name', { region: 7 }, '—'],
+    ['an id with its name', { region: 7, region_name: 'Western' }, 'Western'],
+  ])('a region row given %s shows %j', (_case, record, expected) => {
+    expect(new DetailField('Region', 'region').displayValue(record)).toBe(expected);
   });
 
   it('counts and measures are the numeric rows; ids and names elsewhere are not', () => {

@@ -125,14 +125,19 @@ export function ModuleSearchFilterBar({
       >
         <IonIcon slot="start" icon={search} aria-hidden="true" style={{ color: argbToCss(colors.accent) }} />
       </IonInput>
-      {controller.filters.length > 0 && (
+      {filters.length > 0 && (
         <div
           data-testid="module-filter-chips"
           style={{ display: 'flex', flexWrap: 'wrap', gap: 8, justifyContent: 'center' }}
         >
-          {controller.filters.map((definition) => (
+          {filters.map((definition) => (
             <div key={definition.key} style={{ flex: '0 0 calc((100% - 8px) / 2)', minWidth: 0 }}>
-              <FilterChipControl definition={definition} controller={controller} accent={colors.accent} />
+              <FilterChipControl
+                definition={definition}
+                controller={controller}
+                accent={colors.accent}
+                now={() => new Date(platform.clock.now())}
+              />
             </div>
           ))}
         </div>
@@ -152,10 +157,12 @@ function FilterChipControl({
   definition,
   controller,
   accent,
+  now: currentTime,
 }: {
   definition: ModuleFilterDef;
   controller: ModuleSearchFilterBarController;
   accent: Argb;
+  now: () => Date;
 }) {
   const brightness = useKelmoBrightness();
   const [opened, setOpened] = useState<Opened>({ kind: 'none' });
@@ -175,7 +182,7 @@ function FilterChipControl({
   const testId = `filter-chip-${definition.key}`;
 
   if (kind === 'date') {
-    const now = new Date();
+    const now = currentTime();
     const range = datePickerRange(now);
     return (
       <>

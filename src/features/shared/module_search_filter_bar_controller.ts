@@ -50,10 +50,6 @@ export class ModuleSearchFilterBarController extends ChangeNotifier {
     return { ...this._values };
   }
 
-  get filters(): readonly ModuleFilterDef[] {
-    return this.definitions;
-  }
-
   valueFor(key: string): string | null {
     return this._values[key] ?? null;
   }

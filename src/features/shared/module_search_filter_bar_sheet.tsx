@@ -106,11 +106,13 @@ export function SearchableFilterSheet({
         </div>
         <IonContent style={{ '--background': 'transparent' } as StyleWithVariables}>
           <IonList style={{ background: 'transparent' }}>
-            {entry(`All ${title}`, value === null, null, '\u0000all')}
-            <div
-              role="separator"
-              style={{ borderTop: `1px solid ${argbToCss(KelmoColors.elevatedBorder(brightness))}` }}
-            />
+            {entry(`All ${title}`, value === null, null, 'all')}
+          </IonList>
+          <div
+            role="separator"
+            style={{ borderTop: `1px solid ${argbToCss(KelmoColors.elevatedBorder(brightness))}` }}
+          />
+          <IonList style={{ background: 'transparent' }}>
             {shown.map((option, index) =>
               entry(option.label, option.value === value, option.value, `${index}:${option.value}`),
             )}
