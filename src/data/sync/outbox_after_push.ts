@@ -99,13 +99,34 @@ export function acceptedEntryMarked(entries: readonly JsonMap[], accepted: Accep
   return { entries: next, stillQueued, remapped, remappedResources };
 }
 
-/** The outbox without the accepted entries of these identities; null when none is there. */
+/**
+ * The outbox without the accepted entries of these identities; null when none is there. Changes of
+ * the same records queued on the base an accepted one was sent on (queued while it was on its
+ * way) move to the server's new time, so they are not taken for conflicts with this device.
+ */
 export function acceptedEntriesDropped(
   entries: readonly JsonMap[],
   identities: ReadonlySet<string>,
 ): JsonMap[] | null {
-  const kept = entries.filter((entry) => !(isAccepted(entry) && identities.has(outboxIdentity(entry))));
-  return kept.length === entries.length ? null : kept;
+  const dropped = (entry: JsonMap) => isAccepted(entry) && identities.has(outboxIdentity(entry));
+  const moves = new Map<string, Map<string, string>>();
+  for (const entry of entries) {
+    const updatedAt = dropped(entry) ? acceptedAnswerOf(entry)?.updatedAt : null;
+    const base = textOf(entry.base_updated_at);
+    if (!updatedAt || base === '' || entry.op === 'create') continue;
+    const key = outboxRecordKey(entry);
+    moves.set(key, (moves.get(key) ?? new Map<string, string>()).set(base, updatedAt));
+  }
+  const kept = entries.filter((entry) => !dropped(entry));
+  if (kept.length === entries.length) return null;
+  return kept.map((entry) => {
+    const recordMoves = moves.get(outboxRecordKey(entry));
+    let base = textOf(entry.base_updated_at);
+    if (!recordMoves || base === '' || isAccepted(entry)) return entry;
+    for (let step = 0; step < recordMoves.size && recordMoves.has(base); step += 1)
+      base = recordMoves.get(base)!;
+    return base === entry.base_updated_at ? entry : inStoredOrder({ ...entry, base_updated_at: base });
+  });
 }
 
 /** The entry marked as sent, in its place; null when it is no longer there or already marked. */

@@ -9,7 +9,13 @@ import type { SessionAccess } from '../../core/session_access';
 import { FakeClock } from '../../platform/clock';
 import { vi } from 'vitest';
 import { MemoryFiles, type FileEntry, type Files } from '../../platform/files';
-import { FetchHttpClient, HttpClientError, type HttpClient, type HttpRequest } from '../../platform/http';
+import {
+  FetchHttpClient,
+  HttpClientError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+} from '../../platform/http';
 import { LocalFieldStore } from '../local/local_field_store';
 import { OfflineResourceRepository, type OfflineWriteAuth } from '../offline/offline_resource_repository';
 import { MobileApiClient } from '../remote/mobile_api_client';
@@ -77,6 +83,8 @@ export class FakeAuth extends ChangeNotifier implements SyncAuth, OfflineWriteAu
 export class UnreliableHttp implements HttpClient {
   private readonly inner = new FetchHttpClient();
   losePushAnswers = 0;
+  /** Push answers that come after the server applied the change but later than the time limit. */
+  timeOutPushAnswers = 0;
   failReads = false;
 
   async send(request: HttpRequest) {
@@ -85,6 +93,10 @@ export class UnreliableHttp implements HttpClient {
     if (request.url.endsWith('/sync/push/') && this.losePushAnswers > 0) {
       this.losePushAnswers -= 1;
       throw new HttpClientError();
+    }
+    if (request.url.endsWith('/sync/push/') && this.timeOutPushAnswers > 0) {
+      this.timeOutPushAnswers -= 1;
+      throw new HttpTimeoutError();
     }
     return response;
   }
@@ -198,9 +210,10 @@ export class SyncWorld {
   /**
    * The app killed where it stands and started again a minute later: the old run reaches the
    * device's files no more, and the new one loads the app afresh (nothing kept in memory survives),
-   * with plain HTTP, over the same files. The new engine is started.
+   * over the same files; the sync client gets `http`, by default plain HTTP. The new engine is
+   * started.
    */
-  async killAndRestart(): Promise<SyncEngine> {
+  async killAndRestart(http?: HttpClient): Promise<SyncEngine> {
     this.device.ended = true;
     this.engine.dispose();
     await this.clock.advance(60_000);
@@ -209,7 +222,7 @@ export class SyncWorld {
     this.device = new EndingFiles(this.files);
     this.store = new modules.LocalFieldStore(this.device, { clock: this.clock });
     this.api = new modules.MobileResourceApi(this.auth, this.config, new modules.FetchHttpClient());
-    this.client = new modules.MobileApiClient(this.config, this.auth, new modules.FetchHttpClient());
+    this.client = new modules.MobileApiClient(this.config, this.auth, http ?? new modules.FetchHttpClient());
     this.engine = new modules.SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
     await this.engine.start();
     return this.engine;
