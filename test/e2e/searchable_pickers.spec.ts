@@ -135,3 +135,155 @@ test.describe('single choice sheet', () => {
     await expect(row('Abdoulaye Cisse')).toBeVisible();
   });
 });
+
+test.describe('multi choice sheet and field', () => {
+  const multiSheet = 'searchable-multi-choice-sheet';
+
+  test('local mode keeps chips in the order picked, counts them on Done and returns them', async ({
+    page,
+  }) => {
+    await openKit(page);
+    const modal = await openSheet(page, 'kit-multi-local', multiSheet);
+    const tick = (label: string) => modal.getByRole('checkbox', { name: label }).click();
+    await expect(modal.getByTestId('sheet-done')).toHaveText('Done');
+    await tick('Fatou Diallo');
+    await tick('Aminata Diallo');
+    await tick('Moussa Diallo');
+    await expect(modal.getByTestId('sheet-chip')).toHaveText([
+      'Fatou Diallo',
+      'Aminata Diallo',
+      'Moussa Diallo',
+    ]);
+    await expect(modal.getByTestId('sheet-done')).toHaveText('Done (3)');
+
+    await modal.getByRole('button', { name: 'Remove Aminata Diallo' }).click();
+    await typeSearch(modal, 'aminata');
+    await tick('Aminata Diallo');
+    await expect(modal.getByTestId('sheet-chip')).toHaveText([
+      'Fatou Diallo',
+      'Moussa Diallo',
+      'Aminata Diallo',
+    ]);
+    await modal.getByTestId('sheet-done').click();
+    await expect(page.getByTestId('kit-multi-result')).toHaveText('Multi: 3,2,1');
+  });
+
+  test('remote mode lists what the server answers and keeps picks across searches', async ({ page }) => {
+    await openKit(page);
+    const modal = await openSheet(page, 'kit-multi-remote', multiSheet);
+    await expect(modal.getByRole('checkbox').first()).toHaveAccessibleName('Aminata Diallo');
+    await modal.getByRole('checkbox', { name: 'Aminata Diallo' }).click();
+    await typeSearch(modal, 'cisse');
+    await expect(modal.getByRole('checkbox').first()).toHaveAccessibleName('Aminata Cisse');
+    await modal.getByRole('checkbox', { name: 'Awa Cisse' }).click();
+    await expect(modal.getByTestId('sheet-chip')).toHaveText(['Aminata Diallo', 'Awa Cisse']);
+    await modal.getByTestId('sheet-done').click();
+    await expect(page.getByTestId('kit-multi-result')).toHaveText('Multi: Aminata Diallo, Awa Cisse');
+  });
+
+  test('the field shows its selection, keeps it when the sheet is closed and clears it', async ({ page }) => {
+    await openKit(page);
+    const field = page.getByTestId('multi-select-field');
+    const value = field.getByTestId('multi-select-value');
+    await expect(value).toHaveText('Select…');
+    await expect(field.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+
+    const pickThrough = async (labels: string[], finish: 'Done' | 'Close') => {
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+          ),
+      );
+      await field.getByTestId('multi-select-box').click();
+      await presented;
+      const modal = sheet(page, multiSheet);
+      for (const label of labels) await modal.getByRole('checkbox', { name: label }).click();
+      if (finish === 'Done') await modal.getByTestId('sheet-done').click();
+      else await modal.getByRole('button', { name: 'Close' }).click();
+      await expect(modal).toHaveCount(0);
+    };
+
+    await pickThrough(['Moussa Diallo'], 'Done');
+    await expect(value).toHaveText('Moussa Diallo');
+    await pickThrough(['Awa Diallo'], 'Done');
+    await expect(value).toHaveText('2 selected');
+    await pickThrough(['Fatou Diallo', 'Moussa Diallo'], 'Close');
+    await expect(value).toHaveText('2 selected');
+    await expect(page.getByTestId('kit-field-result')).toHaveText('Field: 2,5');
+
+    await field.getByRole('button', { name: 'Clear' }).click();
+    await expect(value).toHaveText('Select…');
+    await expect(sheet(page, multiSheet)).toHaveCount(0);
+  });
+});
+
+test.describe('record form dialog', () => {
+  async function openDialog(page: Page, button: string): Promise<Locator> {
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+        ),
+    );
+    await page.getByTestId(button).click();
+    await presented;
+    return page.locator('ion-modal[data-testid="record-form-dialog"]');
+  }
+
+  const field = (dialog: Locator, key: string) =>
+    dialog.getByTestId(`record-form-${key}`).locator('input, textarea');
+
+  test('create refuses an empty required field in red and then gives the trimmed texts', async ({ page }) => {
+    await openKit(page);
+    const dialog = await openDialog(page, 'kit-dialog-create');
+    await expect(dialog.getByText('New funding source')).toBeVisible();
+    await field(dialog, 'description').fill('Grants for\nseed');
+    await field(dialog, 'name').fill('   ');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    const snackBar = page.getByTestId('kelmo-snack-bar');
+    await expect(snackBar).toHaveText('Name is required');
+    await expect(snackBar).toHaveAttribute('data-error', 'true');
+    await expect(dialog).toBeVisible();
+
+    await field(dialog, 'name').fill(' Seed Grant ');
+    await field(dialog, 'code').fill('SG');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('kit-dialog-result')).toHaveText(
+      'Dialog: {"name":"Seed Grant","code":"SG","description":"Grants for\\nseed"}',
+    );
+  });
+
+  test('edit keeps Save disabled until a change and gives a cleared field back as empty', async ({
+    page,
+  }) => {
+    await openKit(page);
+    const dialog = await openDialog(page, 'kit-dialog-edit');
+    const save = dialog.getByRole('button', { name: 'Save changes' });
+    await expect(field(dialog, 'sort_order')).toHaveValue('5');
+    await expect(save).toBeDisabled();
+    await field(dialog, 'name').fill('Rural Credit Fund II');
+    await expect(save).toBeEnabled();
+    await field(dialog, 'name').fill(' Rural Credit Fund ');
+    await expect(save).toBeDisabled();
+
+    await field(dialog, 'sort_order').fill('');
+    await save.click();
+    await expect(page.getByTestId('kit-dialog-result')).toHaveText(
+      'Dialog: {"name":"Rural Credit Fund","code":"RCF","description":"Seasonal loans for inputs.","sort_order":""}',
+    );
+  });
+
+  test('Cancel and a tap beside the dialog give nothing', async ({ page }) => {
+    await openKit(page);
+    let dialog = await openDialog(page, 'kit-dialog-create');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('kit-dialog-result')).toHaveText('Dialog: cancelled');
+    dialog = await openDialog(page, 'kit-dialog-edit');
+    await page.mouse.click(10, 10);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('kit-dialog-result')).toHaveText('Dialog: cancelled');
+  });
+});

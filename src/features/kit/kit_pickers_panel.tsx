@@ -3,8 +3,14 @@ import { useState, type ReactNode } from 'react';
 import { KelmoText } from '../../core/kelmo_text';
 import { FormChoice } from '../../data/remote/form_schema';
 import { delay, type Clock } from '../../platform/clock';
+import type { JsonMap } from '../../core/json_text';
+import { FormFieldDef } from '../shared/module_config';
 import {
+  SearchableMultiSelectField,
+  showRecordFormDialog,
   showSearchableChoiceSheet,
+  showSearchableMultiChoiceSheet,
+  showSearchableMultiChoiceSheetWithLabels,
   usePickerContext,
   type ChoicePage,
   type SearchableChoiceResult,
@@ -33,6 +39,20 @@ export const KIT_PEOPLE: readonly FormChoice[] = FAMILY_NAMES.flatMap((family, f
     return new FormChoice(id, `${given} ${family}`, null);
   }),
 );
+
+const FUNDING_SOURCE_FIELDS = [
+  new FormFieldDef('name', 'Name', { required: true }),
+  new FormFieldDef('code', 'Code', { required: true }),
+  new FormFieldDef('description', 'Description', { multiline: true }),
+  new FormFieldDef('sort_order', 'Sort order'),
+];
+const FUNDING_SOURCE: JsonMap = {
+  id: 4,
+  name: 'Rural Credit Fund',
+  code: 'RCF',
+  description: 'Seasonal loans for inputs.',
+  sort_order: 5,
+};
 
 const PAGE_SIZE = 50;
 const REPLY_DELAY_MS = 150;
@@ -64,6 +84,39 @@ export function KitPickersPanel() {
   const context = usePickerContext();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [result, setResult] = useState('none');
+  const [multiIds, setMultiIds] = useState<ReadonlySet<string>>(new Set());
+  const [multi, setMulti] = useState<ReadonlyMap<string, string>>(new Map());
+  const [multiResult, setMultiResult] = useState('none');
+  const [fieldIds, setFieldIds] = useState<ReadonlySet<string>>(new Set());
+  const [dialogResult, setDialogResult] = useState('none');
+
+  const openMulti = async (mode: 'local' | 'remote') => {
+    if (mode === 'local') {
+      const ids = await showSearchableMultiChoiceSheet(context, KIT_PEOPLE, multiIds, 'People');
+      if (ids) setMultiIds(ids);
+      setMultiResult(ids ? [...ids].join(',') || 'empty' : 'closed');
+      return;
+    }
+    const picked = await showSearchableMultiChoiceSheetWithLabels(
+      context,
+      [],
+      (search) => searchPeople(context.clock, search),
+      multi,
+      'People',
+    );
+    if (picked) setMulti(picked.selected);
+    setMultiResult(picked ? [...picked.selected.values()].join(', ') || 'empty' : 'closed');
+  };
+
+  const openDialog = async (mode: 'create' | 'edit') => {
+    const values = await showRecordFormDialog(
+      context,
+      FUNDING_SOURCE_FIELDS,
+      mode === 'edit' ? FUNDING_SOURCE : null,
+      mode === 'edit' ? 'Edit funding source' : 'New funding source',
+    );
+    setDialogResult(values ? JSON.stringify(values) : 'cancelled');
+  };
 
   const openSingle = async (mode: 'local' | 'remote' | 'paged') => {
     const options =
@@ -101,6 +154,45 @@ export function KitPickersPanel() {
         ))}
         <span data-testid="kit-choice-result">
           <KelmoText text={`Single: ${result}`} role="caption" />
+        </span>
+      </PanelRow>
+      <PanelRow label="Multi choice">
+        {(['local', 'remote'] as const).map((mode) => (
+          <IonButton
+            key={mode}
+            size="small"
+            data-testid={`kit-multi-${mode}`}
+            onClick={() => void openMulti(mode)}
+          >
+            {`Pick several (${mode})`}
+          </IonButton>
+        ))}
+        <span data-testid="kit-multi-result">
+          <KelmoText text={`Multi: ${multiResult}`} role="caption" />
+        </span>
+      </PanelRow>
+      <div style={{ maxWidth: 360 }}>
+        <SearchableMultiSelectField
+          label="Participants"
+          choices={KIT_PEOPLE}
+          selected={fieldIds}
+          onChanged={setFieldIds}
+          helpText="Pick everyone who takes part."
+          enabled
+        />
+        <span data-testid="kit-field-result">
+          <KelmoText text={`Field: ${[...fieldIds].join(',') || 'none'}`} role="caption" />
+        </span>
+      </div>
+      <PanelRow label="Record dialog">
+        <IonButton size="small" data-testid="kit-dialog-create" onClick={() => void openDialog('create')}>
+          New record
+        </IonButton>
+        <IonButton size="small" data-testid="kit-dialog-edit" onClick={() => void openDialog('edit')}>
+          Edit record
+        </IonButton>
+        <span data-testid="kit-dialog-result">
+          <KelmoText text={`Dialog: ${dialogResult}`} role="caption" />
         </span>
       </PanelRow>
     </div>

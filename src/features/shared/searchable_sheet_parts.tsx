@@ -104,12 +104,15 @@ export function SheetRow({
   label,
   leading,
   trailing,
+  checked,
   onTap,
   testId,
 }: {
   label: string;
   leading?: ReactNode;
   trailing?: ReactNode;
+  /** Makes the row a check box that is ticked or not. */
+  checked?: boolean;
   onTap: () => void;
   testId?: string;
 }) {
@@ -117,6 +120,8 @@ export function SheetRow({
     <button
       type="button"
       onClick={onTap}
+      role={checked === undefined ? undefined : 'checkbox'}
+      aria-checked={checked}
       data-testid={testId}
       style={{
         display: 'flex',
