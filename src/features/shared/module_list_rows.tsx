@@ -29,7 +29,7 @@ import { isPendingRow, rowIdOf, type SwipeDirections } from './module_list_rules
 
 const PENDING_AMBER = 0xffb45309;
 const PICKED_GREEN = 0xff1a472a;
-const ESTIMATED_ROW_PX = 64;
+const ESTIMATED_ROW_PX = 57;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 
