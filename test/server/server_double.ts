@@ -1,3 +1,4 @@
+import { AnswerHolds } from './answer_holds';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { installRoutes } from './routes';
@@ -16,6 +17,8 @@ export interface DoubleSwitches {
   htmlErrorStatus: number | null;
   /** Answer every API request with 200 and a sign-in page, as a captive portal does. */
   portalPage: boolean;
+  /** Field errors the next create or update of a record answers with (HTTP 400), once. */
+  nextSaveFieldErrors: Record<string, string[]> | null;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -24,6 +27,7 @@ const initialSwitches = (): DoubleSwitches => ({
   garbage: false,
   htmlErrorStatus: null,
   portalPage: false,
+  nextSaveFieldErrors: null,
 });
 
 export const PORTAL_PAGE =
@@ -46,6 +50,8 @@ export class ServerDouble {
   readonly notes: string[] = [];
   private server: Server | null = null;
   private readonly resetters: Array<() => void> = [];
+  /** Answers held back until released; `reset` releases them all. */
+  readonly holds = new AnswerHolds();
 
   constructor(settings: Partial<DoubleSettings> = {}) {
     this.settings = { ...defaultSettings, ...settings };
@@ -79,6 +85,7 @@ export class ServerDouble {
   /** Puts every switch and all seeded data back as they were at start. */
   reset(): void {
     this.switches = initialSwitches();
+    this.holds.releaseAll();
     for (const reset of this.resetters) reset();
   }
 
@@ -140,6 +147,9 @@ export class ServerDouble {
     if (!matched) {
       send(response, { status: 404, json: { detail: 'Not found.' } });
       return;
+    }
+    if (!isControl && url.pathname.startsWith(API_PREFIX)) {
+      await this.holds.wait(url.pathname.slice(API_PREFIX.length), url.searchParams);
     }
     const doubleRequest: DoubleRequest = {
       method: request.method ?? 'GET',

@@ -89,6 +89,8 @@ class PushRun {
   private replacements = new Map<string, number>();
   private requests = 0;
   private serverFailed = false;
+  /** The entry found to go next when the outbox was last written, with the entries it was found in. */
+  private upcoming: { entries: JsonMap[]; entry: JsonMap | null } | null = null;
 
   constructor(private readonly deps: PushDeps) {}
 
@@ -102,7 +104,8 @@ class PushRun {
     this.replacements = acceptedReplacements(await store.loadTemporaryIds());
     try {
       while (this.requests < MAX_PUSH_REQUESTS && entries.length > 0) {
-        const chosen = this.nextToSend(entries);
+        const chosen = this.upcoming?.entries === entries ? this.upcoming.entry : this.nextToSend(entries);
+        this.upcoming = null;
         if (!chosen) break;
         this.tried.add(outboxIdentity(chosen));
         const entry = await this.markedSent(chosen);
@@ -206,7 +209,8 @@ class PushRun {
         temporaryId,
         serverId,
         updatedAt,
-        record: result.record,
+        // Only an action's or a merge's cache write reads the server's copy.
+        record: op === 'action' || op === 'merge' ? result.record : null,
         replacements: this.replacements,
       });
       for (const identity of outcome.remapped) this.tried.delete(identity);
@@ -384,10 +388,13 @@ class PushRun {
       const next = update(current);
       after = next ?? current;
       if (markNext && next !== null && this.requests < MAX_PUSH_REQUESTS) {
-        const following = this.nextToSend(after);
+        let following = this.nextToSend(after);
         if (following && following.op === 'create' && !wasSent(following)) {
+          const index = after.indexOf(following);
           after = entryMarkedSent(after, following) ?? after;
+          following = after[index] ?? null;
         }
+        this.upcoming = { entries: after, entry: following };
       }
       return next === null ? null : after;
     });

@@ -1,3 +1,4 @@
+import type { HoldSpec } from '../answer_holds';
 import { json } from '../router';
 import type { DoubleSwitches, ServerDouble } from '../server_double';
 
@@ -14,5 +15,16 @@ export function installControl(double: ServerDouble): void {
     const changes = (request.json ?? {}) as Partial<DoubleSwitches>;
     double.switches = { ...double.switches, ...changes };
     return json(200, double.switches);
+  });
+  double.root('POST', '/__double/holds/', (request) => {
+    const spec = (request.json ?? {}) as HoldSpec;
+    return json(200, { id: double.holds.hold(spec) });
+  });
+  double.root('GET', '/__double/holds/:id/', (request) =>
+    json(200, { caught: double.holds.caught(Number(request.params.id)) }),
+  );
+  double.root('POST', '/__double/holds/:id/release/', (request) => {
+    double.holds.release(Number(request.params.id));
+    return json(200, { ok: true });
   });
 }

@@ -249,7 +249,7 @@ export function installRecords(double: ServerDouble): void {
     double.api(
       'POST',
       base,
-      guarded((request) => createRecord(data, resource, segment, request)),
+      guarded((request) => forcedFieldErrors(double) ?? createRecord(data, resource, segment, request)),
     );
     double.api(
       'GET',
@@ -262,7 +262,7 @@ export function installRecords(double: ServerDouble): void {
     double.api(
       'PATCH',
       `${base}:id/`,
-      guarded((request) => updateRecord(data, resource, segment, request)),
+      guarded((request) => forcedFieldErrors(double) ?? updateRecord(data, resource, segment, request)),
     );
     double.api(
       'DELETE',
@@ -371,12 +371,25 @@ function pageUrl(request: DoubleRequest, page: number): string {
   return `http://${request.headers.host ?? '127.0.0.1'}${request.path}?${query.toString()}`;
 }
 
+/** The field errors a test asked the next save to answer with, used up by this save. */
+function forcedFieldErrors(double: ServerDouble): DoubleResponse | null {
+  const errors = double.switches.nextSaveFieldErrors;
+  if (errors === null) return null;
+  double.switches = { ...double.switches, nextSaveFieldErrors: null };
+  return json(400, errors);
+}
+
+/** Values the server sets itself on a new record: a new employee waits for the department head. */
+const SET_ON_CREATE: Readonly<Record<string, Row>> = {
+  employees: { employment_status: 'pending' },
+};
+
 function createRecord(data: RecordCollections, resource: string, segment: string, request: DoubleRequest) {
   const values = request.json;
   if (!isRow(values)) return json(400, { non_field_errors: ['Invalid data. Expected a dictionary.'] });
   const errors = fieldErrors(values, requiredFieldsOf(segment));
   if (errors) return json(400, errors);
-  return json(201, data.create(resource, values));
+  return json(201, data.create(resource, { ...values, ...SET_ON_CREATE[resource] }));
 }
 
 function updateRecord(data: RecordCollections, resource: string, segment: string, request: DoubleRequest) {

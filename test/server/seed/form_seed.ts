@@ -40,21 +40,41 @@ const NAMED = [
   field('is_active', 'bool', { default: true }),
 ];
 
+/** The sectors a cooperative registers under: more than a drop-down holds. */
+const SECTORS = [
+  'crop_farming',
+  'livestock',
+  'fisheries',
+  'agro_processing',
+  'produce_marketing',
+  'savings_and_credit',
+  'input_supply',
+  'beekeeping',
+  'forestry',
+  'horticulture',
+  'transport',
+  'handicrafts',
+];
+
 const FORMS: Record<string, Field[]> = {
   cooperatives: [
     required('name'),
-    field('registration_number'),
+    field('registration_number', 'text', { read_only: true }),
     ...PLACE_FIELDS,
+    choice('sector', SECTORS),
     lookup('cooperative_type', '/cooperative-types/'),
     field('value_chains', 'multichoice', { lookup_resource: '/value-chains/' }),
     choice('status', ['draft', 'submitted', 'approved', 'rejected'], { default: 'draft' }),
     field('registration_date', 'date'),
-    field('net_worth', 'decimal'),
+    field('total_members', 'integer'),
+    field('net_worth', 'decimal', { help_text: 'Assets less liabilities, in ZNR.' }),
   ],
   members: [
     ...PERSON_FIELDS,
     lookup('cooperative', '/cooperatives/'),
     field('phone_number'),
+    field('email', 'email'),
+    field('net_worth', 'text', { help_text: 'Household assets as declared, in ZNR.' }),
     field('is_youth', 'bool'),
   ],
   executives: [
@@ -72,6 +92,7 @@ const FORMS: Record<string, Field[]> = {
     choice('compliance_type', ['agm', 'term_limit', 'financial_report', 'registration_renewal', 'other']),
     choice('status', ['compliant', 'warning', 'overdue', 'non_compliant']),
     field('due_date', 'date'),
+    field('last_inspection_at', 'datetime'),
     field('notes', 'textarea'),
   ],
   'input-distributions': [
@@ -159,7 +180,7 @@ const FORMS: Record<string, Field[]> = {
   ],
   users: [
     required('username'),
-    field('email'),
+    field('email', 'email'),
     field('first_name'),
     field('last_name'),
     field('roles', 'multichoice', {
@@ -172,7 +193,7 @@ const FORMS: Record<string, Field[]> = {
   departments: [required('name'), field('description', 'textarea')],
   employees: [
     ...PERSON_FIELDS,
-    field('email'),
+    field('email', 'email'),
     lookup('department', '/departments/'),
     lookup('position', '/positions/'),
     field('hire_date', 'date'),
