@@ -120,15 +120,17 @@ test('a cooperative created offline shows the amber mark until the pass sends it
   await signIn(page, demo.superuser);
   await openModule(page, 'Cooperatives');
   await expect.poll(() => rowCount(page)).toBe('50');
-  // Once online first: the browser, unlike the phone, fetches the form's code from the server.
+  // Once online first: the browser, unlike the phone, fetches the form's code from the server,
+  // and the form keeps its schema on the device.
   await top(page).getByRole('button', { name: 'New cooperative' }).click();
-  await top(page).getByTestId('module-form-page').getByRole('button', { name: 'Cancel' }).click();
+  await expect(top(page).getByTestId('schema-form').locator('ion-input').first()).toBeVisible();
+  await back(page);
   await goOffline(page);
 
   await top(page).getByRole('button', { name: 'New cooperative' }).click();
-  const form = top(page).getByTestId('module-form-page');
+  const form = top(page).getByTestId('schema-form');
   await form.locator('ion-input').first().locator('input').fill('Zeta Shea Cooperative');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByTestId('schema-form-primary').click();
   await expect(snack(page)).toHaveText('Saved');
 
   const created = rows(page).filter({ hasText: 'Zeta Shea Cooperative' });
