@@ -71,12 +71,39 @@ export function pushOutbox(deps: PushDeps): Promise<PushRunOutcome> {
   return run;
 }
 
+/** Whether a push run would send anything now: some entry is neither accepted nor waiting. */
+export function hasSendableEntry(entries: readonly JsonMap[], now: number): boolean {
+  return nextSendable(entries, now, new Set(), new Set()) !== null;
+}
+
 /**
- * Whether an outbox entry may be sent now: not accepted yet and its retry time come. Entries held
- * behind others are due too; the run finds out they wait.
+ * The first entry in push order that may go now. An entry waits while its retry time has not
+ * come, while it holds the temporary id of a create still queued, and while an earlier entry of
+ * its record waits or failed (`failedRecords`); entries already `tried` are passed over.
  */
-export function isDueNow(entry: JsonMap, now: number): boolean {
-  return !isAccepted(entry) && isDue(entry, now);
+function nextSendable(
+  entries: readonly JsonMap[],
+  now: number,
+  tried: ReadonlySet<string>,
+  failedRecords: ReadonlySet<string>,
+): JsonMap | null {
+  const queuedCreates = new Set(
+    entries
+      .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
+      .map((entry) => textOf(entry.local_id)),
+  );
+  const waiting = new Set(failedRecords);
+  for (const entry of orderForPush(entries)) {
+    if (isAccepted(entry)) continue;
+    const record = outboxRecordKey(entry);
+    if (waiting.has(record) || tried.has(outboxIdentity(entry))) continue;
+    if (!isDue(entry, now) || holdsQueuedTemporaryId(entry, queuedCreates)) {
+      waiting.add(record);
+      continue;
+    }
+    return entry;
+  }
+  return null;
 }
 
 class PushRun {
@@ -123,30 +150,9 @@ class PushRun {
     return { requests: this.requests, serverFailed: this.serverFailed };
   }
 
-  /**
-   * The first entry in push order that may go now. An entry waits while its retry time has not
-   * come, while it holds the temporary id of a create still queued, and while an earlier entry of
-   * its record waits or failed; waiting entries are neither sent nor counted.
-   */
+  /** The next entry to send in this run; waiting entries are neither sent nor counted. */
   private nextToSend(entries: readonly JsonMap[]): JsonMap | null {
-    const now = this.deps.clock.now();
-    const queuedCreates = new Set(
-      entries
-        .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
-        .map((entry) => textOf(entry.local_id)),
-    );
-    const waiting = new Set(this.failedRecords);
-    for (const entry of orderForPush(entries)) {
-      if (isAccepted(entry)) continue;
-      const record = outboxRecordKey(entry);
-      if (waiting.has(record) || this.tried.has(outboxIdentity(entry))) continue;
-      if (!isDue(entry, now) || holdsQueuedTemporaryId(entry, queuedCreates)) {
-        waiting.add(record);
-        continue;
-      }
-      return entry;
-    }
-    return null;
+    return nextSendable(entries, this.deps.clock.now(), this.tried, this.failedRecords);
   }
 
   /**
