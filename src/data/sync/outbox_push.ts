@@ -54,8 +54,6 @@ export interface PushDeps {
 export interface PushRunOutcome {
   /** Requests sent in the run. */
   requests: number;
-  /** The run ended on a server error answer to one entry's request; that entry waits its turn. */
-  serverFailed: boolean;
 }
 
 /** Push runs of every engine in the process take turns: two runs never send the same entry. */
@@ -115,7 +113,6 @@ class PushRun {
   private readonly acceptedIds = new Set<string>();
   private replacements = new Map<string, number>();
   private requests = 0;
-  private serverFailed = false;
   /** The entry found to go next when the outbox was last written, with the entries it was found in. */
   private upcoming: { entries: JsonMap[]; entry: JsonMap | null } | null = null;
 
@@ -147,7 +144,7 @@ class PushRun {
     } finally {
       await this.flush();
     }
-    return { requests: this.requests, serverFailed: this.serverFailed };
+    return { requests: this.requests };
   }
 
   /** The next entry to send in this run; waiting entries are neither sent nor counted. */
@@ -185,7 +182,6 @@ class PushRun {
       if (!(error instanceof SyncHttpError)) throw error;
       if (!isEntryRefusalStatus(error.statusCode)) {
         if (error.statusCode < 500) throw error;
-        this.serverFailed = true;
         await this.spaced(sent, errorText(error));
         return null;
       }
