@@ -112,9 +112,9 @@ test('the back key pops one page, and at a first page does nothing', async ({ pa
   await pressBack(page);
   await expect(topPage(page, 'registry').getByTestId('module-list-page')).toBeVisible();
   await pressBack(page);
-  await expect(topPage(page, 'registry').getByTestId('registry-interim-page')).toBeVisible();
+  await expect(topPage(page, 'registry').getByTestId('registry-hub')).toBeVisible();
   await pressBack(page);
-  await expect(topPage(page, 'registry').getByTestId('registry-interim-page')).toBeVisible();
+  await expect(topPage(page, 'registry').getByTestId('registry-hub')).toBeVisible();
   await expect(page.getByTestId('gate-shell')).toBeVisible();
 });
 

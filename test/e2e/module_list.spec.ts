@@ -209,13 +209,13 @@ test('a limited account sees the permission text, and employee certificates the 
 }) => {
   const clerk = demoAccounts.find((account) => account.username === 'registry.clerk')!;
   await signIn(page, clerk);
-  await openModule(page, 'Executives', { shown: false });
+  await page.getByTestId('shell-tab-hr').click();
+  await openModule(page, 'Positions', { shown: false });
   await expect(top(page).getByTestId('module-list-no-permission')).toHaveText(
-    'You do not have permission to view executives.',
+    'You do not have permission to view positions.',
   );
   await back(page);
 
-  await page.getByTestId('shell-tab-hr').click();
   await openModule(page, 'Employee certificates', { shown: false });
   await expect(top(page).getByTestId('module-list-no-permission')).toHaveText(
     'You do not have permission to access confidential HR employee records.',

@@ -138,6 +138,33 @@ export const demoAccounts: DemoAccount[] = [
     recoveryCodes: [],
     permissions: {},
   },
+  // Narrow registry roles: a clerk who keeps the geography lists and an officer who maps cooperatives.
+  {
+    id: 11,
+    username: 'geography.clerk',
+    email: 'geography.clerk@orvel.example',
+    password: 'Kelmo-geo-2026',
+    firstName: 'Efua',
+    lastName: 'Boadu',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'cooperatives.region': { view: true } },
+  },
+  {
+    id: 12,
+    username: 'mapping.officer',
+    email: 'mapping.officer@orvel.example',
+    password: 'Kelmo-map-2026',
+    firstName: 'Kojo',
+    lastName: 'Antwi',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'cooperatives.cooperative': { view: true, change: true } },
+  },
 ];
 
 export const defaultSettings: DoubleSettings = {

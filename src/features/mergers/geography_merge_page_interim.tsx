@@ -1,14 +1,7 @@
 import { StandInPage } from '../shared/stand_in_page_interim';
-import type { GeographyMergeKind } from './geography_merge_kind';
-
-const TITLES: Record<GeographyMergeKind, string> = {
-  regions: 'Region Merger',
-  districts: 'District Merger',
-  towns: 'Town Merger',
-  communities: 'Community Merger',
-};
+import { geographyMergeKindInfo, type GeographyMergeKind } from './geography_merge_kind';
 
 /** Stands in for the geography merge screen; closes with no result. */
 export function GeographyMergePage({ kind }: { kind: GeographyMergeKind; sourceId?: number | null }) {
-  return <StandInPage title={TITLES[kind]} testId="geography-merge-page" />;
+  return <StandInPage title={geographyMergeKindInfo(kind).screenTitle} testId="geography-merge-page" />;
 }

@@ -1,13 +1,13 @@
 import { lazy, type ComponentType } from 'react';
 import type { AppShellTab } from './app_shell_tab';
-import { RegistryInterimPage } from './interim/registry_interim_page';
+import { RegistryHubScreen } from '../registry/registry_hub_screen';
 
 /**
  * The first page of each tab's stack. The landing page is part of the start-up bundle; the others
  * load when their tab is first shown.
  */
 export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
-  registry: RegistryInterimPage,
+  registry: RegistryHubScreen,
   insights: lazy(() =>
     import('./interim/insights_interim_page').then((module) => ({ default: module.InsightsInterimPage })),
   ),

@@ -1,0 +1,17 @@
+import type { PageNavigator } from '../shared/page_navigator';
+import type { GeographyMergeKind } from './geography_merge_kind';
+
+/* The pages of the merger tools, each loaded when it is first opened. */
+
+export async function openCooperativeMapper(navigator: PageNavigator): Promise<void> {
+  const { CooperativeMapperPage } = await import('./cooperative_mapper_page_interim');
+  void navigator.push(<CooperativeMapperPage />);
+}
+
+export async function openGeographyMergerHub(
+  navigator: PageNavigator,
+  kind: GeographyMergeKind,
+): Promise<void> {
+  const { GeographyMergerHubPage } = await import('./geography_merger_hub_page_interim');
+  void navigator.push(<GeographyMergerHubPage kind={kind} />);
+}

@@ -1,0 +1,196 @@
+import { IonContent } from '@ionic/react';
+import { folderOutline, gitMergeOutline, listOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { kelmoHubAccentFor } from '../../core/accents';
+import { platformToken } from '../../core/app_tokens';
+import { argbToCss } from '../../core/colors';
+import { KelmoText } from '../../core/kelmo_text';
+import { OfflineBanner } from '../../core/offline_banner';
+import type { UserRecord } from '../../core/permissions';
+import { useScoped } from '../../core/scope_context';
+import { KelmoColors } from '../../core/theme';
+import { useKelmoBrightness } from '../../core/theme_scope';
+import { visibleMergerEntries } from '../mergers/merger_hub_entries';
+import { TourAnchor } from '../onboarding/tour_anchor';
+import { HubSearchBox, HubSectionsControl, useHubQuery } from '../shared/hub_controls';
+import { HubSectionPickerSheet } from '../shared/hub_section_picker_sheet';
+import {
+  allSectionsSelection,
+  canClearSelection,
+  normalizeSelection,
+  sectionsValueLabel,
+  type HubSectionSelection,
+} from '../shared/hub_sections';
+import { KelmoBrandedHeader } from '../shared/kelmo_chrome';
+import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../shared/kelmo_hub_list';
+import type { PageNavigator } from '../shared/page_navigator';
+import { usePageNavigator } from '../shell/shell_doors';
+import { anyReferenceListVisible } from './reference_list_entries';
+import {
+  hubBlurb,
+  registrySectionCount,
+  registrySectionOptions,
+  visibleSections,
+  type HubItem,
+  type RegistrySectionData,
+} from './registry_hub_sections';
+import {
+  openMergersHub,
+  openModuleList,
+  openReferenceLists,
+  openVerificationCentre,
+  preloadHubPages,
+} from './registry_page_openers';
+import { useSessionUser } from './use_session_user';
+
+function openHubItem(navigator: PageNavigator, item: HubItem): void {
+  if (item.verification) void openVerificationCentre(navigator);
+  else if (item.module) void openModuleList(navigator, item.module);
+}
+
+function toHubListItem(navigator: PageNavigator, item: HubItem): KelmoHubListItem {
+  return {
+    title: item.title,
+    subtitle: hubBlurb(item),
+    icon: item.icon ?? item.module?.icon ?? folderOutline,
+    accent: kelmoHubAccentFor(item.title),
+    tourAnchorId: item.tourAnchorId,
+    onTap: () => openHubItem(navigator, item),
+  };
+}
+
+function gatewayItems(navigator: PageNavigator, user: UserRecord): KelmoHubListItem[] {
+  const items: KelmoHubListItem[] = [];
+  if (anyReferenceListVisible(user)) {
+    items.push({
+      title: 'Reference lists',
+      subtitle: hubBlurb({ title: 'Reference lists', verification: false }),
+      icon: listOutline,
+      accent: kelmoHubAccentFor('Reference lists'),
+      tourAnchorId: 'hub.registry.tile.reference',
+      onTap: () => void openReferenceLists(navigator),
+    });
+  }
+  if (visibleMergerEntries(user).length > 0) {
+    items.push({
+      title: 'Mergers & Mappers',
+      subtitle: hubBlurb({ title: 'Mergers & Mappers', verification: false }),
+      icon: gitMergeOutline,
+      accent: kelmoHubAccentFor('Mergers'),
+      tourAnchorId: 'hub.registry.tile.mergers',
+      onTap: () => void openMergersHub(navigator),
+    });
+  }
+  return items;
+}
+
+function Group({ items }: { items: KelmoHubListItem[] }) {
+  if (items.length === 0) return null;
+  return (
+    <div style={{ marginBottom: 12 }}>
+      <KelmoHubListGroup items={items} />
+    </div>
+  );
+}
+
+function Section({ section, navigator }: { section: RegistrySectionData; navigator: PageNavigator }) {
+  const tiles = (items: readonly HubItem[]) => items.map((item) => toHubListItem(navigator, item));
+  return (
+    <section data-testid="registry-section">
+      <KelmoHubSectionHeader title={section.title} />
+      <Group items={tiles(section.cooperativeItems)} />
+      {section.gateway && <Group items={gatewayItems(navigator, section.user)} />}
+      <Group items={tiles(section.certificateItems)} />
+      <Group items={tiles(section.complianceItems)} />
+      {section.subsections.map((subsection) => (
+        <div key={subsection.key} data-testid={`registry-subsection-${subsection.key}`}>
+          <KelmoHubSectionHeader title={subsection.title} />
+          <Group items={tiles(subsection.items)} />
+        </div>
+      ))}
+    </section>
+  );
+}
+
+/** The Registry tab's first page: the registry's modules the user may view, narrowed by search and sections. */
+export function RegistryHubScreen() {
+  const navigator = usePageNavigator();
+  const user = useSessionUser();
+  const { clock } = useScoped(platformToken);
+  const query = useHubQuery(clock);
+  const [selection, setSelection] = useState<HubSectionSelection>(allSectionsSelection);
+  const [picking, setPicking] = useState(false);
+  const brightness = useKelmoBrightness();
+  useEffect(preloadHubPages, []);
+
+  const sections = visibleSections(user, selection, query.appliedQuery);
+  const emptyText =
+    query.appliedQuery.trim() !== '' ? 'No modules match your search.' : 'No registry modules available.';
+  return (
+    <div data-testid="registry-hub" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <KelmoBrandedHeader />
+      <OfflineBanner />
+      <div
+        style={{
+          background: argbToCss(KelmoColors.elevatedSurface(brightness)),
+          padding: '10px 12px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <TourAnchor id="hub.registry.search">
+          <HubSearchBox
+            hint="Search registry…"
+            accent={KelmoColors.accent(brightness)}
+            onChanged={query.textChanged}
+            onSubmitted={query.submitted}
+            testId="registry-search"
+          />
+        </TourAnchor>
+        <HubSectionsControl
+          value={sectionsValueLabel(selection, registrySectionOptions, registrySectionCount)}
+          onOpen={() => setPicking(true)}
+          onClear={canClearSelection(selection) ? () => setSelection(allSectionsSelection) : undefined}
+        />
+        <div
+          style={{
+            height: 1,
+            margin: '2px -12px 0',
+            background: argbToCss(KelmoColors.elevatedBorder(brightness)),
+          }}
+        />
+      </div>
+      <IonContent style={{ flex: 1 }}>
+        {sections.length === 0 ? (
+          <div
+            style={{
+              display: 'flex',
+              height: '100%',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: 24,
+            }}
+          >
+            <KelmoText text={emptyText} role="body" align="center" testId="registry-empty" />
+          </div>
+        ) : (
+          <div style={{ padding: '4px 12px 24px' }}>
+            {sections.map((section) => (
+              <Section key={section.key} section={section} navigator={navigator} />
+            ))}
+          </div>
+        )}
+      </IonContent>
+      <HubSectionPickerSheet
+        open={picking}
+        options={registrySectionOptions}
+        initial={selection}
+        onClosed={(picked) => {
+          setPicking(false);
+          if (picked) setSelection(normalizeSelection(picked));
+        }}
+      />
+    </div>
+  );
+}

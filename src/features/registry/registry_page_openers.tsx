@@ -1,0 +1,33 @@
+import type { PageNavigator } from '../shared/page_navigator';
+import type { ModuleConfig } from '../shared/module_config';
+
+/*
+ * The pages the registry's hubs open, each loaded when it is first opened. Pushed pages return
+ * nothing that the hubs read.
+ */
+
+export async function openModuleList(navigator: PageNavigator, config: ModuleConfig): Promise<void> {
+  const { ModuleListPage } = await import('../shared/module_list_page');
+  void navigator.push(<ModuleListPage config={config} />);
+}
+
+export async function openReferenceLists(navigator: PageNavigator): Promise<void> {
+  const { ReferenceListsHubPage } = await import('./reference_lists_hub_page');
+  void navigator.push(<ReferenceListsHubPage />);
+}
+
+export async function openMergersHub(navigator: PageNavigator): Promise<void> {
+  const { MergersHubPage } = await import('../mergers/mergers_hub_page');
+  void navigator.push(<MergersHubPage />);
+}
+
+export async function openVerificationCentre(navigator: PageNavigator): Promise<void> {
+  const { VerificationCentreScreen } = await import('../verify/verification_centre_screen_interim');
+  void navigator.push(<VerificationCentreScreen />);
+}
+
+/** Loads the two hub pages ahead, so they open at once, also where their code cannot be fetched later. */
+export function preloadHubPages(): void {
+  void import('./reference_lists_hub_page');
+  void import('../mergers/mergers_hub_page');
+}

@@ -1,0 +1,12 @@
+import { authControllerToken } from '../../core/app_tokens';
+import type { UserRecord } from '../../core/permissions';
+import { useScoped } from '../../core/scope_context';
+import { useNotifier } from '../../core/use_notifier';
+
+const NO_USER: UserRecord = Object.freeze({});
+
+/** The session's user record, or an empty one without a session; the caller redraws when it changes. */
+export function useSessionUser(): UserRecord {
+  const auth = useNotifier(useScoped(authControllerToken));
+  return auth.session?.user ?? NO_USER;
+}
