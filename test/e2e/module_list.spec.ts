@@ -264,11 +264,11 @@ test('5,000 cached private individuals, opened offline with a search and scrolle
   await expect.poll(() => rowCount(page), { timeout: 10_000 }).toBe('5000');
   await search(page, 'female');
   await expect.poll(() => rowCount(page), { timeout: 10_000 }).toBe('2500');
-  for (let step = 0; step < 400; step += 1) {
+  for (let step = 0; step < 700; step += 1) {
     const atEnd = await list(page).evaluate(async (element) => {
       const content = element.closest('ion-content') as HTMLIonContentElement;
       const scroller = await content.getScrollElement();
-      scroller.scrollTop += 600;
+      scroller.scrollTop += 300;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     });
