@@ -4,3 +4,5 @@ declare const __API_BASE_URL__: string;
 declare const __PRODUCTION_BASE_URL__: string;
 /** True in development and test builds, which carry the kit page and test hooks. */
 declare const __KELMO_TEST_BUILD__: boolean;
+/** Host of the public download speed-test service, fixed at build time from `SPEED_TEST_BASE_URL`. */
+declare const __SPEED_TEST_BASE_URL__: string;

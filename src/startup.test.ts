@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import {
   appConfigToken,
   authControllerToken,
+  networkStatusControllerToken,
   syncEngineToken,
   themeControllerToken,
 } from './core/app_tokens';
@@ -69,6 +70,11 @@ describe('startKelmo', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(auth.isReady).toBe(true);
     expect(storageReads).toBeGreaterThan(readsBeforeAuth);
+    platform.connectivity.setConnectionKinds(['mobile']);
+    const network = scope.lookup(networkStatusControllerToken);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([network.isOnline, network.connectionLabel]).toEqual([true, 'Cellular']);
     scope.dispose();
+    expect(network.disposed).toBe(true);
   });
 });

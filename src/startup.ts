@@ -3,11 +3,13 @@ import {
   appConfigToken,
   authControllerToken,
   localFieldStoreToken,
+  networkStatusControllerToken,
   platformToken,
   syncEngineToken,
   themeControllerToken,
 } from './core/app_tokens';
 import { AppConfig } from './core/config';
+import { NetworkStatusController } from './core/network_status_controller';
 import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme_controller';
 import { LocalFieldStore } from './data/local/local_field_store';
@@ -60,6 +62,19 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
         return engine;
       },
       (engine) => engine.dispose(),
+    )
+    .registerFactory(
+      networkStatusControllerToken,
+      (scope) => {
+        const network = new NetworkStatusController(
+          scope.lookup(authControllerToken),
+          scope.lookup(appConfigToken),
+          platform,
+        );
+        network.start();
+        return network;
+      },
+      (network) => network.dispose(),
     );
 }
 

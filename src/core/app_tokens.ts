@@ -4,6 +4,7 @@ import type { AuthController } from '../features/auth/auth_controller';
 import type { Platform } from '../platform/platform';
 import { scopeToken } from './app_scope';
 import type { AppConfig } from './config';
+import type { NetworkStatusController } from './network_status_controller';
 import type { ThemeController } from './theme_controller';
 
 /**
@@ -16,3 +17,4 @@ export const localFieldStoreToken = scopeToken<LocalFieldStore>('LocalFieldStore
 export const themeControllerToken = scopeToken<ThemeController>('ThemeController');
 export const authControllerToken = scopeToken<AuthController>('AuthController');
 export const syncEngineToken = scopeToken<SyncEngine>('SyncEngine');
+export const networkStatusControllerToken = scopeToken<NetworkStatusController>('NetworkStatusController');

@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
 import { MemoryConnectivity } from './connectivity';
@@ -24,6 +25,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   clipboard: MemoryClipboard;
   backButton: MemoryBackButton;
+  biometric: MemoryBiometric;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -40,6 +42,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     http: new FetchHttpClient(),
     files: new MemoryFiles(),
     backButton: new MemoryBackButton(),
+    biometric: new MemoryBiometric(),
     ...overrides,
   };
 }

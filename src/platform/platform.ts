@@ -1,4 +1,5 @@
 import { CapacitorBackButton, type BackButton } from './back_button';
+import { CapacitorBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
@@ -25,6 +26,7 @@ export interface Platform {
   http: HttpClient;
   files: Files;
   backButton: BackButton;
+  biometric: Biometric;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -43,5 +45,18 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     http: new FetchHttpClient({ nativeBridge: Capacitor.isNativePlatform() }),
     files: new CapacitorFiles(),
     backButton: new CapacitorBackButton(),
+    biometric: await biometricForBuild(),
   };
+}
+
+/**
+ * Test builds take a prompt that browser tests script; the constant is fixed at build time, so no
+ * other build carries the stand-in or its hook.
+ */
+async function biometricForBuild(): Promise<Biometric> {
+  if (__KELMO_TEST_BUILD__) {
+    const { installScriptedBiometric } = await import('./scripted_biometric');
+    return installScriptedBiometric();
+  }
+  return new CapacitorBiometric();
 }

@@ -228,6 +228,7 @@ test('forgot password sends the request, shows its confirmation and goes back to
 
 test('a session whose trust has lapsed opens under the unlock form, and Sign out from it returns to sign-in', async ({
   page,
+  request,
 }) => {
   await openSignIn(page);
   await submitCredentials(page, withApp);
@@ -241,6 +242,8 @@ test('a session whose trust has lapsed opens under the unlock form, and Sign out
       if (keys.some((key) => stored.endsWith(key))) localStorage.removeItem(stored);
     }
   }, lapsed);
+  // A device the server still trusts would be let through without the form.
+  await request.post('/__double/switches/', { data: { forgetTrustedDevices: true } });
   await page.reload();
 
   const unlock = page.getByTestId('gate-unlock');

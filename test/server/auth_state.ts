@@ -23,6 +23,8 @@ export class AuthState {
   private readonly pending = new Map<string, PendingSignIn>();
   private readonly usedRecoveryCodes = new Set<string>();
   private readonly trustedDevices = new Map<string, { accountId: number; deviceId: string }>();
+  /** When the last unlock code was e-mailed to each account. */
+  private readonly unlockCodeSentAt = new Map<number, number>();
   /** What each password-reset request asked for, in order. */
   readonly resetRequests: string[] = [];
 
@@ -33,6 +35,7 @@ export class AuthState {
     this.pending.clear();
     this.usedRecoveryCodes.clear();
     this.trustedDevices.clear();
+    this.unlockCodeSentAt.clear();
     this.resetRequests.length = 0;
   }
 
@@ -50,12 +53,9 @@ export class AuthState {
     return this.settings.accounts.find((account) => account.id === id) ?? null;
   }
 
-  issueToken(account: DemoAccount): string {
+  issueToken(account: DemoAccount, lifetimeSeconds = this.settings.tokenLifetimeSeconds): string {
     const token = `acc_${randomBytes(24).toString('hex')}`;
-    this.tokens.set(token, {
-      accountId: account.id,
-      expiresAt: Date.now() + this.settings.tokenLifetimeSeconds * 1000,
-    });
+    this.tokens.set(token, { accountId: account.id, expiresAt: Date.now() + lifetimeSeconds * 1000 });
     return token;
   }
 
@@ -121,6 +121,24 @@ export class AuthState {
     if (account.twoFactor === 'authenticator') return code === this.settings.authenticatorCode;
     if (account.twoFactor === 'email') return code === this.settings.emailCode;
     return false;
+  }
+
+  /** Whether `token` was handed to this account for this device. */
+  isTrustedDevice(account: DemoAccount, deviceId: string, token: string): boolean {
+    const trusted = this.trustedDevices.get(token);
+    return trusted !== undefined && trusted.accountId === account.id && trusted.deviceId === deviceId;
+  }
+
+  /** Whole seconds before another unlock code may be e-mailed to the account; 0 when one may go now. */
+  unlockResendWaitSeconds(account: DemoAccount): number {
+    const sentAt = this.unlockCodeSentAt.get(account.id);
+    if (sentAt === undefined) return 0;
+    const due = sentAt + this.settings.emailResendWaitSeconds * 1000;
+    return Math.max(0, Math.ceil((due - Date.now()) / 1000));
+  }
+
+  markUnlockCodeSent(account: DemoAccount): void {
+    this.unlockCodeSentAt.set(account.id, Date.now());
   }
 
   /** Remembers the device as verified by this account and hands out its token. */

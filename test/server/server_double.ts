@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { installRoutes } from './routes';
 import { API_PREFIX, Router, type DoubleRequest, type DoubleResponse } from './router';
 import { defaultSettings, type DoubleSettings } from './settings';
+import { SpeedTestListener } from './speed_test_listener';
 
 /** Switches that tests flip to make the double misbehave. */
 export interface DoubleSwitches {
@@ -19,6 +20,15 @@ export interface DoubleSwitches {
   portalPage: boolean;
   /** Field errors the next create or update of a record answers with (HTTP 400), once. */
   nextSaveFieldErrors: Record<string, string[]> | null;
+  // Device lock.
+  /** The unlock challenge recognises no trusted-device token, as after the server forgot them. */
+  forgetTrustedDevices: boolean;
+  /** "/auth/2fa/unlock/" is not deployed (HTTP 404), as on an older server. */
+  unlockRouteMissing: boolean;
+  /** "/auth/2fa/challenge/" fails with HTTP 500. */
+  challengeFails: boolean;
+  /** Seconds tokens issued from now on live, in place of the setting; null keeps the setting. */
+  tokenLifetimeSeconds: number | null;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -28,6 +38,10 @@ const initialSwitches = (): DoubleSwitches => ({
   htmlErrorStatus: null,
   portalPage: false,
   nextSaveFieldErrors: null,
+  forgetTrustedDevices: false,
+  unlockRouteMissing: false,
+  challengeFails: false,
+  tokenLifetimeSeconds: null,
 });
 
 export const PORTAL_PAGE =
@@ -52,6 +66,8 @@ export class ServerDouble {
   private readonly resetters: Array<() => void> = [];
   /** Answers held back until released; `reset` releases them all. */
   readonly holds = new AnswerHolds();
+  /** The public download speed-test host; it listens only once `start` is given a port for it. */
+  readonly speedTest = new SpeedTestListener();
 
   constructor(settings: Partial<DoubleSettings> = {}) {
     this.settings = { ...defaultSettings, ...settings };
@@ -86,6 +102,7 @@ export class ServerDouble {
   reset(): void {
     this.switches = initialSwitches();
     this.holds.releaseAll();
+    this.speedTest.reset();
     for (const reset of this.resetters) reset();
   }
 
@@ -105,6 +122,7 @@ export class ServerDouble {
   }
 
   async stop(): Promise<void> {
+    await this.speedTest.stop();
     const server = this.server;
     this.server = null;
     if (!server) return;

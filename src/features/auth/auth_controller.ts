@@ -3,6 +3,7 @@ import type { AppConfig } from '../../core/config';
 import type { SessionAccess } from '../../core/session_access';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { AuthCore, type AuthPlatform } from './auth_core';
+import { DeviceLock } from './auth_device_lock';
 import { LockGate } from './auth_lock_gate';
 import type { AuthSession } from './auth_session';
 import { SessionKeeper } from './auth_session_keeper';
@@ -28,13 +29,15 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   private readonly sessions: SessionKeeper;
   private readonly lockGate: LockGate;
   private readonly signIn: SignInFlow;
+  private readonly deviceLock: DeviceLock;
 
   constructor({ platform, newUuid }: AuthControllerDeps) {
     super();
     this.core = new AuthCore(platform, () => this.notifyListeners(), newUuid);
     this.sessions = new SessionKeeper(this.core);
-    this.lockGate = new LockGate(this.core, this.sessions);
     this.signIn = new SignInFlow(this.core, this.sessions);
+    this.deviceLock = new DeviceLock(this.core, this.sessions, this.signIn);
+    this.lockGate = new LockGate(this.core, this.sessions, this.deviceLock);
   }
 
   get session(): AuthSession | null {
@@ -151,7 +154,12 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   }
 
   get canUnlockWithBiometric(): boolean {
-    return this.lockGate.canUnlockWithBiometric;
+    return this.deviceLock.canUnlockWithBiometric;
+  }
+
+  /** Signed in and unlocked, on a device with local authentication, with two-factor authentication on. */
+  get canEnableBiometric(): boolean {
+    return this.deviceLock.canEnableBiometric;
   }
 
   /** The sentence above the code field. */
@@ -182,8 +190,10 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     this.notifyListeners();
     try {
       await core.refreshConnectivity();
-      core.watchConnectivity(() => undefined);
+      // Back online, a lock that waited for a connection moves on to a code.
+      core.watchConnectivity(() => void this.deviceLock.resumeOfflineVerification());
       this.lockGate.watchLifecycle();
+      await this.deviceLock.probeBiometricHardware();
       await this.lockGate.restorePersistedSession();
     } finally {
       core.isReady = true;
@@ -201,13 +211,42 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     return this.signIn.login(username, password);
   }
 
+  /** The sign-in's second factor, or, while the session is locked, the code that unlocks it. */
   verifyTwoFactor(code: string): Promise<boolean> {
+    if (this.core.isLocked && this.core.session !== null) return this.deviceLock.unlockWithTwoFactor(code);
     return this.signIn.verifyTwoFactor(code);
   }
 
   async resendTwoFactor(): Promise<boolean> {
     if (!this.signIn.resendAllowed()) return false;
+    if (this.core.isLocked && this.core.session !== null) return this.deviceLock.resendUnlockCode();
     return this.signIn.resendSignInCode();
+  }
+
+  /** Makes sure a code challenge runs while locked; the unlock form asks for it. */
+  ensureUnlockOtpChallenge(): Promise<boolean> {
+    return this.deviceLock.ensureUnlockOtpChallenge();
+  }
+
+  /** Switches a biometric lock to a verification code. */
+  requestOtpUnlockFallback(): Promise<boolean> {
+    return this.deviceLock.requestOtpUnlockFallback();
+  }
+
+  unlockWithTwoFactor(code: string): Promise<boolean> {
+    return this.deviceLock.unlockWithTwoFactor(code);
+  }
+
+  unlockWithBiometric(): Promise<boolean> {
+    return this.deviceLock.unlockWithBiometric();
+  }
+
+  enableBiometric(): Promise<boolean> {
+    return this.deviceLock.enableBiometric();
+  }
+
+  disableBiometric(): Promise<void> {
+    return this.deviceLock.disableBiometric();
   }
 
   /** Leaves the code step for the credentials form; a lock's own challenge stays. */

@@ -126,23 +126,26 @@ describe('AuthController session against the server double', () => {
       expect(state.accountForToken(token)).not.toBeNull();
     });
 
-    it.each<[string, boolean, boolean, string | null]>([
-      ['online', true, false, null],
-      ['offline', false, true, 'Connect to the internet to verify your account.'],
+    it.each<[string, boolean, boolean, string | null, string[]]>([
+      ['online, the device no longer trusted', true, false, null, ['POST /auth/2fa/challenge/']],
+      ['offline', false, true, 'Connect to the internet to verify your account.', []],
     ])(
       'locks a two-factor session whose last verification is 8 days old, %s',
-      async (_case, online, offlineVerification, error) => {
+      async (_case, online, offlineVerification, error, sent) => {
         const first = await signedIn(withApp);
         const now = first.platform.clock.now();
         keep(first, Keys.serverStepUp, now - 8 * DAY);
         keep(first, Keys.trustUntil, now - DAY);
+        double.switches.forgetTrustedDevices = true;
         const next = await restart(first, { connectivity: new MemoryConnectivity(online) });
         expect(next.auth.session).not.toBeNull();
         expect(next.auth.isLocked).toBe(true);
         expect(next.auth.lockGeneration).toBe(1);
         expect(next.auth.offlineVerificationRequired).toBe(offlineVerification);
+        expect(next.auth.challengeActive).toBe(online);
         expect(next.auth.errorText).toBe(error);
         expect(next.auth.isAuthenticated).toBe(false);
+        expect(next.http.sent).toEqual(sent);
       },
     );
   });
@@ -168,29 +171,24 @@ describe('AuthController session against the server double', () => {
     it.each<[string, (auth: AuthController, usedToken: string) => Promise<boolean>]>([
       ['an explicit renewal', (auth) => auth.extendSessionOnline()],
       ['the recovery after HTTP 401', (auth, used) => auth.tryRecoverSessionAfterUnauthorized(used)],
-    ])(
-      '%s keeps the device lock, the pending online verification and the pause time',
-      async (_case, renew) => {
-        const first = await signedIn(withApp);
-        const now = first.platform.clock.now();
-        keep(first, Keys.serverStepUp, now - 8 * DAY);
-        keep(first, Keys.trustUntil, now - DAY);
-        keep(first, Keys.lastPaused, now - 60_000);
-        const connectivity = new MemoryConnectivity(false);
-        const next = await restart(first, { connectivity });
-        expect(next.auth.offlineVerificationRequired).toBe(true);
-        connectivity.setOnline(true);
-        await vi.waitFor(() => expect(next.auth.isOnline).toBe(true));
-        const paused = next.platform.secureStorage.values.get(Keys.lastPaused);
+    ])('%s keeps the device lock, its code challenge and the pause time', async (_case, renew) => {
+      const first = await signedIn(withApp);
+      const now = first.platform.clock.now();
+      keep(first, Keys.serverStepUp, now - 8 * DAY);
+      keep(first, Keys.trustUntil, now - DAY);
+      keep(first, Keys.lastPaused, now - 60_000);
+      double.switches.forgetTrustedDevices = true;
+      const next = await restart(first);
+      expect(next.auth.challengeActive).toBe(true);
+      const paused = next.platform.secureStorage.values.get(Keys.lastPaused);
 
-        expect(await renew(next.auth, next.auth.session?.accessToken ?? '')).toBe(true);
+      expect(await renew(next.auth, next.auth.session?.accessToken ?? '')).toBe(true);
 
-        expect(next.auth.session?.accessToken).not.toBe(first.auth.session?.accessToken);
-        expect(next.auth.isLocked).toBe(true);
-        expect(next.auth.offlineVerificationRequired).toBe(true);
-        expect(next.platform.secureStorage.values.get(Keys.lastPaused)).toBe(paused);
-      },
-    );
+      expect(next.auth.session?.accessToken).not.toBe(first.auth.session?.accessToken);
+      expect(next.auth.isLocked).toBe(true);
+      expect(next.auth.challengeActive).toBe(true);
+      expect(next.platform.secureStorage.values.get(Keys.lastPaused)).toBe(paused);
+    });
 
     it('changes nothing when the server fails or the device is offline', async () => {
       const device = await signedIn();

@@ -5,7 +5,10 @@ import { AuthStore } from './auth_store';
 import { AuthTransport, type AuthAnswer, type AuthRequest } from './auth_transport';
 import { ChallengeState } from './auth_challenge_state';
 
-export type AuthPlatform = Pick<Platform, 'secureStorage' | 'connectivity' | 'lifecycle' | 'http' | 'clock'>;
+export type AuthPlatform = Pick<
+  Platform,
+  'secureStorage' | 'connectivity' | 'lifecycle' | 'http' | 'clock' | 'biometric'
+>;
 
 export const SECOND = 1000;
 export const SIGN_IN_TIMEOUT_MS = 45 * SECOND;

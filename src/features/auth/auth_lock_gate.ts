@@ -1,10 +1,13 @@
 import type { LifecycleState } from '../../platform/lifecycle';
 import { CONNECT_TO_VERIFY, SECOND, parseJson, type AuthCore } from './auth_core';
 import { AuthSession } from './auth_session';
+import type { DeviceLock } from './auth_device_lock';
 import type { SessionKeeper } from './auth_session_keeper';
 
 /** Accounts without two-factor authentication are signed out after this long in the background. */
 const BACKGROUND_SIGN_OUT_MS = 2 * 60 * 60 * SECOND;
+/** A two-factor account outside its trust window locks after this long in the background. */
+const PAUSE_LOCK_MS = 45 * SECOND;
 /** Lifecycle events that follow a biometric prompt are not a real trip to the background. */
 const BIOMETRIC_GRACE_MS = 5 * SECOND;
 
@@ -15,28 +18,8 @@ export class LockGate {
   constructor(
     private readonly core: AuthCore,
     private readonly sessions: SessionKeeper,
+    private readonly lock: DeviceLock,
   ) {}
-
-  get canUnlockWithBiometric(): boolean {
-    const core = this.core;
-    const session = core.session;
-    return (
-      core.biometricEnabled &&
-      core.biometricHardwareAvailable &&
-      session !== null &&
-      session.twoFactorEnabled &&
-      !session.isExpired &&
-      (this.sessions.serverStepUpFresh || this.sessions.isLocallyTrusted) &&
-      !core.offlineVerificationRequired
-    );
-  }
-
-  get shouldGateWithBiometric(): boolean {
-    const core = this.core;
-    return (
-      core.biometricEnabled && core.biometricHardwareAvailable && core.session?.twoFactorEnabled === true
-    );
-  }
 
   watchLifecycle(): void {
     if (this.stopLifecycle !== null) return;
@@ -60,7 +43,7 @@ export class LockGate {
     if (state === 'paused' || state === 'hidden' || state === 'detached') {
       void core.store.markPaused(new Date(core.now()));
       const session = core.session;
-      if (this.shouldGateWithBiometric && session !== null && !session.isExpired && !core.isLocked) {
+      if (this.lock.shouldGateWithBiometric && session !== null && !session.isExpired && !core.isLocked) {
         core.isLocked = true;
         core.lockGeneration += 1;
         core.notify();
@@ -97,16 +80,12 @@ export class LockGate {
         return;
       }
       if (this.sessions.isLocallyTrusted || this.sessions.serverStepUpFresh) {
-        if (this.shouldGateWithBiometric) {
-          this.enterUnlockGate(false);
-        } else {
-          core.isLocked = false;
-          core.offlineVerificationRequired = false;
-          void this.sessions.refreshMe();
-        }
+        await this.openTrustedSession();
         return;
       }
-      this.enterUnlockGate(true);
+      const probe = await this.lock.tryServerTrustedUnlock();
+      if (probe === 'trusted') await this.openTrustedSession();
+      else await this.enterUnlockGate(true);
     } catch {
       core.session = null;
       core.isLocked = false;
@@ -131,29 +110,64 @@ export class LockGate {
       await this.sessions.logout({ localOnly: true });
       return;
     }
-    if (core.isLocked || core.offlineVerificationRequired) return;
+    if (core.offlineVerificationRequired) {
+      await core.refreshConnectivity();
+      await this.lock.resumeOfflineVerification();
+      return;
+    }
+    if (core.isLocked) {
+      if (!this.lock.canUnlockWithBiometric && !core.challenge.active)
+        await this.lock.ensureUnlockOtpChallenge();
+      return;
+    }
     const pausedAt = await core.store.readLastPausedAt();
     await core.store.clearPaused();
+    // A lock or another session may have come while the pause time was read.
     if (core.session !== session || core.isLocked) return;
-    if (session.twoFactorEnabled) return;
     const elapsed = pausedAt === null ? 0 : core.now() - pausedAt.getTime();
+    if (session.twoFactorEnabled) {
+      if (this.lock.shouldGateWithBiometric) {
+        await this.enterUnlockGate(!this.lock.canUnlockWithBiometric);
+        return;
+      }
+      const trusted = this.sessions.isLocallyTrusted || this.sessions.serverStepUpFresh;
+      if (!trusted && elapsed >= PAUSE_LOCK_MS) await this.enterUnlockGate(true);
+      return;
+    }
     if (elapsed >= BACKGROUND_SIGN_OUT_MS) await this.sessions.logout({ localOnly: true });
     else if (core.isOnline) await this.sessions.refreshMe();
   }
 
+  /** A two-factor session the device may still trust: behind the biometric gate, or open. */
+  private async openTrustedSession(): Promise<void> {
+    const core = this.core;
+    if (this.lock.shouldGateWithBiometric) {
+      await this.enterUnlockGate(false);
+      return;
+    }
+    core.isLocked = false;
+    core.offlineVerificationRequired = false;
+    void this.sessions.refreshMe();
+  }
+
   /**
    * Puts the unlock form over the shell. Offline without a fresh server verification (or when a
-   * code is asked for), unlocking has to wait for a connection.
+   * code is asked for), unlocking has to wait for a connection; online, a code is asked for at once.
+   * A challenge already kept from the trusted-device check is not asked for again.
    */
-  private enterUnlockGate(requestCode: boolean): void {
+  private async enterUnlockGate(requestCode: boolean): Promise<void> {
     const core = this.core;
     core.isLocked = true;
     core.offlineVerificationRequired = false;
     core.lockGeneration += 1;
-    if (!this.canUnlockWithBiometric && !core.isOnline) {
-      const mustVerifyOnline = requestCode || !this.sessions.serverStepUpFresh;
-      core.offlineVerificationRequired = mustVerifyOnline;
-      if (mustVerifyOnline) core.errorText = CONNECT_TO_VERIFY;
+    if (!this.lock.canUnlockWithBiometric) {
+      if (!core.isOnline) {
+        const mustVerifyOnline = requestCode || !this.sessions.serverStepUpFresh;
+        core.offlineVerificationRequired = mustVerifyOnline;
+        if (mustVerifyOnline) core.errorText = CONNECT_TO_VERIFY;
+      } else if (requestCode && !core.challenge.active) {
+        await this.lock.startUnlockChallenge();
+      }
     }
     core.notify();
   }

@@ -94,7 +94,9 @@ export class SignInFlow {
       core.notify();
       return false;
     }
-    if (!core.challenge.canResend || !(core.setupResendActive || core.pendingToken !== null)) {
+    const somethingToResend =
+      core.setupResendActive || (core.isLocked && core.session !== null) || core.pendingToken !== null;
+    if (!core.challenge.canResend || !somethingToResend) {
       core.errorText = 'No verification code can be resent right now.';
       core.notify();
       return false;

@@ -38,12 +38,7 @@ import {
   type LoginControls,
   type LoginSubtitle,
 } from './login_screen_rules';
-import {
-  LoginScreenState,
-  loginAuthStateOf,
-  loginScreenAuthOf,
-  unlockOperationsOffered,
-} from './login_screen_state';
+import { LoginScreenState, loginAuthStateOf } from './login_screen_state';
 import { isCompleteTwoFactorCode } from './two_factor_code';
 
 const AUTH_PALETTE = KelmoSurfaceAccents.palette('auth');
@@ -56,7 +51,7 @@ const BUSY_INDICATOR: CSSProperties = { width: 22, height: 22 };
  * it and shows its state.
  */
 export function LoginScreen({ unlockMode = false }: { unlockMode?: boolean }) {
-  const auth = loginScreenAuthOf(useNotifier(useScoped(authControllerToken)));
+  const auth = useNotifier(useScoped(authControllerToken));
   const [screen] = useState(() => new LoginScreenState(auth, unlockMode));
   useNotifier(screen);
   const [navigator] = useState(() => new OverlayNavigator());
@@ -69,11 +64,10 @@ export function LoginScreen({ unlockMode = false }: { unlockMode?: boolean }) {
   const codeField = useRef<HTMLIonInputElement>(null);
 
   const state = loginAuthStateOf(auth);
-  const offered = unlockOperationsOffered(auth);
   const flags = screen.flags;
-  const stage = loginStage(state, flags, offered);
-  const controls = loginControls(state, flags, offered);
-  const codeRequestDue = unlockCodeRequestDue(state, flags, offered);
+  const stage = loginStage(state, flags);
+  const controls = loginControls(state, flags);
+  const codeRequestDue = unlockCodeRequestDue(state, flags);
   const showCodeEntry = stage.showCodeEntry;
 
   useEffect(() => {
@@ -130,7 +124,7 @@ export function LoginScreen({ unlockMode = false }: { unlockMode?: boolean }) {
 
   const form = (
     <>
-      <AuthTitleBlock richSubtitle={<Subtitle subtitle={loginSubtitle(state, flags, stage, offered)} />} />
+      <AuthTitleBlock richSubtitle={<Subtitle subtitle={loginSubtitle(state, flags, stage)} />} />
       {controls.offlineBanner && <OfflineBanner />}
       <AuthFormPanel>
         {controls.codeField && (

@@ -9,7 +9,6 @@ import {
   type LoginAuthState,
   type LoginControls,
   type LoginScreenFlags,
-  type UnlockOperationsOffered,
 } from './login_screen_rules';
 
 const signedOut: LoginAuthState = {
@@ -62,16 +61,6 @@ const signInForm: LoginScreenFlags = {
   biometricRunning: false,
 };
 const unlockForm: LoginScreenFlags = { ...signInForm, unlockMode: true };
-const allOffered: UnlockOperationsOffered = {
-  biometricUnlock: true,
-  requestUnlockCode: true,
-  codeInsteadOfBiometric: true,
-};
-const noneOffered: UnlockOperationsOffered = {
-  biometricUnlock: false,
-  requestUnlockCode: false,
-  codeInsteadOfBiometric: false,
-};
 
 /** The controls on screen, by name, with the words of those that carry their own. */
 function shown(controls: LoginControls): string[] {
@@ -94,69 +83,60 @@ function shown(controls: LoginControls): string[] {
 }
 
 describe('loginControls', () => {
-  it.each<[string, LoginAuthState, LoginScreenFlags, UnlockOperationsOffered, string[]]>([
-    ['sign-in form', signedOut, signInForm, noneOffered, ['credentials', 'main: Sign in', 'forgot password']],
+  it.each<[string, LoginAuthState, LoginScreenFlags, string[]]>([
+    ['sign-in form', signedOut, signInForm, ['credentials', 'main: Sign in', 'forgot password']],
     [
       'sign-in form offline',
       { ...signedOut, isOnline: false },
       signInForm,
-      noneOffered,
       ['offline banner', 'credentials', 'main: Sign in', 'forgot password'],
     ],
     [
       'code step of an e-mailed code',
       emailCodeStep,
       signInForm,
-      noneOffered,
       ['code', 'resend: Resend code in 30s', 'main: Verify', 'back'],
     ],
     [
       'code step of an authenticator app, which sends nothing to resend',
       { ...emailCodeStep, challengeMethods: ['authenticator'], challengeDestination: null, canResend: false },
       signInForm,
-      noneOffered,
       ['code', 'main: Verify', 'back'],
     ],
     [
       'lock that must wait for a connection',
       lockedOffline,
       unlockForm,
-      allOffered,
       ['line: Reconnect to continue, or sign out below.', 'sign out'],
     ],
     [
       'biometric prompt starting',
       biometricLock,
       unlockForm,
-      allOffered,
       ['line: Secure staff unlock for Kelmo.', 'waiting: Starting biometric unlock…'],
     ],
     [
       'biometric prompt open',
       biometricLock,
       { ...unlockForm, biometricRunning: true },
-      allOffered,
       ['line: Secure staff unlock for Kelmo.', 'waiting: Waiting for biometric…'],
     ],
     [
       'biometric prompt failed, online',
       biometricLock,
       { ...unlockForm, biometricFailed: true },
-      allOffered,
       ['line: Secure staff unlock for Kelmo.', 'use verification code', 'try biometrics again', 'sign out'],
     ],
     [
       'biometric prompt failed, offline',
       { ...biometricLock, isOnline: false },
       { ...unlockForm, biometricFailed: true },
-      allOffered,
       ['line: Secure staff unlock for Kelmo.', 'try biometrics again', 'sign out'],
     ],
     [
       'code chosen instead of biometrics, none sent yet',
       biometricLock,
       { ...unlockForm, useCodeInstead: true },
-      allOffered,
       [
         'line: A verification code has not been sent yet.',
         'send: Send verification code',
@@ -168,30 +148,21 @@ describe('loginControls', () => {
       'code being requested',
       { ...lockedSession, isBusy: true },
       unlockForm,
-      allOffered,
       ['line: Sending verification code…', 'send: Sending…', 'sign out'],
     ],
     [
       'unlock code asked for',
       unlockChallenge,
       unlockForm,
-      allOffered,
       ['code', 'resend: Resend verification code', 'main: Unlock', 'sign out'],
     ],
-    [
-      'biometric lock while the controller has no biometric unlock',
-      biometricLock,
-      unlockForm,
-      noneOffered,
-      ['line: A verification code has not been sent yet.', 'sign out'],
-    ],
-  ])('%s', (_name, auth, flags, offered, expected) => {
-    expect(shown(loginControls(auth, flags, offered))).toEqual(expected);
+  ])('%s', (_name, auth, flags, expected) => {
+    expect(shown(loginControls(auth, flags))).toEqual(expected);
   });
 
   it('keeps the actions at the bottom only while no text field is shown', () => {
     const pinned = (auth: LoginAuthState, flags: LoginScreenFlags) =>
-      loginControls(auth, flags, allOffered).pinActionsToBottom;
+      loginControls(auth, flags).pinActionsToBottom;
     expect(pinned(biometricLock, unlockForm)).toBe(true);
     expect(pinned(biometricLock, { ...unlockForm, biometricFailed: true })).toBe(true);
     expect(pinned(lockedOffline, unlockForm)).toBe(true);
@@ -202,9 +173,9 @@ describe('loginControls', () => {
 
 describe('loginStage', () => {
   it('shows the sign-in code step from the pending token, never in the unlock form', () => {
-    expect(loginStage(emailCodeStep, signInForm, noneOffered).showCodeEntry).toBe(true);
+    expect(loginStage(emailCodeStep, signInForm).showCodeEntry).toBe(true);
     const underLock = { ...emailCodeStep, isLocked: true, hasSession: true, challengeActive: false };
-    expect(loginStage(underLock, unlockForm, allOffered)).toMatchObject({
+    expect(loginStage(underLock, unlockForm)).toMatchObject({
       loginCodeStep: false,
       showCodeEntry: false,
       codeUnlock: true,
@@ -285,8 +256,8 @@ describe('twoFactorSubtitle', () => {
 });
 
 describe('loginSubtitle', () => {
-  const words = (auth: LoginAuthState, flags: LoginScreenFlags, offered = allOffered): string => {
-    const subtitle = loginSubtitle(auth, flags, loginStage(auth, flags, offered), offered);
+  const words = (auth: LoginAuthState, flags: LoginScreenFlags): string => {
+    const subtitle = loginSubtitle(auth, flags, loginStage(auth, flags));
     return subtitle.kind === 'lines'
       ? subtitle.lines.join(' / ')
       : subtitle.segments.map((segment) => segment.text).join('');
@@ -338,30 +309,23 @@ describe('loginSubtitle', () => {
   ])('%s', (_name, auth, flags, expected) => {
     expect(words(auth, flags)).toBe(expected);
   });
-
-  it('claims no request on its way when the controller cannot ask for a code', () => {
-    const noCodeRequest = { ...allOffered, requestUnlockCode: false };
-    expect(words(lockedSession, unlockForm, noCodeRequest)).toBe('Request a verification code to continue.');
-  });
 });
 
 describe('unlockCodeRequestDue', () => {
-  it.each<[string, LoginAuthState, LoginScreenFlags, UnlockOperationsOffered, boolean]>([
-    ['code unlock with nothing asked for yet', lockedSession, unlockForm, allOffered, true],
+  it.each<[string, LoginAuthState, LoginScreenFlags, boolean]>([
+    ['code unlock with nothing asked for yet', lockedSession, unlockForm, true],
     [
       'after a failed request, until the user asks again',
       { ...lockedSession, errorText: 'No.' },
       unlockForm,
-      allOffered,
       false,
     ],
-    ['while a request runs', { ...lockedSession, isBusy: true }, unlockForm, allOffered, false],
-    ['offline', { ...lockedSession, isOnline: false }, unlockForm, allOffered, false],
-    ['once a code is asked for', unlockChallenge, unlockForm, allOffered, false],
-    ['on the biometric path', biometricLock, unlockForm, allOffered, false],
-    ['when the controller cannot ask for one', lockedSession, unlockForm, noneOffered, false],
-    ['on the sign-in form', signedOut, signInForm, allOffered, false],
-  ])('%s', (_name, auth, flags, offered, due) => {
-    expect(unlockCodeRequestDue(auth, flags, offered)).toBe(due);
+    ['while a request runs', { ...lockedSession, isBusy: true }, unlockForm, false],
+    ['offline', { ...lockedSession, isOnline: false }, unlockForm, false],
+    ['once a code is asked for', unlockChallenge, unlockForm, false],
+    ['on the biometric path', biometricLock, unlockForm, false],
+    ['on the sign-in form', signedOut, signInForm, false],
+  ])('%s', (_name, auth, flags, due) => {
+    expect(unlockCodeRequestDue(auth, flags)).toBe(due);
   });
 });

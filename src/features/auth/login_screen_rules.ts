@@ -25,13 +25,6 @@ export interface LoginScreenFlags {
   biometricRunning: boolean;
 }
 
-/** Which device-unlock operations the controller offers; a control whose operation is missing is left out. */
-export interface UnlockOperationsOffered {
-  biometricUnlock: boolean;
-  requestUnlockCode: boolean;
-  codeInsteadOfBiometric: boolean;
-}
-
 export interface LoginStage {
   loginCodeStep: boolean;
   offlineBlocked: boolean;
@@ -42,14 +35,9 @@ export interface LoginStage {
   showCodeEntry: boolean;
 }
 
-export function loginStage(
-  auth: LoginAuthState,
-  flags: LoginScreenFlags,
-  offered: UnlockOperationsOffered,
-): LoginStage {
+export function loginStage(auth: LoginAuthState, flags: LoginScreenFlags): LoginStage {
   const unlock = flags.unlockMode;
-  // Without a biometric unlock operation the form goes the code way.
-  const canUseBiometric = auth.canUnlockWithBiometric && offered.biometricUnlock;
+  const canUseBiometric = auth.canUnlockWithBiometric;
   const loginCodeStep = !unlock && auth.pendingToken !== null;
   const offlineBlocked = unlock && auth.offlineVerificationRequired;
   const biometricPath = unlock && canUseBiometric && !flags.useCodeInstead;
@@ -97,7 +85,6 @@ export function loginSubtitle(
   auth: LoginAuthState,
   flags: LoginScreenFlags,
   stage: LoginStage,
-  offered: UnlockOperationsOffered,
 ): LoginSubtitle {
   const lines = (...texts: string[]): LoginSubtitle => ({ kind: 'lines', lines: texts });
   const twoFactor: LoginSubtitle = { kind: 'twoFactor', segments: twoFactorSubtitle(auth) };
@@ -112,8 +99,6 @@ export function loginSubtitle(
       return lines('Biometric unlock didn’t complete. Choose how to continue, or try biometrics again.');
     }
     if (auth.challengeActive) return twoFactor;
-    // Nothing is on its way when the controller can't ask for a code itself.
-    if (!offered.requestUnlockCode) return lines('Request a verification code to continue.');
     return lines(
       auth.errorText === null
         ? 'Requesting a verification code…'
@@ -167,12 +152,8 @@ export interface LoginControls {
   pinActionsToBottom: boolean;
 }
 
-export function loginControls(
-  auth: LoginAuthState,
-  flags: LoginScreenFlags,
-  offered: UnlockOperationsOffered,
-): LoginControls {
-  const stage = loginStage(auth, flags, offered);
+export function loginControls(auth: LoginAuthState, flags: LoginScreenFlags): LoginControls {
+  const stage = loginStage(auth, flags);
   const unlock = flags.unlockMode;
   const waitingForCode = stage.codeUnlock && !auth.challengeActive;
   return {
@@ -194,15 +175,10 @@ export function loginControls(
           : stage.showCodeEntry
             ? { label: 'Verify', submits: 'code' }
             : { label: 'Sign in', submits: 'login' },
-    sendCodeLabel:
-      waitingForCode && offered.requestUnlockCode
-        ? auth.isBusy
-          ? 'Sending…'
-          : 'Send verification code'
-        : null,
-    useVerificationCode: stage.biometricRetry && auth.isOnline && offered.codeInsteadOfBiometric,
+    sendCodeLabel: waitingForCode ? (auth.isBusy ? 'Sending…' : 'Send verification code') : null,
+    useVerificationCode: stage.biometricRetry && auth.isOnline,
     tryBiometricsAgain: stage.biometricRetry,
-    useBiometrics: stage.codeUnlock && auth.canUnlockWithBiometric && offered.biometricUnlock,
+    useBiometrics: stage.codeUnlock && auth.canUnlockWithBiometric,
     forgotPassword: !unlock && !stage.showCodeEntry,
     back: stage.loginCodeStep,
     signOut: unlock && (stage.offlineBlocked || stage.codeUnlock || stage.biometricRetry),
@@ -220,18 +196,9 @@ function unlockPanelLine(auth: LoginAuthState, stage: LoginStage): string | null
 }
 
 /** Whether a render should ask for an unlock code on its own: the form waits for one and nothing stands in the way. */
-export function unlockCodeRequestDue(
-  auth: LoginAuthState,
-  flags: LoginScreenFlags,
-  offered: UnlockOperationsOffered,
-): boolean {
-  const stage = loginStage(auth, flags, offered);
+export function unlockCodeRequestDue(auth: LoginAuthState, flags: LoginScreenFlags): boolean {
+  const stage = loginStage(auth, flags);
   return (
-    offered.requestUnlockCode &&
-    stage.codeUnlock &&
-    !auth.challengeActive &&
-    auth.isOnline &&
-    !auth.isBusy &&
-    auth.errorText === null
+    stage.codeUnlock && !auth.challengeActive && auth.isOnline && !auth.isBusy && auth.errorText === null
   );
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { demoAccounts, defaultSettings } from '../../../test/server/settings';
-import { LoginScreenState, unlockOperationsOffered, type LoginScreenAuth } from './login_screen_state';
+import { LoginScreenState, type LoginScreenAuth } from './login_screen_state';
 import { startController } from './auth_test_support';
 
 /**
@@ -163,21 +163,6 @@ describe('LoginScreenState unlock code request', () => {
     const unlocked = Object.assign(new LockedSession(), { isLocked: false });
     await mountedUnlockForm(unlocked).requestUnlockCodeIfStillDue();
     expect(unlocked.codeRequests).toBe(0);
-  });
-});
-
-describe('unlockOperationsOffered', () => {
-  it('offers the unlock controls whose operations the controller has', () => {
-    expect(unlockOperationsOffered(new LockedSession())).toEqual({
-      biometricUnlock: true,
-      requestUnlockCode: true,
-      codeInsteadOfBiometric: true,
-    });
-    expect(unlockOperationsOffered({})).toEqual({
-      biometricUnlock: false,
-      requestUnlockCode: false,
-      codeInsteadOfBiometric: false,
-    });
   });
 });
 

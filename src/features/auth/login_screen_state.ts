@@ -1,13 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { AuthController } from './auth_controller';
-import type { LoginAuthState, LoginScreenFlags, UnlockOperationsOffered } from './login_screen_rules';
-
-/** The device-lock operations of the authentication controller that the unlock form calls. */
-export interface DeviceUnlockOperations {
-  unlockWithBiometric(): Promise<boolean>;
-  ensureUnlockOtpChallenge(): Promise<boolean>;
-  requestOtpUnlockFallback(): Promise<boolean>;
-}
+import type { LoginAuthState, LoginScreenFlags } from './login_screen_rules';
 
 /** What the sign-in screen's own state calls and reads of the controller. */
 export type LoginScreenAuth = Pick<
@@ -19,21 +12,10 @@ export type LoginScreenAuth = Pick<
   | 'canUnlockWithBiometric'
   | 'lockGeneration'
   | 'verifyTwoFactor'
-> &
-  Partial<DeviceUnlockOperations>;
-
-/** The controller as the unlock form sees it: the device-lock operations where it has them. */
-export function loginScreenAuthOf(auth: AuthController): AuthController & Partial<DeviceUnlockOperations> {
-  return auth as AuthController & Partial<DeviceUnlockOperations>;
-}
-
-export function unlockOperationsOffered(auth: Partial<DeviceUnlockOperations>): UnlockOperationsOffered {
-  return {
-    biometricUnlock: typeof auth.unlockWithBiometric === 'function',
-    requestUnlockCode: typeof auth.ensureUnlockOtpChallenge === 'function',
-    codeInsteadOfBiometric: typeof auth.requestOtpUnlockFallback === 'function',
-  };
-}
+  | 'unlockWithBiometric'
+  | 'ensureUnlockOtpChallenge'
+  | 'requestOtpUnlockFallback'
+>;
 
 export function loginAuthStateOf(auth: AuthController): LoginAuthState {
   return {
@@ -105,7 +87,6 @@ export class LoginScreenState extends ChangeNotifier {
     if (!this.mounted || !this.unlockMode) return;
     if (auth.offlineVerificationRequired || !auth.canUnlockWithBiometric || this.useCodeInstead) return;
     if (this.autoBiometricGeneration === auth.lockGeneration || this.biometricRunning) return;
-    if (auth.unlockWithBiometric === undefined) return;
     this.autoBiometricGeneration = auth.lockGeneration;
     await this.runBiometricPrompt();
   }
@@ -123,7 +104,6 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** "Use verification code": the controller switches the lock to a code; the form follows when it could. */
   async useVerificationCode(): Promise<void> {
-    if (this.auth.requestOtpUnlockFallback === undefined) return;
     if (await this.auth.requestOtpUnlockFallback()) {
       this.useCodeInstead = true;
       this.notifyListeners();
@@ -143,7 +123,7 @@ export class LoginScreenState extends ChangeNotifier {
 
   /** "Send verification code". */
   async sendUnlockCode(): Promise<void> {
-    if (this.auth.ensureUnlockOtpChallenge === undefined || this.requestingCode) return;
+    if (this.requestingCode) return;
     this.requestingCode = true;
     try {
       await this.auth.ensureUnlockOtpChallenge();
@@ -167,7 +147,6 @@ export class LoginScreenState extends ChangeNotifier {
 
   private async runBiometricPrompt(): Promise<void> {
     const auth = this.auth;
-    if (auth.unlockWithBiometric === undefined) return;
     this.biometricFailed = false;
     this.biometricRunning = true;
     this.notifyListeners();

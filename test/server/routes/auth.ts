@@ -15,11 +15,12 @@ export function installAuth(double: ServerDouble): void {
   noteDemoSignIns(double);
   const settings = double.settings;
 
+  const tokenLifetime = () => double.switches.tokenLifetimeSeconds ?? settings.tokenLifetimeSeconds;
   const signedIn = (account: DemoAccount, extra: Record<string, unknown> = {}): DoubleResponse =>
     json(200, {
       status: 'authenticated',
-      access: state.issueToken(account),
-      expires_in: settings.tokenLifetimeSeconds,
+      access: state.issueToken(account, tokenLifetime()),
+      expires_in: tokenLifetime(),
       user: userObject(account),
       two_factor_setup_required: account.twoFactor === 'setup_required',
       ...extra,
@@ -110,6 +111,51 @@ export function installAuth(double: ServerDouble): void {
   double.api('GET', '/auth/me/', (request) => {
     const account = accountOf(state, request);
     return account ? json(200, { user: userObject(account) }) : invalidToken(request);
+  });
+
+  // Device lock: a locked session asks for a challenge, or is let through on a trusted device, and
+  // unlocks with the account's code. The session's token is neither renewed nor changed here.
+  double.api('POST', '/auth/2fa/challenge/', (request) => {
+    const account = accountOf(state, request);
+    if (!account) return invalidToken(request);
+    if (double.switches.challengeFails) return json(500, { detail: 'Could not start verification.' });
+    const body = bodyOf(request);
+    const deviceId = typeof body.device_id === 'string' ? body.device_id : '';
+    const deviceToken = typeof body.trusted_device_token === 'string' ? body.trusted_device_token : '';
+    if (
+      !double.switches.forgetTrustedDevices &&
+      deviceToken !== '' &&
+      state.isTrustedDevice(account, deviceId, deviceToken)
+    ) {
+      return json(200, { status: 'trusted', trusted_device_token: state.trustDevice(account, deviceId) });
+    }
+    if (account.twoFactor === 'authenticator') {
+      return json(200, { methods: ['authenticator'], can_resend: false, code_sent: false });
+    }
+    if (account.twoFactor !== 'email') {
+      return json(400, { detail: 'Two-factor authentication is not enabled for this account.' });
+    }
+    const wait = state.unlockResendWaitSeconds(account);
+    if (wait > 0) {
+      return json(429, {
+        detail: `Please wait ${wait} seconds before requesting another code.`,
+        resend_wait_seconds: wait,
+      });
+    }
+    state.markUnlockCodeSent(account);
+    return json(200, emailChallenge(account, settings.emailResendWaitSeconds));
+  });
+
+  double.api('POST', '/auth/2fa/unlock/', (request) => {
+    if (double.switches.unlockRouteMissing) return json(404, { detail: 'Not found.' });
+    const account = accountOf(state, request);
+    if (!account) return invalidToken(request);
+    const body = bodyOf(request);
+    const code = typeof body.code === 'string' ? body.code.trim() : '';
+    if (!CODE_FORMAT.test(code)) return json(400, { detail: 'Enter the 6-digit code or a recovery code.' });
+    if (!state.acceptsCode(account, code)) return json(400, { detail: 'Invalid verification code.' });
+    const deviceId = typeof body.device_id === 'string' ? body.device_id : '';
+    return json(200, { status: 'unlocked', trusted_device_token: state.trustDevice(account, deviceId) });
   });
 
   double.api('POST', '/auth/logout/', (request) => {

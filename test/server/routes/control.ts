@@ -1,6 +1,7 @@
 import type { HoldSpec } from '../answer_holds';
 import { json } from '../router';
 import type { DoubleSwitches, ServerDouble } from '../server_double';
+import type { SpeedTestSwitches } from '../speed_test_listener';
 
 /**
  * Test-only control endpoints under "/__double/": browser tests flip switches and reset the data
@@ -27,4 +28,12 @@ export function installControl(double: ServerDouble): void {
     double.holds.release(Number(request.params.id));
     return json(200, { ok: true });
   });
+  double.root('POST', '/__double/speed-test/', (request) => {
+    const changes = (request.json ?? {}) as Partial<SpeedTestSwitches>;
+    double.speedTest.switches = { ...double.speedTest.switches, ...changes };
+    return json(200, double.speedTest.switches);
+  });
+  double.root('GET', '/__double/speed-test/', () =>
+    json(200, { seen: double.speedTest.seen, sentBytes: double.speedTest.sentBytes }),
+  );
 }

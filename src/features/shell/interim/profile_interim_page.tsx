@@ -8,8 +8,10 @@ import { KelmoText } from '../../../core/kelmo_text';
 import { useScoped } from '../../../core/scope_context';
 import type { ThemeMode } from '../../../core/theme_controller';
 import { useNotifier } from '../../../core/use_notifier';
+import { BiometricUnlockSwitch } from '../../auth/biometric_unlock_switch';
 import { useTwoFactorSectionOpener } from '../two_factor_section_door';
 import { InterimTabPage } from './interim_frames';
+import { NetworkStatusInterimPanel } from './network_status_interim_panel';
 
 type Segment = 'profile' | 'security';
 
@@ -43,6 +45,7 @@ export function ProfileInterimPage() {
               <KelmoText text={textOf(user.email)} role="body" />
             </div>
           </KelmoAccentPanel>
+          <NetworkStatusInterimPanel />
           <KelmoAccentPanel
             palette={KelmoSurfaceAccents.forProfileTab(2)}
             margin="12px 0"
@@ -75,6 +78,7 @@ export function ProfileInterimPage() {
           <div style={{ padding: 12 }}>
             <KelmoText text="Two-factor authentication" role="sectionHeader" />
             <KelmoText text={auth.session?.twoFactorEnabled ? 'On' : 'Off'} role="body" />
+            <BiometricUnlockSwitch />
           </div>
         </KelmoAccentPanel>
       )}
