@@ -1,7 +1,6 @@
 import { textOf, type JsonMap } from '../../core/json_text';
 import { isTimeoutError } from '../../core/network_errors';
 import { BiometricError, type BiometricErrorKind } from '../../platform/biometric';
-import { delay } from '../../platform/clock';
 import { errorFromAnswer } from './auth_answers';
 import {
   CONNECT_TO_VERIFY,
@@ -255,11 +254,12 @@ export class DeviceLock {
     core.errorText = null;
     core.infoText = null;
     core.notify();
+    let stopLimit = () => {};
     try {
-      const passed = await Promise.race([
-        core.platform.biometric.authenticate(UNLOCK_REASON),
-        delay(core.platform.clock, BIOMETRIC_PROMPT_LIMIT_MS).then(() => false),
-      ]);
+      const limit = new Promise<boolean>((resolve) => {
+        stopLimit = core.platform.clock.setTimer(BIOMETRIC_PROMPT_LIMIT_MS, () => resolve(false));
+      });
+      const passed = await Promise.race([core.platform.biometric.authenticate(UNLOCK_REASON), limit]);
       if (!passed) {
         core.errorText = null;
         return false;
@@ -276,6 +276,7 @@ export class DeviceLock {
       core.errorText = await this.unlockPromptError(error);
       return false;
     } finally {
+      stopLimit();
       core.biometricPromptInProgress = false;
       core.isBusy = false;
       core.notify();
