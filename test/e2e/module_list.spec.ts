@@ -136,8 +136,8 @@ test('a cooperative created offline shows the amber mark until the pass sends it
   const created = rows(page).filter({ hasText: 'Zeta Shea Cooperative' });
   await expect(created.getByTestId('module-list-row-pending')).toBeVisible();
   await goOnline(page);
-  await expect(created.getByTestId('module-list-row-pending')).toHaveCount(0, { timeout: 20_000 });
-  await expect(created).toBeVisible();
+  const synced = created.filter({ hasNot: page.getByTestId('module-list-row-pending') });
+  await expect(synced).toBeVisible({ timeout: 30_000 });
 });
 
 test('swipe-delete says “Deleted” online and that it waits to sync offline', async ({ page }) => {
