@@ -27,6 +27,8 @@ export class AuthState {
   private readonly unlockCodeSentAt = new Map<number, number>();
   /** What each password-reset request asked for, in order. */
   readonly resetRequests: string[] = [];
+  /** Changes users made to their own accounts (second factor, password, picture) over the seeded ones. */
+  private readonly accountChanges = new Map<number, Partial<DemoAccount>>();
 
   constructor(private readonly settings: DoubleSettings) {}
 
@@ -37,20 +39,32 @@ export class AuthState {
     this.trustedDevices.clear();
     this.unlockCodeSentAt.clear();
     this.resetRequests.length = 0;
+    this.accountChanges.clear();
+  }
+
+  changeAccount(account: DemoAccount, changes: Partial<DemoAccount>): void {
+    this.accountChanges.set(account.id, { ...this.accountChanges.get(account.id), ...changes });
+  }
+
+  /** The seeded account with the user's own changes over it. */
+  private current(account: DemoAccount | undefined): DemoAccount | null {
+    if (account === undefined) return null;
+    const changes = this.accountChanges.get(account.id);
+    return changes === undefined ? account : { ...account, ...changes };
   }
 
   /** The account whose username is `login`, or whose e-mail address is `login` in any case. */
   findAccount(login: string): DemoAccount | null {
     const lowered = login.toLowerCase();
-    return (
+    return this.current(
       this.settings.accounts.find(
         (account) => account.username === login || account.email.toLowerCase() === lowered,
-      ) ?? null
+      ),
     );
   }
 
   accountById(id: number): DemoAccount | null {
-    return this.settings.accounts.find((account) => account.id === id) ?? null;
+    return this.current(this.settings.accounts.find((account) => account.id === id));
   }
 
   issueToken(account: DemoAccount, lifetimeSeconds = this.settings.tokenLifetimeSeconds): string {
@@ -175,7 +189,7 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
     two_factor_method:
       account.twoFactor === 'authenticator' || account.twoFactor === 'email' ? account.twoFactor : null,
     two_factor_setup_required: account.twoFactor === 'setup_required',
-    profile_picture: null,
+    profile_picture: account.profilePicture ?? null,
     ...(account.permissions === undefined ? {} : { permissions: account.permissions }),
     ...(account.hrConfidential === undefined ? {} : { hr_confidential: account.hrConfidential }),
   };

@@ -29,6 +29,13 @@ export interface DoubleSwitches {
   challengeFails: boolean;
   /** Seconds tokens issued from now on live, in place of the setting; null keeps the setting. */
   tokenLifetimeSeconds: number | null;
+  // Account operations.
+  /** The two-factor status and set-up routes are not deployed (HTTP 404). */
+  twoFactorSetupMissing: boolean;
+  /** The set-up methods the server offers; null offers both. */
+  twoFactorMethodsOffered: string[] | null;
+  /** The authenticator set-up sends a QR image that does not decode. */
+  brokenQrImage: boolean;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -42,6 +49,9 @@ const initialSwitches = (): DoubleSwitches => ({
   unlockRouteMissing: false,
   challengeFails: false,
   tokenLifetimeSeconds: null,
+  twoFactorSetupMissing: false,
+  twoFactorMethodsOffered: null,
+  brokenQrImage: false,
 });
 
 export const PORTAL_PAGE =

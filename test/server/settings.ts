@@ -35,6 +35,8 @@ export interface DemoAccount {
   permissions?: Record<string, Partial<Record<'view' | 'add' | 'change' | 'delete' | 'merge', boolean>>>;
   /** May see confidential HR data. */
   hrConfidential?: boolean;
+  /** Address of the user's picture, once uploaded. */
+  profilePicture?: string | null;
 }
 
 export const demoAccounts: DemoAccount[] = [

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import type { JsonMap } from '../../core/json_text';
 import type { AppConfig } from '../../core/config';
 import type { SessionAccess } from '../../core/session_access';
 import type { LifecycleState } from '../../platform/lifecycle';
+import { AccountOperations } from './auth_account';
 import { AuthCore, type AuthPlatform } from './auth_core';
 import { DeviceLock } from './auth_device_lock';
 import { LockGate } from './auth_lock_gate';
@@ -29,6 +31,7 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   private readonly sessions: SessionKeeper;
   private readonly lockGate: LockGate;
   private readonly signIn: SignInFlow;
+  private readonly account: AccountOperations;
   private readonly deviceLock: DeviceLock;
 
   constructor({ platform, newUuid }: AuthControllerDeps) {
@@ -36,6 +39,7 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     this.core = new AuthCore(platform, () => this.notifyListeners(), newUuid);
     this.sessions = new SessionKeeper(this.core);
     this.signIn = new SignInFlow(this.core, this.sessions);
+    this.account = new AccountOperations(this.core, this.sessions);
     this.deviceLock = new DeviceLock(this.core, this.sessions, this.signIn);
     this.lockGate = new LockGate(this.core, this.sessions, this.deviceLock);
   }
@@ -263,6 +267,49 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   /** Asks for a password-reset link for an e-mail address or username. */
   requestPasswordReset(emailOrUsername: string): Promise<boolean> {
     return this.signIn.requestPasswordReset(emailOrUsername);
+  }
+
+  /** The server's two-factor status; null where it has none or the request failed. */
+  fetch2faStatus(): Promise<JsonMap | null> {
+    return this.account.fetch2faStatus();
+  }
+
+  /** "authenticator" or "email"; calling it again with "email" resends the set-up code. */
+  start2faSetup(method: string): Promise<JsonMap | null> {
+    return this.account.start2faSetup(method);
+  }
+
+  confirm2faSetup(code: string, method: string, secret?: string | null): Promise<JsonMap | null> {
+    return this.account.confirm2faSetup(code, method, secret);
+  }
+
+  clear2faSetupResend(): void {
+    this.account.clear2faSetupResend();
+  }
+
+  beginDisable2fa(): Promise<JsonMap | null> {
+    return this.account.beginDisable2fa();
+  }
+
+  disable2fa(code: string): Promise<JsonMap | null> {
+    return this.account.disable2fa(code);
+  }
+
+  /** Null on success, else the sentence to show. */
+  changePassword(current: string, next: string, confirmation: string): Promise<string | null> {
+    return this.account.changePassword(current, next, confirmation);
+  }
+
+  uploadProfilePicture(path: string): Promise<void> {
+    return this.account.uploadProfilePicture(path);
+  }
+
+  removeProfilePicture(): Promise<void> {
+    return this.account.removeProfilePicture();
+  }
+
+  applyUserPayload(user: JsonMap): Promise<void> {
+    return this.account.applyUserPayload(user);
   }
 
   /** Brings the session's user up to date; never fails. */

@@ -7,7 +7,7 @@ import { ChallengeState } from './auth_challenge_state';
 
 export type AuthPlatform = Pick<
   Platform,
-  'secureStorage' | 'connectivity' | 'lifecycle' | 'http' | 'clock' | 'biometric'
+  'secureStorage' | 'connectivity' | 'lifecycle' | 'http' | 'clock' | 'biometric' | 'files'
 >;
 
 export const SECOND = 1000;

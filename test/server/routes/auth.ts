@@ -183,7 +183,7 @@ export function authenticatedUser(
   return account ? userObject(account) : null;
 }
 
-function accountOf(state: AuthState, request: DoubleRequest): DemoAccount | null {
+export function accountOf(state: AuthState, request: DoubleRequest): DemoAccount | null {
   const token = bearerToken(request);
   return token === null ? null : state.accountForToken(token);
 }

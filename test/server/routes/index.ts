@@ -1,4 +1,5 @@
 import type { ServerDouble } from '../server_double';
+import { installAccount } from './account';
 import { installAuth } from './auth';
 import { installContentRevision } from './content_revision';
 import { installControl } from './control';
@@ -15,6 +16,7 @@ export function installRoutes(double: ServerDouble): void {
   installControl(double);
   installRoot(double);
   installAuth(double);
+  installAccount(double);
   installForms(double);
   installSyncDocuments(double);
   installRecords(double);
