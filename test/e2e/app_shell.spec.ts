@@ -93,7 +93,7 @@ test('selecting a tab with pushed pages gives a fresh first page; a tab at its f
   await topPage(page, 'registry')
     .getByRole('button', { name: /Cooperatives/ })
     .click();
-  await topPage(page, 'registry').locator('ion-item').first().click();
+  await topPage(page, 'registry').getByTestId('module-list-row').first().click();
   await expect(topPage(page, 'registry').getByTestId('detail-page')).toBeVisible();
   await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(3);
 
@@ -105,7 +105,7 @@ test('selecting a tab with pushed pages gives a fresh first page; a tab at its f
   await topPage(page, 'registry')
     .getByRole('button', { name: /Members/ })
     .click();
-  await expect(topPage(page, 'registry').getByTestId('records-interim-page')).toBeVisible();
+  await expect(topPage(page, 'registry').getByTestId('module-list-page')).toBeVisible();
   await page.getByTestId('shell-tab-registry').click();
   await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(1);
 });
@@ -115,11 +115,11 @@ test('the back key pops one page, and at a first page does nothing', async ({ pa
   await topPage(page, 'registry')
     .getByRole('button', { name: /Executives/ })
     .click();
-  await topPage(page, 'registry').locator('ion-item').first().click();
+  await topPage(page, 'registry').getByTestId('module-list-row').first().click();
   await expect(stack(page, 'registry').locator('[data-stack-page]')).toHaveCount(3);
 
   await pressBack(page);
-  await expect(topPage(page, 'registry').getByTestId('records-interim-page')).toBeVisible();
+  await expect(topPage(page, 'registry').getByTestId('module-list-page')).toBeVisible();
   await pressBack(page);
   await expect(topPage(page, 'registry').getByTestId('registry-hub')).toBeVisible();
   await pressBack(page);
@@ -162,20 +162,20 @@ test('an HR-only user never gets the assistant', async ({ page }) => {
   }
 });
 
-test('a gallery photo opens on the Updates stack and back closes it', async ({ page }) => {
+test('a gallery opens on the Updates stack and back closes it', async ({ page }) => {
   await signIn(page, demo.superuser);
   await selectTab(page, 'updates');
   await expectAccessible(page, { label: 'the Updates tab' });
   await topPage(page, 'updates')
     .getByRole('button', { name: /Galleries/ })
     .click();
-  await topPage(page, 'updates').locator('ion-item').first().click();
-  await expect(topPage(page, 'updates').getByTestId('media-fullscreen-page')).toBeVisible();
+  await topPage(page, 'updates').getByTestId('module-list-row').first().click();
+  await expect(topPage(page, 'updates').getByTestId('detail-page')).toBeVisible();
   await expect(stack(page, 'updates').locator('[data-stack-page]')).toHaveCount(3);
 
   await pressBack(page);
-  await expect(topPage(page, 'updates').getByTestId('records-interim-page')).toBeVisible();
-  await expect(page.getByTestId('media-fullscreen-page')).toHaveCount(0);
+  await expect(topPage(page, 'updates').getByTestId('module-list-page')).toBeVisible();
+  await expect(page.getByTestId('detail-page')).toHaveCount(0);
 });
 
 test('Sign out returns to sign-in', async ({ page }) => {

@@ -203,7 +203,8 @@ test.describe('as the demo superuser', () => {
     await expectAccessible(page, { label: 'the reference lists page' });
 
     await tile(lists, 'Regions').click();
-    await expect(topPage(page).getByTestId('records-interim-page')).toContainText('Regions');
+    await expect(topPage(page).getByTestId('module-list-page')).toBeVisible();
+    await expect(topPage(page).locator('ion-title')).toContainText('Regions');
     await back(page);
     await expect(topPage(page).getByTestId('reference-lists-hub')).toBeVisible();
   });
@@ -216,7 +217,8 @@ test.describe('as the demo superuser', () => {
     await expectAccessible(page, { label: 'the mergers page' });
 
     await tile(mergers, 'Cooperative Merger').click();
-    await expect(topPage(page).getByTestId('records-interim-page')).toContainText('Cooperative Merger');
+    await expect(topPage(page).getByTestId('module-list-page')).toBeVisible();
+    await expect(topPage(page).locator('ion-title')).toContainText('Cooperative Merger');
     await back(page);
 
     await tile(mergers, 'Region Merger').click();

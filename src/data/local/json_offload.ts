@@ -17,7 +17,10 @@ export const inlineJson: JsonOffload = {
   recent: async (text, limit) => runJsonTask({ kind: 'recent', text, limit }) as JsonMap[],
 };
 
-type WorkerAnswer = { ok: true; value: unknown } | { ok: false; syntax: boolean; message: string };
+type WorkerAnswer =
+  | { ok: true; value: unknown; parted?: boolean }
+  | { ok: true; part: unknown[] }
+  | { ok: false; syntax: boolean; message: string };
 
 /** One short-lived Web Worker per task; a worker that cannot start leaves the task to run inline. */
 export class WorkerJson implements JsonOffload {
@@ -45,10 +48,15 @@ export class WorkerJson implements JsonOffload {
       return Promise.resolve().then(() => runJsonTask(task));
     }
     return new Promise<unknown>((resolve, reject) => {
+      const parts: unknown[][] = [];
       worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-        worker.terminate();
         const answer = event.data;
-        if (answer.ok) resolve(answer.value);
+        if (answer.ok && 'part' in answer) {
+          parts.push(answer.part);
+          return;
+        }
+        worker.terminate();
+        if (answer.ok) resolve(answer.parted ? parts.flat() : answer.value);
         else reject(answer.syntax ? new SyntaxError(answer.message) : new Error(answer.message));
       };
       worker.onerror = (event) => {

@@ -6,10 +6,9 @@ import type { ModuleConfig } from '../shared/module_config';
  * nothing that the hubs read.
  */
 
-// Until the module list page is built, a module opens the shell's interim record list.
 export async function openModuleList(navigator: PageNavigator, config: ModuleConfig): Promise<void> {
-  const { RecordsInterimPage } = await import('../shell/interim/records_interim_page');
-  void navigator.push(<RecordsInterimPage config={config} />);
+  const { ModuleListPage } = await import('../shared/module_list_page');
+  void navigator.push(<ModuleListPage config={config} />);
 }
 
 export async function openReferenceLists(navigator: PageNavigator): Promise<void> {

@@ -62,7 +62,8 @@ export async function applyLocalFiltersInSlices(
   while (index < rows.length) {
     const started = performance.now();
     const end = Math.min(rows.length, index + SLICE_ROWS);
-    while (index < end && performance.now() - started < SLICE_MS) {
+    // The clock is read every few rows: reading it costs about as much as testing a row.
+    while (index < end && (index % 64 !== 0 || performance.now() - started < SLICE_MS)) {
       const row = rows[index] as JsonMap;
       if (matchesLocalQuery(row, spec, search)) kept.push(row);
       index += 1;
@@ -85,8 +86,7 @@ function comparableText(value: unknown): string {
   return textOf(value);
 }
 
+/** Every value's text joined with single blanks, lower-cased once as a whole. */
 function searchTextOf(row: JsonMap): string {
-  return Object.values(row)
-    .map((value) => textOf(value).toLowerCase())
-    .join(' ');
+  return Object.values(row).map(textOf).join(' ').toLowerCase();
 }

@@ -1,6 +1,11 @@
-import type { ReactElement } from 'react';
+import { lazy, type ReactElement } from 'react';
+import { ModuleConfigs } from '../shared/module_configs';
 import { HrListPage, HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
+
+const ModuleListPage = lazy(() =>
+  import('../shared/module_list_page').then((module) => ({ default: module.ModuleListPage })),
+);
 
 /** The HR screen a staff link opens. */
 export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
@@ -8,7 +13,7 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'leaveRequest':
       return <HrRecordPage title="Leave request" apiPath="/leave-requests/" id={destination.id} />;
     case 'leaveRequests':
-      return <HrListPage title="Leave requests" apiPath="/leave-requests/" />;
+      return <ModuleListPage config={ModuleConfigs.leaveRequests} />;
     case 'approval':
       return <HrRecordPage title="Approval" apiPath="/employee-approvals/" id={destination.id} />;
     case 'approvals':
@@ -16,7 +21,7 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'inquiry':
       return <HrRecordPage title="Inquiry" apiPath="/inquiries/" id={destination.id} />;
     case 'inquiries':
-      return <HrListPage title="Received inquiries" apiPath="/inquiries/" />;
+      return <ModuleListPage config={ModuleConfigs.inquiries} />;
     case 'contract':
       return <HrRecordPage title="Contract" apiPath="/contracts/" id={destination.id} />;
     case 'contracts':

@@ -10,42 +10,52 @@ import {
   calendarOutline,
   constructOutline,
 } from 'ionicons/icons';
-import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
-import { HrListPage, ModuleRecordsPage } from './lazy_interim_pages';
 import type { ModuleConfig } from '../../shared/module_config';
 import { ModuleConfigs } from '../../shared/module_configs';
+import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
+import { HrListPage } from './lazy_interim_pages';
 
-type RowSpec<Target> = readonly [title: string, target: Target, icon: string];
+type RowSpec = readonly [title: string, module: () => ModuleConfig | string, icon: string];
 
-const MODULES: readonly RowSpec<ModuleConfig>[] = [
-  ['Employees', ModuleConfigs.employees, peopleOutline],
-  ['Departments', ModuleConfigs.departments, gitNetworkOutline],
-  ['Positions', ModuleConfigs.positions, briefcaseOutline],
-  ['Projects', ModuleConfigs.projects, layersOutline],
-  ['Activities', ModuleConfigs.activities, constructOutline],
-  ['Employee certificates', ModuleConfigs.employeeCertificates, ribbonOutline],
+const MODULES: readonly RowSpec[] = [
+  ['Employees', () => ModuleConfigs.employees, peopleOutline],
+  ['Departments', () => ModuleConfigs.departments, gitNetworkOutline],
+  ['Positions', () => ModuleConfigs.positions, briefcaseOutline],
+  ['Projects', () => ModuleConfigs.projects, layersOutline],
+  ['Activities', () => ModuleConfigs.activities, constructOutline],
+  ['Employee certificates', () => ModuleConfigs.employeeCertificates, ribbonOutline],
 ];
 
-const WORKFLOWS: readonly RowSpec<string>[] = [
-  ['Leave requests', '/leave-requests/', calendarOutline],
-  ['Approvals', '/employee-approvals/', checkmarkDoneOutline],
-  ['Received inquiries', '/inquiries/', mailOutline],
-  ['Contracts', '/contracts/', documentTextOutline],
+const WORKFLOWS: readonly RowSpec[] = [
+  ['Leave requests', () => ModuleConfigs.leaveRequests, calendarOutline],
+  ['Approvals', () => '/employee-approvals/', checkmarkDoneOutline],
+  ['Received inquiries', () => ModuleConfigs.inquiries, mailOutline],
+  ['Contracts', () => '/contracts/', documentTextOutline],
 ];
 
-const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, config, icon]) => ({
+/** A module's list, or page 1 of a workflow collection that is no record module. */
+function openRow(title: string, module: () => ModuleConfig | string) {
+  const target = module();
+  return typeof target === 'string' ? (
+    <HrListPage title={title} apiPath={target} />
+  ) : (
+    <ModuleListScreen config={target} />
+  );
+}
+
+const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, module, icon]) => ({
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
   tourAnchorId: title === 'Employees' ? 'hub.hr.tile.employees' : undefined,
-  open: () => <ModuleRecordsPage config={config} />,
+  open: () => openRow(title, module),
 }));
 
-const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, apiPath, icon]) => ({
+const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, module, icon]) => ({
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
-  open: () => <HrListPage title={title} apiPath={apiPath} />,
+  open: () => openRow(title, module),
 }));
 
 /** The HR tab's first page until its hub is built. */

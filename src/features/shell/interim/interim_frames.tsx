@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { KelmoSurfaceAccents, kelmoHubAccentFor } from '../../../core/accents';
 import { KelmoModuleScaffold } from '../../../core/module_chrome';
 import { OfflineBanner } from '../../../core/offline_banner';
@@ -31,6 +31,11 @@ export function InterimTabPage({
     </div>
   );
 }
+
+/** The module list, loaded when a hub row first opens one. */
+export const ModuleListScreen = lazy(() =>
+  import('../../shared/module_list_page').then((module) => ({ default: module.ModuleListPage })),
+);
 
 /** A hub row opening another page on the same stack. */
 export interface InterimHubRow {

@@ -1,12 +1,8 @@
 import { lazy } from 'react';
 
-/** The pages the interim hubs open, loaded when first opened. */
-export const ModuleRecordsPage = lazy(() =>
-  import('./records_interim_page').then((module) => ({ default: module.RecordsInterimPage })),
-);
-
+/** The HR pages the interim hub and the staff links open, loaded when first opened. */
 export const HrListPage = lazy(() =>
-  import('./records_interim_page').then((module) => ({ default: module.HrListInterimPage })),
+  import('./hr_list_interim_page').then((module) => ({ default: module.HrListInterimPage })),
 );
 
 export const HrRecordPage = lazy(() =>

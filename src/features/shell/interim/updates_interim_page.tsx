@@ -1,26 +1,25 @@
 import { chatbubblesOutline, imagesOutline, newspaperOutline } from 'ionicons/icons';
-import { InterimHubSection, InterimTabPage, type InterimHubRow } from './interim_frames';
 import { ModuleConfigs } from '../../shared/module_configs';
-import { ModuleRecordsPage } from './lazy_interim_pages';
+import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
 
 const ROWS: readonly InterimHubRow[] = [
   {
     title: 'Galleries',
     subtitle: 'Photo albums',
     icon: imagesOutline,
-    open: () => <ModuleRecordsPage config={ModuleConfigs.galleries} />,
+    open: () => <ModuleListScreen config={ModuleConfigs.galleries} />,
   },
   {
     title: 'News',
     subtitle: 'News articles',
     icon: newspaperOutline,
-    open: () => <ModuleRecordsPage config={ModuleConfigs.news} />,
+    open: () => <ModuleListScreen config={ModuleConfigs.news} />,
   },
   {
     title: 'Testimonials',
     subtitle: 'Voices from the field',
     icon: chatbubblesOutline,
-    open: () => <ModuleRecordsPage config={ModuleConfigs.testimonials} />,
+    open: () => <ModuleListScreen config={ModuleConfigs.testimonials} />,
   },
 ];
 

@@ -1,17 +1,10 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { JsonMap } from '../../../core/json_text';
-import type { ModuleConfig } from '../../shared/module_config';
-import { ModuleConfigs } from '../../shared/module_configs';
-import { openGalleryItemFullscreen } from '../../shared/media_fullscreen_page';
 import { usePageNavigator } from '../shell_doors';
 import { InterimLoadView, InterimPushedPage } from './interim_frames';
 import { interimRowTitle, useInterimRows } from './interim_records';
 import { RecordInterimPage } from './record_interim_page';
-
-const DetailPage = lazy(() =>
-  import('../../shared/detail_page').then((module) => ({ default: module.DetailPage })),
-);
 
 function recordId(row: JsonMap): number | null {
   const id = Number(row.id);
@@ -36,7 +29,7 @@ function RowsPage({
     if (page) void navigator.push(page);
   };
   return (
-    <InterimPushedPage title={title} apiPath={apiPath} testId="records-interim-page">
+    <InterimPushedPage title={title} apiPath={apiPath} testId="hr-list-interim-page">
       <InterimLoadView
         load={rows}
         ready={(value) => (
@@ -50,26 +43,6 @@ function RowsPage({
         )}
       />
     </InterimPushedPage>
-  );
-}
-
-/** Page 1 of a module's records by their list text; a row opens its detail, a gallery row its photo. */
-export function RecordsInterimPage({ config }: { config: ModuleConfig }) {
-  const navigator = usePageNavigator();
-  return (
-    <RowsPage
-      title={config.title}
-      apiPath={config.apiPath}
-      rowText={(row) => config.titleOf(row)}
-      pageFor={(row) => {
-        if (config === ModuleConfigs.galleries) {
-          void openGalleryItemFullscreen(navigator, row);
-          return null;
-        }
-        const id = recordId(row);
-        return id === null ? null : <DetailPage config={config} recordId={id} initial={row} />;
-      }}
-    />
   );
 }
 
