@@ -21,8 +21,3 @@ export async function withKeyLock<T>(key: string, action: () => Promise<T> | T):
     if (tails.get(key) === tail) tails.delete(key);
   }
 }
-
-/** Keys with operations queued or running; empty when the store is idle. */
-export function lockedKeys(): string[] {
-  return [...tails.keys()];
-}

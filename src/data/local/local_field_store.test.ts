@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json_text';
 import { FakeClock } from '../../platform/clock';
 import type { Files } from '../../platform/files';
-import { lockedKeys } from './key_locks';
 import type { LocalFieldStore } from './local_field_store';
 import { fileAdapters, InterruptedFiles, removeFiles, storeOn } from './store_fixtures';
 
@@ -29,6 +28,12 @@ describe.each(fileAdapters)('LocalFieldStore on $name', ({ create }) => {
     store = storeOn(files, clock);
   });
   afterEach(() => removeFiles(files));
+
+  /** Whether the work ends without waiting on anything but itself: no lock was left held. */
+  async function settlesAtOnce(work: Promise<unknown>): Promise<boolean> {
+    const stuck = new Promise<false>((resolve) => setTimeout(() => resolve(false), 200));
+    return Promise.race([work.then(() => true), stuck]);
+  }
 
   describe('merging records', () => {
     it('replaces a row by the text of its id, in place and whole, and appends new rows', async () => {
@@ -116,7 +121,7 @@ describe.each(fileAdapters)('LocalFieldStore on $name', ({ create }) => {
       const ids = (await store.loadRecords('members')).map((row) => row.id);
       expect(ids).toHaveLength(120);
       expect(new Set(ids).size).toBe(120);
-      expect(lockedKeys()).toEqual([]);
+      await expect(settlesAtOnce(store.upsertRecord('members', syncedRow(0)))).resolves.toBe(true);
     });
 
     it('keeps entries queued back to back, from many store instances, in call order', async () => {
@@ -141,7 +146,7 @@ describe.each(fileAdapters)('LocalFieldStore on $name', ({ create }) => {
       await expect(failing).rejects.toThrow('bad update');
       await next;
       expect(await store.loadOutbox()).toHaveLength(1);
-      expect(lockedKeys()).toEqual([]);
+      await expect(settlesAtOnce(store.modifyOutbox(() => null))).resolves.toBe(true);
     });
 
     it('skips the parse and the update when the file does not hold the text looked for', async () => {

@@ -48,7 +48,7 @@ export interface AcceptedOutcome {
   remappedResources: Set<string>;
 }
 
-export function acceptedMarkOf(answer: AcceptedAnswer): JsonMap {
+function acceptedMarkOf(answer: AcceptedAnswer): JsonMap {
   return { server_id: answer.serverId, updated_at: answer.updatedAt, record: answer.record };
 }
 

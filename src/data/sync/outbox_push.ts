@@ -54,8 +54,6 @@ export interface PushDeps {
 export interface PushRunOutcome {
   /** Requests sent in the run. */
   requests: number;
-  /** The run ended on a server error answer to one entry's request; that entry waits its turn. */
-  serverFailed: boolean;
 }
 
 /** Push runs of every engine in the process take turns: two runs never send the same entry. */
@@ -71,12 +69,39 @@ export function pushOutbox(deps: PushDeps): Promise<PushRunOutcome> {
   return run;
 }
 
+/** Whether a push run would send anything now: some entry is neither accepted nor waiting. */
+export function hasSendableEntry(entries: readonly JsonMap[], now: number): boolean {
+  return nextSendable(entries, now, new Set(), new Set()) !== null;
+}
+
 /**
- * Whether an outbox entry may be sent now: not accepted yet and its retry time come. Entries held
- * behind others are due too; the run finds out they wait.
+ * The first entry in push order that may go now. An entry waits while its retry time has not
+ * come, while it holds the temporary id of a create still queued, and while an earlier entry of
+ * its record waits or failed (`failedRecords`); entries already `tried` are passed over.
  */
-export function isDueNow(entry: JsonMap, now: number): boolean {
-  return !isAccepted(entry) && isDue(entry, now);
+function nextSendable(
+  entries: readonly JsonMap[],
+  now: number,
+  tried: ReadonlySet<string>,
+  failedRecords: ReadonlySet<string>,
+): JsonMap | null {
+  const queuedCreates = new Set(
+    entries
+      .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
+      .map((entry) => textOf(entry.local_id)),
+  );
+  const waiting = new Set(failedRecords);
+  for (const entry of orderForPush(entries)) {
+    if (isAccepted(entry)) continue;
+    const record = outboxRecordKey(entry);
+    if (waiting.has(record) || tried.has(outboxIdentity(entry))) continue;
+    if (!isDue(entry, now) || holdsQueuedTemporaryId(entry, queuedCreates)) {
+      waiting.add(record);
+      continue;
+    }
+    return entry;
+  }
+  return null;
 }
 
 class PushRun {
@@ -88,7 +113,8 @@ class PushRun {
   private readonly acceptedIds = new Set<string>();
   private replacements = new Map<string, number>();
   private requests = 0;
-  private serverFailed = false;
+  /** The entry found to go next when the outbox was last written, with the entries it was found in. */
+  private upcoming: { entries: JsonMap[]; entry: JsonMap | null } | null = null;
 
   constructor(private readonly deps: PushDeps) {}
 
@@ -102,7 +128,8 @@ class PushRun {
     this.replacements = acceptedReplacements(await store.loadTemporaryIds());
     try {
       while (this.requests < MAX_PUSH_REQUESTS && entries.length > 0) {
-        const chosen = this.nextToSend(entries);
+        const chosen = this.upcoming?.entries === entries ? this.upcoming.entry : this.nextToSend(entries);
+        this.upcoming = null;
         if (!chosen) break;
         this.tried.add(outboxIdentity(chosen));
         const entry = await this.markedSent(chosen);
@@ -117,33 +144,12 @@ class PushRun {
     } finally {
       await this.flush();
     }
-    return { requests: this.requests, serverFailed: this.serverFailed };
+    return { requests: this.requests };
   }
 
-  /**
-   * The first entry in push order that may go now. An entry waits while its retry time has not
-   * come, while it holds the temporary id of a create still queued, and while an earlier entry of
-   * its record waits or failed; waiting entries are neither sent nor counted.
-   */
+  /** The next entry to send in this run; waiting entries are neither sent nor counted. */
   private nextToSend(entries: readonly JsonMap[]): JsonMap | null {
-    const now = this.deps.clock.now();
-    const queuedCreates = new Set(
-      entries
-        .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
-        .map((entry) => textOf(entry.local_id)),
-    );
-    const waiting = new Set(this.failedRecords);
-    for (const entry of orderForPush(entries)) {
-      if (isAccepted(entry)) continue;
-      const record = outboxRecordKey(entry);
-      if (waiting.has(record) || this.tried.has(outboxIdentity(entry))) continue;
-      if (!isDue(entry, now) || holdsQueuedTemporaryId(entry, queuedCreates)) {
-        waiting.add(record);
-        continue;
-      }
-      return entry;
-    }
-    return null;
+    return nextSendable(entries, this.deps.clock.now(), this.tried, this.failedRecords);
   }
 
   /**
@@ -176,7 +182,6 @@ class PushRun {
       if (!(error instanceof SyncHttpError)) throw error;
       if (!isEntryRefusalStatus(error.statusCode)) {
         if (error.statusCode < 500) throw error;
-        this.serverFailed = true;
         await this.spaced(sent, errorText(error));
         return null;
       }
@@ -206,7 +211,8 @@ class PushRun {
         temporaryId,
         serverId,
         updatedAt,
-        record: result.record,
+        // Only an action's or a merge's cache write reads the server's copy.
+        record: op === 'action' || op === 'merge' ? result.record : null,
         replacements: this.replacements,
       });
       for (const identity of outcome.remapped) this.tried.delete(identity);
@@ -384,10 +390,13 @@ class PushRun {
       const next = update(current);
       after = next ?? current;
       if (markNext && next !== null && this.requests < MAX_PUSH_REQUESTS) {
-        const following = this.nextToSend(after);
+        let following = this.nextToSend(after);
         if (following && following.op === 'create' && !wasSent(following)) {
+          const index = after.indexOf(following);
           after = entryMarkedSent(after, following) ?? after;
+          following = after[index] ?? null;
         }
+        this.upcoming = { entries: after, entry: following };
       }
       return next === null ? null : after;
     });

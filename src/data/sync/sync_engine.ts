@@ -11,7 +11,7 @@ import { contentChanged } from './content_revision';
 import { noticeFromStored, type SyncFailureNotice } from './failure_notices';
 import { runFullPass, type FullPassDeps } from './full_pass';
 import { IncompleteDetails } from './hydrate_details';
-import { isDueNow, pushOutbox } from './outbox_push';
+import { hasSendableEntry, pushOutbox } from './outbox_push';
 import { requeueOrphanedPendingRows } from './pending_recovery';
 import { AcceptedBases } from './accepted_bases';
 import { settleAcceptedEntries } from './accepted_entries';
@@ -255,8 +255,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       pendingCount: () => this._pendingCount,
       hasDueChanges: async () => {
         await this.ownerReady;
-        const now = this.clock.now();
-        return (await this.store.loadOutbox()).some((entry) => isDueNow(entry, now));
+        return hasSendableEntry(await this.store.loadOutbox(), this.clock.now());
       },
       syncAll: (trackProgress) => this.syncAll(trackProgress),
       syncPendingOnly: () => this.syncPendingOnly(),

@@ -4,7 +4,7 @@ import { textOf, type JsonMap } from '../../core/json_text';
 import { syncedCopy } from '../offline/local_record';
 import { queueChange } from '../offline/outbox_writes';
 import { GIVE_UP_AT, retryDelayMs } from './outbox_push';
-import { SyncWorld } from './sync_fixtures';
+import { SyncWorld, UnreliableHttp } from './sync_fixtures';
 import { TICK_MS } from './sync_triggers';
 
 describe('sync against a server that refuses or misleads', () => {
@@ -83,13 +83,30 @@ describe('sync against a server that refuses or misleads', () => {
       await cacheFromServer('members', 13);
     });
 
-    it('a refused change waiting its retry: another record changed on the server is pulled within two ticks', async () => {
-      world.push.fail({ resource: 'members' }, { detail: 'Not now.', times: 1 });
+    it.each<[string, () => Promise<void>]>([
+      [
+        'a refused change waiting its retry',
+        async () => {
+          world.push.fail({ resource: 'members' }, { detail: 'Not now.', times: 1 });
+          await world.repository().update(13, '/members/', { first_name: 'Later' });
+        },
+      ],
+      [
+        'a member held behind its cooperative’s refused create',
+        async () => {
+          world.push.fail({ resource: 'cooperatives' }, { detail: 'Not now.', times: 1 });
+          const cooperative = await world.repository().create('/cooperatives/', { name: 'Osu Farmers' });
+          await world
+            .repository()
+            .create('/members/', { first_name: 'Nana', cooperative: cooperative.record.id });
+        },
+      ],
+    ])('%s: another record changed on the server is pulled within two ticks', async (_case, queue) => {
       world.auth.setOnline(false);
-      await world.repository().update(13, '/members/', { first_name: 'Later' });
+      await queue();
       world.auth.setOnline(true);
       await settle();
-      expect(await world.outbox()).toMatchObject([{ _fail_count: 1 }]);
+      expect(await world.outbox()).toContainEqual(expect.objectContaining({ _fail_count: 1 }));
 
       world.server.update('cooperatives', 4, { name: 'Renamed on the server' });
       await world.runFor(2 * TICK_MS);
@@ -115,18 +132,36 @@ describe('sync against a server that refuses or misleads', () => {
     });
   });
 
-  it('a region merge given up brings the hidden region back', async () => {
-    await world.passNow();
-    world.auth.setOnline(false);
-    await world.repository().queueGeographyMerge('regions', 2, 1, 'Northern Plains');
-    expect(await world.cached('regions', 2)).toBeNull();
-    world.push.fail({ op: 'merge' }, { detail: 'Only a supervisor can merge regions.' });
-    world.auth.isOnline = true;
-    await pushUntilGivenUp();
+  describe('a region merge given up', () => {
+    async function giveUpMerge(): Promise<void> {
+      await world.passNow();
+      world.auth.setOnline(false);
+      await world.repository().queueGeographyMerge('regions', 2, 1, 'Northern Plains');
+      expect(await world.cached('regions', 2)).toBeNull();
+      world.push.fail({ op: 'merge' }, { detail: 'Only a supervisor can merge regions.' });
+      world.auth.isOnline = true;
+    }
 
-    expect(await world.outbox()).toEqual([]);
-    expect(await world.cached('regions', 2)).toMatchObject({ id: 2, _sync_status: 'synced' });
-    expect(world.engine.permanentFailures).toHaveLength(1);
+    it('brings the hidden region back', async () => {
+      await giveUpMerge();
+      await pushUntilGivenUp();
+      expect(await world.outbox()).toEqual([]);
+      expect(await world.cached('regions', 2)).toMatchObject({ id: 2, _sync_status: 'synced' });
+      expect(world.engine.permanentFailures).toHaveLength(1);
+    });
+
+    it('has the next pass pull all regions when the region cannot be read back', async () => {
+      world.engine.dispose();
+      const http = new UnreliableHttp();
+      world = new SyncWorld(double, url, http);
+      await world.engine.start();
+      await giveUpMerge();
+      expect(await world.store.loadWatermark('regions')).not.toBeNull();
+      http.failReads = true;
+      await pushUntilGivenUp();
+      expect(await world.cached('regions', 2)).toBeNull();
+      expect(await world.store.loadWatermark('regions')).toBeNull();
+    });
   });
 
   it('a pass asked for during a push-only run follows it, once', async () => {

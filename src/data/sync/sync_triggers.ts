@@ -15,7 +15,7 @@ const SYNC_AFTER_WARM_UP_MS = 400;
 export interface TriggeredEngine {
   isSyncing(): boolean;
   pendingCount(): number;
-  /** An outbox entry may be sent now; failures go to the caller. */
+  /** A push run would send an outbox entry now; failures go to the caller. */
   hasDueChanges(): Promise<boolean>;
   syncAll(trackProgress?: boolean): Promise<void>;
   syncPendingOnly(): Promise<void>;

@@ -130,7 +130,7 @@ export function LoginScreen({ unlockMode = false }: { unlockMode?: boolean }) {
 
   const form = (
     <>
-      <AuthTitleBlock richSubtitle={<Subtitle subtitle={loginSubtitle(state, flags, stage)} />} />
+      <AuthTitleBlock richSubtitle={<Subtitle subtitle={loginSubtitle(state, flags, stage, offered)} />} />
       {controls.offlineBanner && <OfflineBanner />}
       <AuthFormPanel>
         {controls.codeField && (

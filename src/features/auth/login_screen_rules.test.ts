@@ -286,7 +286,7 @@ describe('twoFactorSubtitle', () => {
 
 describe('loginSubtitle', () => {
   const words = (auth: LoginAuthState, flags: LoginScreenFlags, offered = allOffered): string => {
-    const subtitle = loginSubtitle(auth, flags, loginStage(auth, flags, offered));
+    const subtitle = loginSubtitle(auth, flags, loginStage(auth, flags, offered), offered);
     return subtitle.kind === 'lines'
       ? subtitle.lines.join(' / ')
       : subtitle.segments.map((segment) => segment.text).join('');
@@ -337,6 +337,11 @@ describe('loginSubtitle', () => {
     ],
   ])('%s', (_name, auth, flags, expected) => {
     expect(words(auth, flags)).toBe(expected);
+  });
+
+  it('claims no request on its way when the controller cannot ask for a code', () => {
+    const noCodeRequest = { ...allOffered, requestUnlockCode: false };
+    expect(words(lockedSession, unlockForm, noCodeRequest)).toBe('Request a verification code to continue.');
   });
 });
 

@@ -97,6 +97,7 @@ export function loginSubtitle(
   auth: LoginAuthState,
   flags: LoginScreenFlags,
   stage: LoginStage,
+  offered: UnlockOperationsOffered,
 ): LoginSubtitle {
   const lines = (...texts: string[]): LoginSubtitle => ({ kind: 'lines', lines: texts });
   const twoFactor: LoginSubtitle = { kind: 'twoFactor', segments: twoFactorSubtitle(auth) };
@@ -111,6 +112,8 @@ export function loginSubtitle(
       return lines('Biometric unlock didn’t complete. Choose how to continue, or try biometrics again.');
     }
     if (auth.challengeActive) return twoFactor;
+    // Nothing is on its way when the controller can't ask for a code itself.
+    if (!offered.requestUnlockCode) return lines('Request a verification code to continue.');
     return lines(
       auth.errorText === null
         ? 'Requesting a verification code…'
