@@ -3,6 +3,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import type { JsonMap } from '../../core/json_text';
 import { SyncWorld } from '../../data/sync/sync_fixtures';
 import { FormFieldDef, ModuleConfig } from './module_config';
+import { presentModuleForm } from './present_module_form';
 import { moduleFormRoad, runFallbackForm, type FallbackFormRoad } from './present_module_form_fallback';
 import { SAVED_OFFLINE } from './schema_form_messages';
 
@@ -18,6 +19,17 @@ const fundingSources = new ModuleConfig({
     new FormFieldDef('name', 'Name', { required: true }),
     new FormFieldDef('description', 'Description', { multiline: true }),
   ],
+});
+
+describe('presentModuleForm', () => {
+  it('gives false at once for a module with neither a form key nor fallback fields, opening nothing', async () => {
+    const pushed: unknown[] = [];
+    const navigator = { push: async (page: unknown) => pushed.push(page), pop: () => undefined };
+    const bare = new ModuleConfig({ ...fundingSources, fallbackFormFields: [] });
+    expect(await presentModuleForm(navigator, bare, 'New funding source')).toBe(false);
+    expect(await presentModuleForm(navigator, fundingSources, 'New', { isShown: () => false })).toBe(false);
+    expect(pushed).toEqual([]);
+  });
 });
 
 describe('the road of a module form', () => {

@@ -38,6 +38,7 @@ export function SchemaFormDatePicker({
       isOpen
       onDidDismiss={() => close(null)}
       aria-label={title}
+      className="schema-form-date-picker"
       style={
         {
           '--width': 'min(360px, 94vw)',
