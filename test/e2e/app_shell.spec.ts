@@ -252,8 +252,10 @@ test('offline from a restored session, the banners show and an HR record reads f
   await topPage(page, 'hr')
     .getByRole('button', { name: /Leave requests/ })
     .click();
-  await topPage(page, 'hr').locator('ion-item').first().click();
-  const online = await topPage(page, 'hr').getByTestId('record-interim-page').locator('ion-list').innerText();
+  await topPage(page, 'hr').getByTestId('module-list-row').first().click();
+  const fields = () => topPage(page, 'hr').getByTestId('detail-page').getByTestId('detail-field');
+  await expect(fields().first()).toBeVisible();
+  const online = await fields().allInnerTexts();
   await page.getByTestId('shell-tab-hr').click();
   await selectTab(page, 'guides');
   await selectTab(page, 'hr');
@@ -275,10 +277,11 @@ test('offline from a restored session, the banners show and an HR record reads f
   await topPage(page, 'hr')
     .getByRole('button', { name: /Leave requests/ })
     .click();
-  await topPage(page, 'hr').locator('ion-item').first().click();
-  const record = topPage(page, 'hr').getByTestId('record-interim-page');
-  await expect(record.locator('ion-list')).toBeVisible();
-  expect(await record.locator('ion-list').innerText()).toBe(online);
+  await topPage(page, 'hr').getByTestId('module-list-row').first().click();
+  await expect(fields().first()).toBeVisible();
+  // The device's copy also shows its sync status.
+  const offline = await fields().allInnerTexts();
+  expect(offline.filter((text) => !text.startsWith('sync status'))).toEqual(online);
   await goOnline(page);
 });
 
