@@ -23,6 +23,8 @@ export interface DoubleResponse {
   bytes?: Uint8Array;
   contentType?: string;
   headers?: Record<string, string>;
+  /** Close the connection without an answer. */
+  dropConnection?: boolean;
 }
 
 export type Handler = (request: DoubleRequest) => DoubleResponse | Promise<DoubleResponse>;

@@ -199,6 +199,10 @@ export class ServerDouble {
 
 function send(response: ServerResponse, answer: DoubleResponse): void {
   if (response.destroyed) return;
+  if (answer.dropConnection) {
+    response.socket?.destroy();
+    return;
+  }
   const headers: Record<string, string> = { ...answer.headers };
   let body: string | Uint8Array = '';
   if (answer.json !== undefined) {

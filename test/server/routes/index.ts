@@ -5,6 +5,7 @@ import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installForms } from './forms';
 import { installListControls } from './list_controls';
+import { installNotifications } from './notifications';
 import { installRecords } from './records';
 import { installRoot } from './root';
 import { installSyncDeletions } from './sync_deletions';
@@ -24,4 +25,5 @@ export function installRoutes(double: ServerDouble): void {
   installSyncPush(double);
   installSyncDeletions(double);
   installContentRevision(double);
+  installNotifications(double);
 }
