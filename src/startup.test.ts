@@ -3,10 +3,12 @@ import {
   appConfigToken,
   authControllerToken,
   networkStatusControllerToken,
+  staffNotificationControllerToken,
   syncEngineToken,
   themeControllerToken,
 } from './core/app_tokens';
 import { ClientRequestHeaders } from './core/request_headers';
+import { OS_NOTICE_WATERMARK_KEY } from './features/notifications/staff_notification_controller';
 import { createMemoryPlatform } from './platform/memory_platform';
 import { startKelmo } from './startup';
 
@@ -56,9 +58,11 @@ describe('startKelmo', () => {
   it('creates the controllers at their first lookup, each from the objects registered before it', async () => {
     const platform = createMemoryPlatform();
     let storageReads = 0;
+    const keysRead: string[] = [];
     const read = platform.secureStorage.get.bind(platform.secureStorage);
     platform.secureStorage.get = (key) => {
       storageReads += 1;
+      keysRead.push(key);
       return read(key);
     };
     const scope = await startKelmo(platform);
@@ -74,7 +78,10 @@ describe('startKelmo', () => {
     const network = scope.lookup(networkStatusControllerToken);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([network.isOnline, network.connectionLabel]).toEqual([true, 'Cellular']);
+    const notices = scope.lookup(staffNotificationControllerToken);
+    expect(keysRead).toContain(OS_NOTICE_WATERMARK_KEY);
     scope.dispose();
     expect(network.disposed).toBe(true);
+    expect(notices.disposed).toBe(true);
   });
 });

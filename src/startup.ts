@@ -5,11 +5,13 @@ import {
   localFieldStoreToken,
   networkStatusControllerToken,
   platformToken,
+  staffNotificationControllerToken,
   syncEngineToken,
   themeControllerToken,
 } from './core/app_tokens';
 import { AppConfig } from './core/config';
 import { NetworkStatusController } from './core/network_status_controller';
+import { StaffNotificationController } from './features/notifications/staff_notification_controller';
 import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme_controller';
 import { LocalFieldStore } from './data/local/local_field_store';
@@ -75,6 +77,19 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
         return network;
       },
       (network) => network.dispose(),
+    )
+    .registerFactory(
+      staffNotificationControllerToken,
+      (scope) => {
+        const notices = new StaffNotificationController(
+          scope.lookup(authControllerToken),
+          scope.lookup(appConfigToken),
+          platform,
+        );
+        notices.start();
+        return notices;
+      },
+      (notices) => notices.dispose(),
     );
 }
 

@@ -1,6 +1,7 @@
 import type { LocalFieldStore } from '../data/local/local_field_store';
 import type { SyncEngine } from '../data/sync/sync_engine';
 import type { AuthController } from '../features/auth/auth_controller';
+import type { StaffNotificationController } from '../features/notifications/staff_notification_controller';
 import type { Platform } from '../platform/platform';
 import { scopeToken } from './app_scope';
 import type { AppConfig } from './config';
@@ -18,3 +19,6 @@ export const themeControllerToken = scopeToken<ThemeController>('ThemeController
 export const authControllerToken = scopeToken<AuthController>('AuthController');
 export const syncEngineToken = scopeToken<SyncEngine>('SyncEngine');
 export const networkStatusControllerToken = scopeToken<NetworkStatusController>('NetworkStatusController');
+export const staffNotificationControllerToken = scopeToken<StaffNotificationController>(
+  'StaffNotificationController',
+);
