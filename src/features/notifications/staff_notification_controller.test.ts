@@ -269,7 +269,7 @@ describe('StaffNotificationController against the double', () => {
     },
   );
 
-  it('gives up on a poll that gets no answer within its time-out', async () => {
+  it('sends the poll with its 20-second time-out and shows nothing while no answer comes', async () => {
     const { controller, settle, http } = setUp();
     notices.switches.pollFailure = 'noAnswer';
     controller.start();
@@ -290,6 +290,20 @@ describe('StaffNotificationController against the double', () => {
     await clock.advance(3 * NOTICE_POLL_PERIOD_MS);
     await settle();
     expect(http.polls).toHaveLength(1);
+  });
+
+  it('drops an answer that comes back after sign-out', async () => {
+    const { controller, settle, auth } = setUp();
+    const hold = double.holds.hold({ path: '/notifications/unread/' });
+    controller.start();
+    await settle();
+    auth.session = null;
+    auth.changed();
+    double.holds.release(hold);
+    await settle();
+    expect(controller.activeNotice).toBeNull();
+    expect(controller.unreadCount).toBe(0);
+    expect(notices.markShownCalls).toEqual([]);
   });
 
   it('restarts the period only when the session, its token or the lock changed', async () => {

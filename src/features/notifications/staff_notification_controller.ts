@@ -228,6 +228,8 @@ export class StaffNotificationController extends ChangeNotifier {
       await this.auth.tryRecoverSessionAfterUnauthorized(token);
       return;
     }
+    // An answer that comes back after sign-out or a change of account belongs to nobody now.
+    if (this.auth.session?.accessToken !== token) return;
     const parsed = parseHttpResponse(response.status, response.body);
     if (!parsed.isSuccess || !isJsonMap(parsed.json)) return;
     const body = parsed.json;
