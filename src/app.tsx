@@ -6,10 +6,9 @@ import { KelmoSnackBarHost } from './core/snack_bar_host';
 import type { ThemeController, ThemeMode } from './core/theme_controller';
 import { KelmoThemeProvider } from './core/theme_scope';
 import { useNotifier } from './core/use_notifier';
-import type { AuthController } from './features/auth/auth_controller';
 import { LoginScreen } from './features/auth/login_screen';
+import { TwoFactorSetupGateScreen } from './features/auth/two_factor_setup_gate_screen';
 import { AppStartupScreen } from './features/shared/app_startup_screen';
-import { SignedInPlaceholder } from './features/shell/signed_in_placeholder';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
 
 // Signing in is the start-up road of a new user; the shell loads once there is a session.
@@ -62,10 +61,10 @@ function BootstrapGate() {
     splash.maybeRemove(view !== 'starting');
     recordGateView(view);
   });
-  return <GateScreen view={view} auth={auth} />;
+  return <GateScreen view={view} />;
 }
 
-function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
+function GateScreen({ view }: { view: GateView }) {
   switch (view) {
     case 'starting':
       return <AppStartupScreen title="Kelmo" message="Starting Kelmo…" progress={0.35} />;
@@ -77,11 +76,9 @@ function GateScreen({ view, auth }: { view: GateView; auth: AuthController }) {
       );
     case 'twoFactorSetup':
       return (
-        <SignedInPlaceholder
-          auth={auth}
-          title="Set up two-factor authentication"
-          testId="gate-two-factor-setup"
-        />
+        <IonPage>
+          <TwoFactorSetupGateScreen />
+        </IonPage>
       );
     case 'shell':
     case 'shellUnderUnlock': {
