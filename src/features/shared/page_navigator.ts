@@ -20,7 +20,7 @@ interface OpenPage extends OverlayPage {
 
 /** A plain stack of full-screen pages laid over whatever is below (see `OverlayPageHost`). */
 export class OverlayNavigator extends ChangeNotifier implements PageNavigator {
-  private open: OpenPage[] = [];
+  protected open: OpenPage[] = [];
   private nextKey = 1;
 
   get pages(): readonly OverlayPage[] {
