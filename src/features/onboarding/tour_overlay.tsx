@@ -23,7 +23,7 @@ import { TourTestHook } from './tour_test_hook';
 import type { TourRect } from './tour_registry';
 import type { TourRunner } from './tour_runner';
 
-/** Above the shell's cards and sheets of the page, below the unlock screen. */
+/** Above the shell and its cards, below the unlock screen. */
 const OVERLAY_Z_INDEX = 800;
 /** Ionic closes its own overlays from 99 up; a running tour takes the back key before any page. */
 const TOUR_BACK_PRIORITY = 95;
@@ -123,7 +123,7 @@ function cardPosition(
   return { left, width, top: '50%', transform: 'translateY(-50%)' };
 }
 
-/** The dark scrim less the cut-out, and the pulsing ring around it; it takes every touch. */
+/** The dark scrim less the cut-out, and the pulsing ring; the overlay itself takes every touch. */
 function TourScrim({
   screen,
   target,
@@ -140,7 +140,6 @@ function TourScrim({
       height={screen.height}
       style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
     >
-      <rect width={screen.width} height={screen.height} fill="transparent" />
       <path
         d={tourScrimPath(screen.width, screen.height, target)}
         fill="black"
