@@ -4,6 +4,8 @@ import { demo, expectAccessible, goOffline, pressBack, resetDouble, signIn } fro
 
 test.use({ viewport: { width: 412, height: 860 } });
 test.beforeEach(async ({ request }) => resetDouble(request));
+// A tour waits for the screens each step opens, nearly a second a step.
+test.describe.configure({ timeout: 60_000 });
 
 const geographyClerk = demoAccounts.find((account) => account.username === 'geography.clerk')!;
 
