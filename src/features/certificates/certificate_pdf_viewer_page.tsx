@@ -21,6 +21,7 @@ async function renderPages(engine: PdfEngine, bytes: Uint8Array, sourceName: str
   await engine.init();
   const document = await engine.open(bytes, sourceName);
   try {
+    if (document.pageCount < 1) throw new Error('The PDF has no pages.');
     const pages: Uint8Array[] = [];
     for (let index = 0; index < document.pageCount; index += 1) {
       const size = await document.pageSize(index);
