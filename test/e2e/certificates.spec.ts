@@ -251,7 +251,7 @@ test.describe('a cooperative’s certificate card', () => {
 
     await backFromDetail(page);
     await list(page).getByTestId('module-search-field').locator('input').fill('REG-0003');
-    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page)).toHaveText([/REG-0003/]);
     await rows(page).first().click();
     await page.getByTestId('detail-certificate-card').getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByTestId('verification-verdict')).toHaveText(/^Valid Cooperative certificate/);
