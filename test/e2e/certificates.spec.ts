@@ -56,13 +56,20 @@ const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(2
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 test.describe('a cooperative certificate’s page', () => {
-  test('View PDF shows the page under its title and Close returns; Download PDF saves a real PDF', async ({
+  test('View PDF shows the page under its title, its link opens outside, and Close returns; Download PDF saves a real PDF', async ({
     page,
+    context,
+    baseURL,
   }) => {
     await openCertificate(page, 'CERT-3001');
     await button(page, 'View PDF').click();
     await expect(pdfViewer(page).getByText('CERT-3001')).toBeVisible();
     await expect(pdfViewer(page).getByRole('img', { name: 'Page 1' })).toBeVisible();
+    const popup = context.waitForEvent('page');
+    await pdfViewer(page)
+      .getByRole('button', { name: new RegExp(`^Open ${baseURL}/verify/VC-`) })
+      .click();
+    expect((await popup).url()).toMatch(new RegExp(`^${baseURL}/verify/VC-`));
     await pdfViewer(page).getByRole('button', { name: 'Close' }).click();
     await expect(pdfViewer(page)).toHaveCount(0);
     await expect(button(page, 'View PDF')).toBeVisible();
