@@ -6,6 +6,7 @@ import {
   confirmInAlert,
   detail,
   detailSwitches,
+  openInProbe,
   serverRecord,
   snackBar,
   topPage,
@@ -266,16 +267,8 @@ test.describe('a cooperative’s certificate card', () => {
 });
 
 test('an employee certificate asks the employee collection', async ({ page }) => {
-  // No first page opens employee certificates yet: the test build's probe page opens the record.
-  await withoutBackgroundDownload(page);
-  await page.goto('/kit/detail-probe');
-  await page.getByTestId('detail-probe-username').locator('input').fill(demo.superuser.username);
-  await page.getByTestId('detail-probe-password').locator('input').fill(demo.superuser.password);
-  await page.getByTestId('detail-probe-sign-in').click();
-  await expect(page.getByTestId('detail-probe-status')).toHaveText('Signed in.');
-  await page.getByTestId('detail-probe-module').locator('input').fill('employeeCertificates');
-  await page.getByTestId('detail-probe-id').locator('input').fill('1');
-  await page.getByTestId('detail-probe-open').click();
+  // No first page opens employee certificates yet.
+  await openInProbe(page, 'employeeCertificates', 1);
   const asked = page.waitForRequest(/\/employee-certificates\/1\/pdf\/\?inline=1$/);
   await button(page, 'View PDF').click();
   await asked;

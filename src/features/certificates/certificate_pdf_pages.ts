@@ -1,4 +1,5 @@
-import type { PdfEngine, PdfLink, PdfResource } from '../../platform/pdf_engine';
+import type { PdfEngine, PdfLink } from '../../platform/pdf_engine';
+import { drawPageAsPng } from './certificate_pdf_rasterizer';
 
 /** One page of a document as the viewer shows it: a picture and the links over it. */
 export interface ViewedPdfPage {
@@ -8,6 +9,7 @@ export interface ViewedPdfPage {
 
 /** Pages are drawn at twice their size in points, sharp on high-density screens. */
 const VIEW_SCALE = 2;
+const PAGE_NOT_DRAWN = 'A page could not be drawn.';
 
 /** Every page of the document, each engine resource released on the way, innermost first. */
 export async function renderPdfPages(
@@ -21,23 +23,11 @@ export async function renderPdfPages(
     if (document.pageCount < 1) throw new Error('The PDF has no pages.');
     const pages: ViewedPdfPage[] = [];
     for (let index = 0; index < document.pageCount; index += 1) {
-      const size = await document.pageSize(index);
-      const held: PdfResource[] = [];
-      try {
-        const bitmap = await document.renderPage(index, {
-          width: Math.round(size.width * VIEW_SCALE),
-          height: Math.round(size.height * VIEW_SCALE),
-        });
-        if (bitmap === null) throw new Error('A page could not be drawn.');
-        held.push(bitmap);
-        const image = await bitmap.toImage();
-        held.push(image);
-        const png = await image.encodePng();
-        if (png === null) throw new Error('A page could not be drawn.');
-        pages.push({ png, links: await document.pageLinks(index) });
-      } finally {
-        for (const resource of held.reverse()) resource.dispose();
-      }
+      const png = await drawPageAsPng(document, index, VIEW_SCALE, {
+        render: PAGE_NOT_DRAWN,
+        encode: PAGE_NOT_DRAWN,
+      });
+      pages.push({ png, links: await document.pageLinks(index) });
     }
     return pages;
   } finally {
