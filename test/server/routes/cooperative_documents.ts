@@ -63,7 +63,10 @@ export function installCooperativeDocuments(double: ServerDouble): void {
     const errors: Record<string, string[]> = {};
     const cooperativeText = body.fields.get('cooperative') ?? '';
     const cooperative = Number(cooperativeText);
-    if (!recordCollectionsOf(double).find('cooperatives', cooperativeText) || !Number.isInteger(cooperative)) {
+    if (
+      !recordCollectionsOf(double).find('cooperatives', cooperativeText) ||
+      !Number.isInteger(cooperative)
+    ) {
       errors.cooperative = [`Invalid pk "${cooperativeText}" - object does not exist.`];
     }
     const type = body.fields.get('document_type') ?? 'other';

@@ -44,7 +44,8 @@ async function uploadScans(
 ): Promise<DoubleResponse> {
   const files = uploadedFilesOf(double);
   if (files.switches.refuseTooLarge) return tooLarge();
-  if (!recordCollectionsOf(double).find(resource, request.params.id)) return json(404, { detail: 'Not found.' });
+  if (!recordCollectionsOf(double).find(resource, request.params.id))
+    return json(404, { detail: 'Not found.' });
   const body = await readMultipart(request);
   if (body === null) return json(400, { detail: 'Multipart form parse error.' });
   const values: Record<string, unknown> = {};

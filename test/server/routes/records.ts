@@ -258,7 +258,8 @@ export function installRecords(double: ServerDouble): void {
       'GET',
       `${base}:id/`,
       guarded((request) => {
-        if (uploads.takeDroppedRead(resource, request.params.id ?? '')) return { status: 0, dropConnection: true };
+        if (uploads.takeDroppedRead(resource, request.params.id ?? ''))
+          return { status: 0, dropConnection: true };
         const row = data.find(resource, request.params.id);
         return row ? detail.retrieve(resource, row, request) : notFound();
       }),
