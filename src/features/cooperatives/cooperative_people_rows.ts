@@ -39,3 +39,34 @@ export function memberRowText(row: Readonly<JsonMap>): PersonRowText {
     ]),
   };
 }
+
+export interface PeopleCard {
+  kind: 'executives' | 'members';
+  title: string;
+  emptyText: string;
+  rows: readonly JsonMap[];
+  rowText(row: Readonly<JsonMap>): PersonRowText;
+}
+
+/** The two cards in page order: executives, then members, each titled with its count. */
+export function peopleCards(
+  executives: readonly JsonMap[],
+  members: readonly JsonMap[],
+): [PeopleCard, PeopleCard] {
+  return [
+    {
+      kind: 'executives',
+      title: `Executives (${executives.length})`,
+      emptyText: 'No executives recorded yet.',
+      rows: executives,
+      rowText: executiveRowText,
+    },
+    {
+      kind: 'members',
+      title: `Members (${members.length})`,
+      emptyText: 'No members recorded yet.',
+      rows: members,
+      rowText: memberRowText,
+    },
+  ];
+}

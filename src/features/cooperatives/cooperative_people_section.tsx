@@ -7,7 +7,7 @@ import { KelmoText } from '../../core/kelmo_text';
 import { KelmoModulePanel } from '../../core/module_chrome';
 import { kelmoThemeFor } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
-import { executiveRowText, memberRowText, type PersonRowText } from './cooperative_people_rows';
+import { peopleCards, type PeopleCard } from './cooperative_people_rows';
 
 export interface CooperativePeopleSectionProps {
   members: readonly JsonMap[];
@@ -23,23 +23,18 @@ export function CooperativePeopleSection({
   onMemberTap,
   onExecutiveTap,
 }: CooperativePeopleSectionProps) {
+  const [executivesCard, membersCard] = peopleCards(executives, members);
   return (
     <div data-testid="cooperative-people-section" style={{ paddingTop: 12 }}>
       <PeopleExpandable
-        title={`Executives (${executives.length})`}
+        card={executivesCard}
         palette={KelmoSurfaceAccents.palette('executives')}
-        emptyText="No executives recorded yet."
-        rows={executives}
-        rowText={executiveRowText}
         onTap={onExecutiveTap}
       />
       <div style={{ height: 8 }} />
       <PeopleExpandable
-        title={`Members (${members.length})`}
+        card={membersCard}
         palette={KelmoSurfaceAccents.palette('members')}
-        emptyText="No members recorded yet."
-        rows={members}
-        rowText={memberRowText}
         onTap={onMemberTap}
       />
     </div>
@@ -47,18 +42,12 @@ export function CooperativePeopleSection({
 }
 
 function PeopleExpandable({
-  title,
+  card: { title, emptyText, rows, rowText },
   palette,
-  emptyText,
-  rows,
-  rowText,
   onTap,
 }: {
-  title: string;
+  card: PeopleCard;
   palette: KelmoAccentPalette;
-  emptyText: string;
-  rows: readonly JsonMap[];
-  rowText(row: JsonMap): PersonRowText;
   onTap(row: JsonMap): void;
 }) {
   const brightness = useKelmoBrightness();
