@@ -101,7 +101,7 @@ export function CooperativeDocumentsSection(props: CooperativeDocumentsSectionPr
                     aria-label={`Open ${text.title}`}
                     onClick={() => open(row)}
                   >
-                    <IonIcon slot="icon-only" icon={openOutline} />
+                    <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
                   </IonButton>
                 )}
               </div>

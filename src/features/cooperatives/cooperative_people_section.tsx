@@ -42,7 +42,7 @@ export function CooperativePeopleSection({
 }
 
 function PeopleExpandable({
-  card: { title, emptyText, rows, rowText },
+  card: { kind, title, emptyText, rows, rowText },
   palette,
   onTap,
 }: {
@@ -55,67 +55,69 @@ function PeopleExpandable({
   const bodyId = useId();
   return (
     <KelmoModulePanel palette={palette} testId="cooperative-people-card">
-      <button
-        type="button"
-        aria-expanded={open}
-        aria-controls={bodyId}
-        onClick={() => setOpen(!open)}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          padding: '12px 16px',
-          border: 0,
-          background: 'transparent',
-          textAlign: 'start',
-          cursor: 'pointer',
-          color: 'inherit',
-        }}
-      >
-        <span style={{ flex: 1 }}>
-          <KelmoText text={title} role="sectionHeader" color={palette.accent(brightness)} />
-        </span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {open && (
-        <div id={bodyId} style={{ paddingBottom: 8 }}>
-          {rows.length === 0 ? (
-            <div style={{ padding: '0 16px 8px' }}>
-              <KelmoText text={emptyText} role="body" color={kelmoThemeFor(brightness).mutedInk} />
-            </div>
-          ) : (
-            rows.map((row, index) => {
-              const text = rowText(row);
-              return (
-                <button
-                  key={index}
-                  type="button"
-                  data-testid="cooperative-person-row"
-                  onClick={() => onTap(row)}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 8,
-                    width: '100%',
-                    padding: '8px 16px',
-                    border: 0,
-                    background: 'transparent',
-                    textAlign: 'start',
-                    cursor: 'pointer',
-                    color: 'inherit',
-                  }}
-                >
-                  <span style={{ flex: 1, minWidth: 0 }}>
-                    <KelmoText text={text.title} role="listTitle" />
-                    {text.subtitle !== '' && <KelmoText text={text.subtitle} role="listSubtitle" />}
-                  </span>
-                  <IonIcon icon={chevronForward} aria-hidden="true" />
-                </button>
-              );
-            })
-          )}
-        </div>
-      )}
+      <section aria-label={kind === 'executives' ? 'Executives' : 'Members'}>
+        <button
+          type="button"
+          aria-expanded={open}
+          aria-controls={bodyId}
+          onClick={() => setOpen(!open)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            width: '100%',
+            padding: '12px 16px',
+            border: 0,
+            background: 'transparent',
+            textAlign: 'start',
+            cursor: 'pointer',
+            color: 'inherit',
+          }}
+        >
+          <span style={{ flex: 1 }}>
+            <KelmoText text={title} role="sectionHeader" color={palette.accent(brightness)} />
+          </span>
+          <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+        </button>
+        {open && (
+          <div id={bodyId} style={{ paddingBottom: 8 }}>
+            {rows.length === 0 ? (
+              <div style={{ padding: '0 16px 8px' }}>
+                <KelmoText text={emptyText} role="body" color={kelmoThemeFor(brightness).mutedInk} />
+              </div>
+            ) : (
+              rows.map((row, index) => {
+                const text = rowText(row);
+                return (
+                  <button
+                    key={index}
+                    type="button"
+                    data-testid="cooperative-person-row"
+                    onClick={() => onTap(row)}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 8,
+                      width: '100%',
+                      padding: '8px 16px',
+                      border: 0,
+                      background: 'transparent',
+                      textAlign: 'start',
+                      cursor: 'pointer',
+                      color: 'inherit',
+                    }}
+                  >
+                    <span style={{ flex: 1, minWidth: 0 }}>
+                      <KelmoText text={text.title} role="listTitle" />
+                      {text.subtitle !== '' && <KelmoText text={text.subtitle} role="listSubtitle" />}
+                    </span>
+                    <IonIcon icon={chevronForward} aria-hidden="true" />
+                  </button>
+                );
+              })
+            )}
+          </div>
+        )}
+      </section>
     </KelmoModulePanel>
   );
 }
