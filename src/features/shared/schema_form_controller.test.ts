@@ -320,6 +320,9 @@ describe('SchemaFormController against the server double', () => {
           fetchSchema: async () => schema,
           lookupChoices: async () => [],
           loadFreshRecord: async () => null,
+          retrieveRecord: async () => {
+            throw new Error('not read here');
+          },
           isOnline: () => true,
           syncNow: () => undefined,
           create: async (_path, body) => {

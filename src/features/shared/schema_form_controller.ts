@@ -36,6 +36,8 @@ export interface SchemaFormServices {
   lookupChoices(path: string, options: { filters?: Readonly<Record<string, string>> }): Promise<JsonMap[]>;
   /** The freshest copy of the record: the device's, then the server's when online; null when none. */
   loadFreshRecord(apiPath: string, recordId: number): Promise<JsonMap | null>;
+  /** One record as the server has it now; fails offline. */
+  retrieveRecord(path: string, id: number): Promise<JsonMap>;
   isOnline(): boolean;
   /** Starts a sync pass at once; it downloads the form schemas. */
   syncNow(): void;
@@ -197,7 +199,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   payload(): JsonMap {
     const payloadRules: PayloadRules = {
       isVisible: (name) => this.isFieldVisible(name),
-      hiddenValue: (name) => this.rules.hiddenValue(name),
+      hiddenValue: (name) => this.rules.hiddenValue(this, name),
     };
     return buildPayload(this.fields, this._values, {
       rules: payloadRules,
@@ -301,7 +303,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
       buildPayload(this.fields, this.startValues, {
         rules: {
           isVisible: (name) => this.isFieldVisible(name),
-          hiddenValue: (name) => this.rules.hiddenValue(name),
+          hiddenValue: (name) => this.rules.hiddenValue(this, name),
         },
       }),
     );
@@ -313,6 +315,10 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
     this._values = { ...this._values, [name]: value };
     this.dropServerError(name);
     this.notifyListeners();
+  }
+
+  retrieveRecord(path: string, id: number): Promise<JsonMap> {
+    return this.services.retrieveRecord(path, id);
   }
 
   setServerError(name: string, message: string | null): void {
@@ -386,7 +392,11 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
       return;
     }
     if (this.closed || this.lookupGenerations[field.name] !== generation) return;
+    const untouched = this.isEditing && !this.hasChanges;
     this._lookupChoices = { ...this._lookupChoices, [field.name]: choicesFromRows(rows) };
+    // New choices can change which fields a form's rules show and send (the users form's roles);
+    // an edit nobody has touched yet must not become one by that alone.
+    if (untouched) this.captureBaseline();
     this.notifyListeners();
   }
 
