@@ -7,6 +7,7 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './file_saver';
 import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
+import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
 import { FakePdfEngine } from './pdf_engine';
 import type { Platform } from './platform';
@@ -30,6 +31,7 @@ export interface MemoryPlatform extends Platform {
   pdfEngine: FakePdfEngine;
   fileSaver: MemoryFileSaver;
   biometric: MemoryBiometric;
+  imagePicker: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -49,6 +51,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     pdfEngine: new FakePdfEngine(),
     fileSaver: new MemoryFileSaver(),
     biometric: new MemoryBiometric(),
+    imagePicker: new MemoryImagePicker(),
     ...overrides,
   };
 }

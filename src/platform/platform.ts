@@ -7,6 +7,7 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './file_saver';
 import { CapacitorFiles, type Files } from './files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { appPdfEngine, type PdfEngine } from './pdf_engine';
 import { CapacitorSecureStorage, type SecureStorage } from './secure_storage';
@@ -31,6 +32,7 @@ export interface Platform {
   pdfEngine: PdfEngine;
   fileSaver: FileSaver;
   biometric: Biometric;
+  imagePicker: ImagePicker;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -53,6 +55,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     pdfEngine: appPdfEngine,
     fileSaver: new CapacitorFileSaver(),
     biometric: await biometricForBuild(),
+    // Test builds pick the fixture image that browser tests choose, with no camera.
+    imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
   };
 }
 

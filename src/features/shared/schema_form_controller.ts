@@ -95,6 +95,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   /** The record as given or as fetched, nested lists and all; the sections and the update read it. */
   private _rawRecord: JsonMap | null;
   private _initialRecord: JsonMap | null;
+  private _sectionData: SectionData;
 
   constructor(
     setup: SchemaFormSetup,
@@ -107,6 +108,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
     this.rules = setup.rules ?? COMMON_FORM_RULES;
     this._rawRecord = setup.initial;
     this._initialRecord = normalizeFormInitial(setup.initial);
+    this._sectionData = sectionDataOf(setup.initial);
   }
 
   get isEditing(): boolean {
@@ -143,11 +145,19 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   get rawRecord(): JsonMap | null {
     return this._rawRecord;
   }
+  /**
+   * What the embedded sections are given: the same objects until the record itself is replaced,
+   * since a section takes a different object as new data and starts over.
+   */
   get documents(): JsonMap[] {
-    return mapsUnder(this._rawRecord, 'documents');
+    return this._sectionData.documents;
   }
   get galleryItems(): JsonMap[] {
-    return mapsUnder(this._rawRecord, 'items');
+    return this._sectionData.galleryItems;
+  }
+  /** The identity section's own copy of the record (an empty one without a record). */
+  get identityRecord(): JsonMap {
+    return this._sectionData.identityRecord;
   }
   /** The sections that need the record on the server show only for a record it has. */
   get hasServerRecord(): boolean {
@@ -273,6 +283,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   private applyFreshRecord(raw: JsonMap): void {
     this._rawRecord = raw;
     this._initialRecord = normalizeFormInitial(raw);
+    this._sectionData = sectionDataOf(raw);
     for (const field of this.fields) {
       if (field.readOnly) continue;
       const name = field.name;
@@ -460,4 +471,18 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
       }
     }
   }
+}
+
+interface SectionData {
+  documents: JsonMap[];
+  galleryItems: JsonMap[];
+  identityRecord: JsonMap;
+}
+
+function sectionDataOf(raw: JsonMap | null): SectionData {
+  return {
+    documents: mapsUnder(raw, 'documents'),
+    galleryItems: mapsUnder(raw, 'items'),
+    identityRecord: { ...raw },
+  };
 }
