@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBackgroundScheduler } from './background_scheduler';
 import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
@@ -8,6 +9,7 @@ import { MemoryFileSaver } from './file_saver';
 import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
 import { MemoryLifecycle } from './lifecycle';
+import { MemoryLocalNotifications } from './local_notifications';
 import { FakePdfEngine } from './pdf_engine';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage';
@@ -30,6 +32,8 @@ export interface MemoryPlatform extends Platform {
   pdfEngine: FakePdfEngine;
   fileSaver: MemoryFileSaver;
   biometric: MemoryBiometric;
+  backgroundScheduler: MemoryBackgroundScheduler;
+  localNotifications: MemoryLocalNotifications;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -49,6 +53,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     pdfEngine: new FakePdfEngine(),
     fileSaver: new MemoryFileSaver(),
     biometric: new MemoryBiometric(),
+    backgroundScheduler: new MemoryBackgroundScheduler(),
+    localNotifications: new MemoryLocalNotifications(),
     ...overrides,
   };
 }
