@@ -63,7 +63,11 @@ export async function runBackgroundSync(deps: BackgroundRunDeps): Promise<void> 
       if (outcome === 'fullPass' || outcome === 'pushOnly') {
         await deps.appWide().engine?.takeUpBackgroundRun();
       }
-      await BackgroundStaffNotificationPoll.run(auth, config, { http, files: platform.files, alerts: deps.alerts });
+      await BackgroundStaffNotificationPoll.run(auth, config, {
+        http,
+        files: platform.files,
+        alerts: deps.alerts,
+      });
     } finally {
       engine.dispose();
       unlink();
@@ -94,6 +98,8 @@ class WithoutDeviceHeaders implements HttpClient {
 
 function strip(request: HttpRequest): HttpRequest {
   if (request.headers === undefined) return request;
-  const headers = Object.fromEntries(Object.entries(request.headers).filter(([name]) => !DEVICE_HEADER.test(name)));
+  const headers = Object.fromEntries(
+    Object.entries(request.headers).filter(([name]) => !DEVICE_HEADER.test(name)),
+  );
   return { ...request, headers };
 }
