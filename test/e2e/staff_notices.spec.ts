@@ -6,7 +6,7 @@ import { addNotice, markShownCalls, setNoticePollFailure } from './support/notic
 const POLL_PERIOD_MS = 12_000;
 
 test.use({ viewport: { width: 412, height: 860 } });
-test.beforeEach(async ({ request }) => resetDouble(request));
+test.beforeEach(async ({ request }) => resetDouble(request, { demoNotices: true }));
 
 function card(page: Page): Locator {
   return page.getByTestId('staff-notice-card');

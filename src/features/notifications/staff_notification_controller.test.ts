@@ -374,6 +374,13 @@ describe('StaffNotificationController against the double', () => {
     auth.changed();
     await settle();
     expect(http.polls).toHaveLength(4);
+    // An extension that keeps the token but moves the expiry counts as a change too.
+    const extended = auth.session;
+    if (!extended) throw new Error('signed in above');
+    auth.session = { ...extended, expiresAt: new Date(extended.expiresAt.getTime() + 3_600_000) };
+    auth.changed();
+    await settle();
+    expect(http.polls).toHaveLength(5);
   });
 
   it('sends no poll offline or without a session', async () => {
