@@ -5,7 +5,7 @@ import { demo, resetDouble, signIn } from './support/kelmo';
 import { addNotice, markShownCalls } from './support/notices';
 
 test.use({ viewport: { width: 412, height: 860 } });
-test.beforeEach(async ({ request }) => resetDouble(request));
+test.beforeEach(async ({ request }) => resetDouble(request, { demoNotices: true }));
 
 /** The test build's recording scheduler and notification tray, as page script reaches them. */
 interface Recorded {
