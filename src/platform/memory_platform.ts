@@ -8,6 +8,7 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './file_saver';
 import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
+import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryLocalNotifications } from './local_notifications';
 import { FakePdfEngine } from './pdf_engine';
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   biometric: MemoryBiometric;
   backgroundScheduler: MemoryBackgroundScheduler;
   localNotifications: MemoryLocalNotifications;
+  imagePicker: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -55,6 +57,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     biometric: new MemoryBiometric(),
     backgroundScheduler: new MemoryBackgroundScheduler(),
     localNotifications: new MemoryLocalNotifications(),
+    imagePicker: new MemoryImagePicker(),
     ...overrides,
   };
 }

@@ -8,6 +8,7 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './file_saver';
 import { CapacitorFiles, type Files } from './files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { CapacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { appPdfEngine, type PdfEngine } from './pdf_engine';
@@ -35,6 +36,7 @@ export interface Platform {
   biometric: Biometric;
   backgroundScheduler: BackgroundScheduler;
   localNotifications: LocalNotifications;
+  imagePicker: ImagePicker;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -58,6 +60,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     fileSaver: new CapacitorFileSaver(),
     biometric: await biometricForBuild(),
     ...(await taskAndNotificationsForBuild(Capacitor.getPlatform() === 'android')),
+    // Test builds pick the fixture image that browser tests choose, with no camera.
+    imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
   };
 }
 
