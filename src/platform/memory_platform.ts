@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBackgroundScheduler } from './background_scheduler';
 import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
@@ -9,6 +10,7 @@ import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
 import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
+import { MemoryLocalNotifications } from './local_notifications';
 import { FakePdfEngine } from './pdf_engine';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage';
@@ -31,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   pdfEngine: FakePdfEngine;
   fileSaver: MemoryFileSaver;
   biometric: MemoryBiometric;
+  backgroundScheduler: MemoryBackgroundScheduler;
+  localNotifications: MemoryLocalNotifications;
   imagePicker: MemoryImagePicker;
 }
 
@@ -51,6 +55,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     pdfEngine: new FakePdfEngine(),
     fileSaver: new MemoryFileSaver(),
     biometric: new MemoryBiometric(),
+    backgroundScheduler: new MemoryBackgroundScheduler(),
+    localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
     ...overrides,
   };
