@@ -5,14 +5,13 @@ import { parseHttpResponse } from '../../data/remote/api_parse';
 import type { Files } from '../../platform/files';
 import type { HttpClient } from '../../platform/http';
 import type { NoticeAlerts, NoticeAuth } from './staff_notification_controller';
+import { fetchUnreadNotices, sendMarkPopupShown } from './notice_requests';
 import { StaffNotice } from './staff_notice';
 
 export const BACKGROUND_WATERMARK_FILE = 'kelmo_field_os_notice_watermark.txt';
 export const BACKGROUND_ALERTED_FILE = 'kelmo_field_os_notice_ids.json';
 /** How many raised ids the id file keeps: the highest ones. */
 const ALERTED_IDS_KEPT = 200;
-const POLL_TIMEOUT_MS = 20_000;
-const MARK_SHOWN_TIMEOUT_MS = 15_000;
 
 export type BackgroundPollAuth = Pick<NoticeAuth, 'session' | 'tryRecoverSessionAfterUnauthorized'>;
 
@@ -50,14 +49,7 @@ export class BackgroundStaffNotificationPoll {
     const token = session.accessToken;
     const watermark = await this.loadWatermark();
 
-    const query = new URLSearchParams({ popup: '1' });
-    if (watermark > 0) query.set('since_id', String(watermark));
-    const response = await this.deps.http.send({
-      method: 'GET',
-      url: `${this.config.apiRoot}/notifications/unread/?${query.toString()}`,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      timeoutMs: POLL_TIMEOUT_MS,
-    });
+    const response = await fetchUnreadNotices(this.deps.http, this.config.apiRoot, token, watermark);
     if (response.status === 401) {
       await auth.tryRecoverSessionAfterUnauthorized(token);
       return;
@@ -137,17 +129,7 @@ export class BackgroundStaffNotificationPoll {
   private async markPopupShown(ids: readonly number[], token: string): Promise<void> {
     if (ids.length === 0) return;
     try {
-      await this.deps.http.send({
-        method: 'POST',
-        url: `${this.config.apiRoot}/notifications/mark-popup-shown/`,
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify({ ids: [...ids], mark_read: '0' }),
-        timeoutMs: MARK_SHOWN_TIMEOUT_MS,
-      });
+      await sendMarkPopupShown(this.deps.http, this.config.apiRoot, token, ids, false);
     } catch {
       // Lost; the server still lists the notices, and the watermark keeps them from being raised again.
     }

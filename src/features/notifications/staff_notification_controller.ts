@@ -7,12 +7,11 @@ import type { Cancel, Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';
 import type { Lifecycle, LifecycleState } from '../../platform/lifecycle';
 import type { SecureStorage } from '../../platform/secure_storage';
+import { fetchUnreadNotices, sendMarkPopupShown } from './notice_requests';
 import { defaultNoticeLink, parseOsNotificationPayload, StaffNotice } from './staff_notice';
 
 export const OS_NOTICE_WATERMARK_KEY = 'kelmo_os_notice_watermark_id_v1';
 export const NOTICE_POLL_PERIOD_MS = 12_000;
-const POLL_TIMEOUT_MS = 20_000;
-const MARK_SHOWN_TIMEOUT_MS = 15_000;
 
 /** What the controller reads of the authentication controller. */
 export interface NoticeAuth {
@@ -139,17 +138,7 @@ export class StaffNotificationController extends ChangeNotifier {
     const session = this.auth.session;
     if (!session || ids.length === 0) return;
     try {
-      await this.deps.http.send({
-        method: 'POST',
-        url: `${this.config.apiRoot}/notifications/mark-popup-shown/`,
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${session.accessToken}`,
-        },
-        body: JSON.stringify({ ids: [...ids], mark_read: markRead ? '1' : '0' }),
-        timeoutMs: MARK_SHOWN_TIMEOUT_MS,
-      });
+      await sendMarkPopupShown(this.deps.http, this.config.apiRoot, session.accessToken, ids, markRead);
     } catch {
       // Fire and forget: the server learns of the notice with the next call.
     }
@@ -233,14 +222,8 @@ export class StaffNotificationController extends ChangeNotifier {
   }
 
   private async pollOnce(token: string, osAlerts: boolean): Promise<void> {
-    const query = new URLSearchParams({ popup: '1' });
-    if (osAlerts && this._osWatermarkId > 0) query.set('since_id', String(this._osWatermarkId));
-    const response = await this.deps.http.send({
-      method: 'GET',
-      url: `${this.config.apiRoot}/notifications/unread/?${query.toString()}`,
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      timeoutMs: POLL_TIMEOUT_MS,
-    });
+    const sinceId = osAlerts ? this._osWatermarkId : 0;
+    const response = await fetchUnreadNotices(this.deps.http, this.config.apiRoot, token, sinceId);
     if (response.status === 401) {
       await this.auth.tryRecoverSessionAfterUnauthorized(token);
       return;
