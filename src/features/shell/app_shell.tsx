@@ -20,6 +20,7 @@ import { useScoped } from '../../core/scope_context';
 import type { StyleWithVariables } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
 import { TourAnchor } from '../onboarding/tour_anchor';
+import { TourOverlayLayer } from '../onboarding/tour_overlay';
 import { AppShellController } from './app_shell_controller';
 import type { AppShellTab } from './app_shell_tab';
 import { ShellCardFrame, SyncFailureCard, TwoFactorReminderCard } from './shell_cards';
@@ -114,12 +115,15 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
     [auth, platform, shell],
   );
 
-  const doors: AppShellDoors = {
-    currentTab: current,
+  // Read at the time of the call, so a tour that keeps the doors sees the shell as it is then.
+  const [doors] = useState<AppShellDoors>(() => ({
+    get currentTab() {
+      return shownTab(shell.currentTab, visibleTabs(auth.session?.user ?? null));
+    },
     navigateToTab: (tab) => shell.selectTab(tab, visibleTabs(auth.session?.user ?? null)),
     navigatorForTab: (tab) =>
       visibleTabs(auth.session?.user ?? null).includes(tab) ? shell.stackFor(tab) : null,
-  };
+  }));
 
   const card = chooseCard({
     hasPermanentFailures: sync.hasPermanentFailures,
@@ -139,87 +143,96 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
 
   return (
     <AppShellContext.Provider value={doors}>
-      <TwoFactorSectionContext.Provider value={twoFactorDoor}>
-        <OfflineBannerSourceProvider source={bannerSource}>
-          <div data-testid="gate-shell" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-            <IonHeader>
-              <IonToolbar>
-                <IonTitle>
-                  <KelmoText text={shellTabDef(current).title} role="appBarTitle" testId="shell-title" />
-                </IonTitle>
-                <IonButtons slot="end">
-                  <IonButton title="Sign out" aria-label="Sign out" onClick={() => void auth.logout()}>
-                    <IonIcon
-                      aria-hidden="true"
-                      slot="icon-only"
-                      icon={logOutOutline}
-                      style={{ fontSize: 22 }}
-                    />
-                  </IonButton>
-                </IonButtons>
-              </IonToolbar>
-            </IonHeader>
-            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-              {showsCompactBanner(current) && <OfflineBanner compact />}
-              <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-                {visible
-                  .filter((tab) => tab === current || shell.wasShown(tab))
-                  .map((tab) => {
-                    const stack = shell.stackFor(tab);
-                    return (
-                      <TabStackView
-                        key={`${tab}:${stack.key}`}
-                        tab={tab}
-                        stack={stack}
-                        active={tab === current}
-                        FirstPage={tabFirstPages[tab]}
-                      />
-                    );
-                  })}
-                <ShellWatermark />
-                {card === 'failure' && (
-                  <SyncFailureCard
-                    failures={[...sync.permanentFailures]}
-                    onDismiss={(id) => void sync.dismissPermanentFailure(id)}
-                  />
-                )}
-                {card === 'notice' && NoticeCard && (
-                  <ShellCardFrame tone="notice" padding="16px 8px 12px 16px" testId="staff-notice-card">
-                    <NoticeCard consumeLink={consumePendingLink} />
-                  </ShellCardFrame>
-                )}
-                {card === 'twoFactor' && (
-                  <TwoFactorReminderCard
-                    onDismiss={() => auth.dismissTwoFactorReminder()}
-                    onOpenProfile={openProfile}
-                  />
-                )}
-                {assistant && (
-                  <IonFab vertical="bottom" horizontal="end" style={{ zIndex: 20 }}>
-                    <IonFabButton
-                      title="AI chat"
-                      aria-label="AI chat"
-                      data-testid="shell-ai-chat"
-                      onClick={() => {
-                        if (currentStack.depth === 1) void currentStack.push(<AssistantChatPage />);
-                      }}
-                      style={{ width: 124, '--border-radius': '16px' } satisfies StyleWithVariables}
-                    >
+      <TourOverlayLayer>
+        <TwoFactorSectionContext.Provider value={twoFactorDoor}>
+          <OfflineBannerSourceProvider source={bannerSource}>
+            <div
+              data-testid="gate-shell"
+              style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+            >
+              <IonHeader>
+                <IonToolbar>
+                  <IonTitle>
+                    <KelmoText text={shellTabDef(current).title} role="appBarTitle" testId="shell-title" />
+                  </IonTitle>
+                  <IonButtons slot="end">
+                    <IonButton title="Sign out" aria-label="Sign out" onClick={() => void auth.logout()}>
                       <IonIcon
                         aria-hidden="true"
-                        icon={chatbubbleOutline}
-                        style={{ fontSize: 20, marginRight: 8 }}
+                        slot="icon-only"
+                        icon={logOutOutline}
+                        style={{ fontSize: 22 }}
                       />
-                      <KelmoText text="AI chat" role="button" color={0xffffffff} />
-                    </IonFabButton>
-                  </IonFab>
-                )}
-              </main>
+                    </IonButton>
+                  </IonButtons>
+                </IonToolbar>
+              </IonHeader>
+              <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+                {showsCompactBanner(current) && <OfflineBanner compact />}
+                <main style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+                  {visible
+                    .filter((tab) => tab === current || shell.wasShown(tab))
+                    .map((tab) => {
+                      const stack = shell.stackFor(tab);
+                      return (
+                        <TabStackView
+                          key={`${tab}:${stack.key}`}
+                          tab={tab}
+                          stack={stack}
+                          active={tab === current}
+                          FirstPage={tabFirstPages[tab]}
+                        />
+                      );
+                    })}
+                  <ShellWatermark />
+                  {card === 'failure' && (
+                    <SyncFailureCard
+                      failures={[...sync.permanentFailures]}
+                      onDismiss={(id) => void sync.dismissPermanentFailure(id)}
+                    />
+                  )}
+                  {card === 'notice' && NoticeCard && (
+                    <ShellCardFrame tone="notice" padding="16px 8px 12px 16px" testId="staff-notice-card">
+                      <NoticeCard consumeLink={consumePendingLink} />
+                    </ShellCardFrame>
+                  )}
+                  {card === 'twoFactor' && (
+                    <TwoFactorReminderCard
+                      onDismiss={() => auth.dismissTwoFactorReminder()}
+                      onOpenProfile={openProfile}
+                    />
+                  )}
+                  {assistant && (
+                    <IonFab vertical="bottom" horizontal="end" style={{ zIndex: 20 }}>
+                      <IonFabButton
+                        title="AI chat"
+                        aria-label="AI chat"
+                        data-testid="shell-ai-chat"
+                        onClick={() => {
+                          if (currentStack.depth === 1) void currentStack.push(<AssistantChatPage />);
+                        }}
+                        style={{ width: 124, '--border-radius': '16px' } satisfies StyleWithVariables}
+                      >
+                        <IonIcon
+                          aria-hidden="true"
+                          icon={chatbubbleOutline}
+                          style={{ fontSize: 20, marginRight: 8 }}
+                        />
+                        <KelmoText text="AI chat" role="button" color={0xffffffff} />
+                      </IonFabButton>
+                    </IonFab>
+                  )}
+                </main>
+              </div>
+              <ShellTabBar
+                tabs={visible}
+                current={current}
+                onSelect={(tab) => shell.selectTab(tab, visible)}
+              />
             </div>
-            <ShellTabBar tabs={visible} current={current} onSelect={(tab) => shell.selectTab(tab, visible)} />
-          </div>
-        </OfflineBannerSourceProvider>
-      </TwoFactorSectionContext.Provider>
+          </OfflineBannerSourceProvider>
+        </TwoFactorSectionContext.Provider>
+      </TourOverlayLayer>
     </AppShellContext.Provider>
   );
 }
