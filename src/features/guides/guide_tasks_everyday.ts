@@ -61,7 +61,7 @@ export const usingTheAppTasks: readonly GuideTask[] = [
     steps: [
       'Sign in once while online and let the first download finish.',
       'Offline, the banner reads Working offline: you can still view, create and edit records of synced modules.',
-      'Save as usual. Kelmo answers Saved offline. Will sync when connected. and marks the row pending.',
+      'Save as usual: Kelmo keeps the record on the phone, says it will sync when connected, and marks its row pending.',
       'Back online, changes upload by themselves; tap Sync now on the pending banner to send them at once.',
       'Connect before uploading files, opening PDFs, previewing merges or changing passwords.',
     ],
@@ -131,7 +131,7 @@ export const createRecordsTasks: readonly GuideTask[] = [
       'Enter the cooperative name and the required details.',
       'Pick the Type, then the Region, District, Town and Community.',
       'Pick the Value chains and Services that apply.',
-      'Tap Create. Offline, Kelmo answers Saved offline. Will sync when connected.',
+      'Tap Create. Offline, the cooperative is kept on the phone and syncs when you are connected.',
       'To add documents, open the saved cooperative, tap Edit and use Upload document under Documents.',
     ],
     note: 'Documents can be uploaded only after the cooperative is saved, and only while online.',
