@@ -46,6 +46,14 @@ function domTarget(marker: HTMLElement): TourAnchorTarget {
       }
       return rect;
     },
+    reveal() {
+      const child = marker.firstElementChild;
+      if (!child) return false;
+      const box = child.getBoundingClientRect();
+      if (box.top >= 0 && box.bottom <= window.innerHeight) return false;
+      child.scrollIntoView({ block: 'center', inline: 'nearest' });
+      return true;
+    },
   };
 }
 

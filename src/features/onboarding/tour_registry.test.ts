@@ -102,3 +102,22 @@ describe('the fixed anchor ids', () => {
     ]);
   });
 });
+
+describe('TourRegistry.reveal', () => {
+  it('asks the mount that rectFor measures, and none that is hidden', () => {
+    const registry = new TourRegistry();
+    const asked: string[] = [];
+    const mount = (name: string, visible: boolean): TourAnchorTarget => ({
+      ...target(box(0, 900, 100, 960), visible),
+      reveal: () => {
+        asked.push(name);
+        return true;
+      },
+    });
+    registry.register('crud.save', mount('shown', true));
+    registry.register('crud.save', mount('covered', false));
+    expect(registry.reveal('crud.save')).toBe(true);
+    expect(asked).toEqual(['shown']);
+    expect(registry.reveal('crud.create')).toBe(false);
+  });
+});

@@ -36,6 +36,8 @@ export interface TourAnchorTarget {
   isVisible(): boolean;
   /** The on-screen rectangle, or null while it has no size. */
   measure(): TourRect | null;
+  /** Scrolls the control into view when it lies outside the screen; true when it had to. */
+  reveal?(): boolean;
 }
 
 /** How far the spotlight reaches beyond the marked control on every side. */
@@ -72,18 +74,33 @@ export class TourRegistry {
    * more; null when no visible mount of the id has a size.
    */
   rectFor(id: TourAnchorId): TourRect | null {
+    const found = this.measured(id);
+    if (!found) return null;
+    const { rect } = found;
+    return {
+      left: Math.max(0, rect.left - TOUR_RECT_MARGIN),
+      top: Math.max(0, rect.top - TOUR_RECT_MARGIN),
+      right: rect.right + TOUR_RECT_MARGIN,
+      bottom: rect.bottom + TOUR_RECT_MARGIN,
+    };
+  }
+
+  /**
+   * Scrolls the control that `rectFor` measures into view when it lies off the screen (a Save row
+   * below a long form); true when it had to, and the control is then to be measured again.
+   */
+  reveal(id: TourAnchorId): boolean {
+    return this.measured(id)?.target.reveal?.() ?? false;
+  }
+
+  private measured(id: TourAnchorId): { target: TourAnchorTarget; rect: TourRect } | null {
     const list = this.targets.get(id) ?? [];
     for (let i = list.length - 1; i >= 0; i -= 1) {
       const target = list[i] as TourAnchorTarget;
       if (!target.isVisible()) continue;
       const rect = target.measure();
       if (!rect || rect.right <= rect.left || rect.bottom <= rect.top) continue;
-      return {
-        left: Math.max(0, rect.left - TOUR_RECT_MARGIN),
-        top: Math.max(0, rect.top - TOUR_RECT_MARGIN),
-        right: rect.right + TOUR_RECT_MARGIN,
-        bottom: rect.bottom + TOUR_RECT_MARGIN,
-      };
+      return { target, rect };
     }
     return null;
   }

@@ -142,6 +142,11 @@ export class TourRunner extends ChangeNotifier {
     const { clock, frames, registry } = this.deps;
     for (let attempt = 0; attempt < MEASURE_TRIES; attempt += 1) {
       const rect = registry.rectFor(anchorId);
+      if (rect && registry.reveal(anchorId)) {
+        await frames.nextFrame();
+        if (!this.isCurrent(generation)) return null;
+        return registry.rectFor(anchorId) ?? rect;
+      }
       if (rect) return rect;
       await delay(clock, MEASURE_RETRY_MS);
       await frames.nextFrame();
