@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { kStaffGuides } from '../../src/features/guides/guide_data';
 import { hasNote } from '../../src/features/guides/guide_model';
+import { kGuideTourCards } from '../../src/features/guides/guide_tour_cards';
 import { kelmoThemeFor } from '../../src/core/theme';
 import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
 
@@ -56,15 +57,27 @@ test('the Guides tab shows the four tour cards, then the nine guides in order', 
   await expectAccessible(page, { label: 'the Guides tab' });
 });
 
-test('a tour card starts its tour over the app', async ({ page }) => {
+test("each tour card starts its own tour in the card's colour", async ({ page }) => {
   await signIn(page, demo.superuser);
   await openGuidesTab(page);
-  await topPage(page).getByTestId('guide-tour-card').filter({ hasText: 'Interactive app tour' }).click();
-  const card = page.getByTestId('tour-card');
-  await expect(card).toContainText('Welcome to Kelmo');
-  await card.getByRole('button', { name: 'Skip' }).click();
-  await expect(page.getByTestId('tour-overlay')).toHaveCount(0);
-  await expect(topPage(page).getByTestId('guides-tab')).toBeVisible();
+  const firstSteps: Record<string, string> = {
+    app: 'welcome',
+    prepare: 'prep-intro',
+    cooperatives: 'coop-intro',
+    hr: 'hr-intro',
+  };
+  for (const tourCard of kGuideTourCards) {
+    await topPage(page).getByTestId('guide-tour-card').filter({ hasText: tourCard.title }).click();
+    const overlay = page.getByTestId('tour-overlay');
+    await expect(overlay).toHaveAttribute('data-step', firstSteps[tourCard.tour]!);
+    const pill = page.getByTestId('tour-step-pill');
+    expect(channels(await pill.evaluate((element) => getComputedStyle(element).color))).toBe(
+      channelsOf(tourCard.color),
+    );
+    await page.getByTestId('tour-card').getByRole('button', { name: 'Skip' }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect(topPage(page).getByTestId('guides-tab')).toBeVisible();
+  }
 });
 
 test('"What to prepare first" shows its flowchart and twelve numbered task cards', async ({ page }) => {
