@@ -3,7 +3,7 @@ import { argbToCss, atPercent, type Argb } from '../../core/colors';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { scaledFontSize } from '../../core/typography';
 import { guideInk } from './guide_colors';
-import { flowRowNodes, type GuideFlowNode, type GuideFlowRow } from './guide_model';
+import type { GuideFlowNode, GuideFlowRow } from './guide_model';
 import { roleCss } from './guide_text';
 
 /** The downward arrow between two rows. */
@@ -70,7 +70,6 @@ function FlowNode({ node, color, compact }: { node: GuideFlowNode; color: Argb; 
 }
 
 function FlowRow({ row, color }: { row: GuideFlowRow; color: Argb }) {
-  const nodes = flowRowNodes(row);
   if ('node' in row) {
     return (
       <div data-testid="guide-flow-row">
@@ -83,7 +82,7 @@ function FlowRow({ row, color }: { row: GuideFlowRow; color: Argb }) {
       data-testid="guide-flow-row"
       style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'flex-end', gap: 8 }}
     >
-      {nodes.map((node, index) => (
+      {row.nodes.map((node, index) => (
         <FlowNode key={`${index}:${node.label}`} node={node} color={color} compact />
       ))}
     </div>

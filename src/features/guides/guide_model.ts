@@ -34,11 +34,6 @@ export interface StaffGuide {
   readonly tasks: readonly GuideTask[];
 }
 
-/** The nodes of a row, one or several. */
-export function flowRowNodes(row: GuideFlowRow): readonly GuideFlowNode[] {
-  return 'node' in row ? [row.node] : row.nodes;
-}
-
 /** Whether a note box is shown: a note that is missing or blank shows none. */
 export function hasNote(task: GuideTask): task is GuideTask & { note: string } {
   return (task.note ?? '').trim() !== '';
