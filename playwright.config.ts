@@ -1,12 +1,16 @@
 import { defineConfig } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 5190);
+const basePort = Number(process.env.E2E_PORT ?? 5190);
+const workers = Number(process.env.E2E_WORKERS ?? 4);
+// Every worker drives a server double of its own, so no test sees another's state.
+const portOf = (worker: number) => basePort + 100 * worker;
+const port = portOf(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 
 /** Browser tests drive Debian's Chromium against the test build served with the server double. */
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
@@ -15,11 +19,16 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
   },
-  webServer: {
+  projects: [
+    { name: 'browser', grepInvert: /@alone/ },
+    // Tests that time the main thread run after the rest, one at a time, on a quiet machine.
+    { name: 'alone', grep: /@alone/, workers: 1, dependencies: ['browser'] },
+  ],
+  webServer: Array.from({ length: workers }, (_, worker) => ({
     command: 'tsx test/server/start.ts',
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/api/mobile/v1/`,
+    env: { PORT: String(portOf(worker)) },
+    url: `http://127.0.0.1:${portOf(worker)}/api/mobile/v1/`,
     reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+    stdout: 'ignore' as const,
+  })),
 });

@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     test: {
       environment: 'node',
-      include: ['src/**/*.test.ts', 'test/server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'test/server/**/*.test.ts', 'test/build/**/*.test.ts'],
       reporters: ['default', ['json', { outputFile: 'reports/unit.json' }]],
       testTimeout: 15_000,
       // A zone west of UTC, so a date-only value read as UTC shows up as the previous day.

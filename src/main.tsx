@@ -24,6 +24,13 @@ if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/sync-probe') {
       <SyncProbePage />
     </ScopeProvider>,
   );
+} else if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/pdf-probe') {
+  const { PdfEngineProbePage } = await import('./features/kit/pdf_engine_probe_page');
+  root.render(
+    <ScopeProvider scope={scope}>
+      <PdfEngineProbePage />
+    </ScopeProvider>,
+  );
 } else if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/detail-probe') {
   const { DetailProbePage } = await import('./features/kit/detail_probe_page');
   root.render(

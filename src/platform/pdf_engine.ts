@@ -22,10 +22,21 @@ export interface PdfBitmap extends PdfResource {
   toImage(): Promise<PdfImage>;
 }
 
+/** A link on a page: where it goes and the area it covers, as fractions of the page from its top left. */
+export interface PdfLink {
+  url: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export interface PdfDocument extends PdfResource {
   readonly pageCount: number;
   /** `index` counts from 0. */
   pageSize(index: number): Promise<PdfPageSize>;
+  /** The page's links to addresses outside the document. */
+  pageLinks(index: number): Promise<PdfLink[]>;
   /** The whole page at this pixel size; null when the engine renders nothing. */
   renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null>;
 }
@@ -111,6 +122,31 @@ class PdfJsDocument implements PdfDocument {
     return { width: viewport.width, height: viewport.height };
   }
 
+  async pageLinks(index: number): Promise<PdfLink[]> {
+    const page = await this.document.getPage(index + 1);
+    const viewport = page.getViewport({ scale: 1 });
+    const annotations = (await page.getAnnotations({ intent: 'display' })) as Array<{
+      subtype?: string;
+      url?: string;
+      rect?: number[];
+    }>;
+    const links: PdfLink[] = [];
+    for (const annotation of annotations) {
+      // pdf.js sets `url` only for addresses it accepts as absolute and safe.
+      if (annotation.subtype !== 'Link' || typeof annotation.url !== 'string' || !annotation.rect) continue;
+      const [x1 = 0, y1 = 0, x2 = 0, y2 = 0] = viewport.convertToViewportRectangle(annotation.rect);
+      links.push({
+        url: annotation.url,
+        left: Math.min(x1, x2) / viewport.width,
+        top: Math.min(y1, y2) / viewport.height,
+        width: Math.abs(x2 - x1) / viewport.width,
+        height: Math.abs(y2 - y1) / viewport.height,
+      });
+    }
+    page.cleanup();
+    return links;
+  }
+
   async renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null> {
     const page = await this.document.getPage(index + 1);
     const base = page.getViewport({ scale: 1 });
@@ -165,10 +201,13 @@ class CanvasBitmap implements PdfBitmap {
   }
 }
 
+/** A scripted page: its size in points and its links. */
+export type FakePdfPage = PdfPageSize & { links?: PdfLink[] };
+
 /** What a scripted document does. */
 export interface FakePdfScript {
-  /** Page sizes in points; none means a document without pages. */
-  pages: PdfPageSize[];
+  /** None means a document without pages. */
+  pages: FakePdfPage[];
   renderGivesNothing?: boolean;
   encodeGivesNothing?: boolean;
   /** Opening fails with this message. */
@@ -197,6 +236,7 @@ export class FakePdfEngine implements PdfEngine {
     return {
       pageCount: script.pages.length,
       pageSize: async (index) => script.pages[index] ?? { width: 0, height: 0 },
+      pageLinks: async (index) => script.pages[index]?.links ?? [],
       renderPage: async (_index, size) => {
         sizes.push(size);
         if (script.renderGivesNothing) return null;

@@ -255,7 +255,11 @@ test('offline from a restored session, the banners show and an HR record reads f
   await topPage(page, 'hr').getByTestId('module-list-row').first().click();
   const fields = () => topPage(page, 'hr').getByTestId('detail-page').getByTestId('detail-field');
   await expect(fields().first()).toBeVisible();
-  const online = await fields().allInnerTexts();
+  // A copy read from the device also shows its sync status; whether the page reads the server or
+  // the device first depends on timing, so that row is left out on both sides.
+  const withoutSyncStatus = (texts: string[]) =>
+    texts.filter((text) => !text.trim().startsWith('sync status'));
+  const online = withoutSyncStatus(await fields().allInnerTexts());
   await page.getByTestId('shell-tab-hr').click();
   await selectTab(page, 'guides');
   await selectTab(page, 'hr');
@@ -279,9 +283,7 @@ test('offline from a restored session, the banners show and an HR record reads f
     .click();
   await topPage(page, 'hr').getByTestId('module-list-row').first().click();
   await expect(fields().first()).toBeVisible();
-  // The device's copy also shows its sync status.
-  const offline = await fields().allInnerTexts();
-  expect(offline.filter((text) => !text.startsWith('sync status'))).toEqual(online);
+  expect(withoutSyncStatus(await fields().allInnerTexts())).toEqual(online);
   await goOnline(page);
 });
 

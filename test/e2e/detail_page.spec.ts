@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { detail, snackBar, withoutBackgroundDownload } from './detail_page_helpers';
-import { demo, resetDouble } from './support/kelmo';
+import { expect, test } from '@playwright/test';
+import { detail, openInProbe, snackBar } from './detail_page_helpers';
+import { resetDouble } from './support/kelmo';
 
 /*
  * Records of modules that no first page opens yet (users, regions) are opened from the test
@@ -8,19 +8,6 @@ import { demo, resetDouble } from './support/kelmo';
  */
 
 test.beforeEach(async ({ request }) => resetDouble(request));
-
-async function openInProbe(page: Page, module: string, id: number) {
-  await withoutBackgroundDownload(page);
-  await page.goto('/kit/detail-probe');
-  await page.getByTestId('detail-probe-username').locator('input').fill(demo.superuser.username);
-  await page.getByTestId('detail-probe-password').locator('input').fill(demo.superuser.password);
-  await page.getByTestId('detail-probe-sign-in').click();
-  await expect(page.getByTestId('detail-probe-status')).toHaveText('Signed in.');
-  await page.getByTestId('detail-probe-module').locator('input').fill(module);
-  await page.getByTestId('detail-probe-id').locator('input').fill(String(id));
-  await page.getByTestId('detail-probe-open').click();
-  await expect(detail(page)).toBeVisible();
-}
 
 test.describe('user records', () => {
   test('set-password messages show under the fields, then the server answer', async ({ page }) => {

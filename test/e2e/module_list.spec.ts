@@ -229,52 +229,55 @@ async function accessToken(request: APIRequestContext): Promise<string> {
   return ((await answer.json()) as { access: string }).access;
 }
 
-test('5,000 cached private individuals, opened offline with a search and scrolled to the end, never hold the screen', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(180_000);
-  expect((await request.post('/__double/rows/', { data: { resource: 'farmers', count: 2_600 } })).ok()).toBe(
-    true,
-  );
-  // The first download, run to its end by the sync probe with the app's own store and session.
-  await page.goto('/kit/sync-probe');
-  await page.getByTestId('sync-probe-username').fill(demo.superuser.username);
-  await page.getByTestId('sync-probe-password').fill(demo.superuser.password);
-  await page.getByTestId('sync-probe-run').click();
-  await expect(page.getByTestId('sync-probe-status')).toHaveText('Done.', { timeout: 150_000 });
-  expect(JSON.parse((await page.getByTestId('sync-probe-result').textContent()) ?? '{}').farmers).toBe(5_000);
+test(
+  '5,000 cached private individuals, opened offline with a search and scrolled to the end, never hold the screen',
+  { tag: '@alone' },
+  async ({ page, request }) => {
+    test.setTimeout(180_000);
+    expect(
+      (await request.post('/__double/rows/', { data: { resource: 'farmers', count: 2_600 } })).ok(),
+    ).toBe(true);
+    // The first download, run to its end by the sync probe with the app's own store and session.
+    await page.goto('/kit/sync-probe');
+    await page.getByTestId('sync-probe-username').fill(demo.superuser.username);
+    await page.getByTestId('sync-probe-password').fill(demo.superuser.password);
+    await page.getByTestId('sync-probe-run').click();
+    await expect(page.getByTestId('sync-probe-status')).toHaveText('Done.', { timeout: 150_000 });
+    expect(JSON.parse((await page.getByTestId('sync-probe-result').textContent()) ?? '{}').farmers).toBe(
+      5_000,
+    );
 
-  await page.goto('/');
-  await expect(page.getByTestId('gate-shell')).toBeVisible();
-  // The list's code comes from the server in the browser: open it once online.
-  await openModule(page, 'Private individuals');
-  await back(page);
-  await goOffline(page);
-  await openModule(page, 'Private individuals');
-  // From the page's first frame on: mounting a pushed page costs the same whatever it lists.
-  await page.evaluate(() => {
-    const seen: number[] = [];
-    (window as { __longTasks?: number[] }).__longTasks = seen;
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) seen.push(Math.round(entry.duration));
-    }).observe({ type: 'longtask' });
-  });
-
-  await expect.poll(() => rowCount(page), { timeout: 10_000 }).toBe('5000');
-  await search(page, 'female');
-  await expect.poll(() => rowCount(page), { timeout: 10_000 }).toBe('2500');
-  for (let step = 0; step < 700; step += 1) {
-    const atEnd = await list(page).evaluate(async (element) => {
-      const content = element.closest('ion-content') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop += 300;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    await page.goto('/');
+    await expect(page.getByTestId('gate-shell')).toBeVisible();
+    // The list's code comes from the server in the browser: open it once online.
+    await openModule(page, 'Private individuals');
+    await back(page);
+    await goOffline(page);
+    await openModule(page, 'Private individuals');
+    // From the page's first frame on: mounting a pushed page costs the same whatever it lists.
+    await page.evaluate(() => {
+      const seen: number[] = [];
+      (window as { __longTasks?: number[] }).__longTasks = seen;
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries()) seen.push(Math.round(entry.duration));
+      }).observe({ type: 'longtask' });
     });
-    if (atEnd) break;
-  }
-  await expect(rows(page).last()).toBeVisible();
-  expect(await rows(page).count()).toBeLessThan(60);
-  expect(await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks)).toEqual([]);
-});
+
+    await expect.poll(() => rowCount(page), { timeout: 10_000 }).toBe('5000');
+    await search(page, 'female');
+    await expect.poll(() => rowCount(page), { timeout: 10_000 }).toBe('2500');
+    for (let step = 0; step < 700; step += 1) {
+      const atEnd = await list(page).evaluate(async (element) => {
+        const content = element.closest('ion-content') as HTMLIonContentElement;
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop += 300;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      });
+      if (atEnd) break;
+    }
+    await expect(rows(page).last()).toBeVisible();
+    expect(await rows(page).count()).toBeLessThan(60);
+    expect(await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks)).toEqual([]);
+  },
+);

@@ -105,6 +105,8 @@ test.describe('offline', () => {
   test('a cooperative opened before opens from the device with no error line', async ({ page }) => {
     await signInWithoutDownload(page);
     await openList(page, 'Cooperatives', 'REG-0004');
+    // A later list refresh would store the lighter list row over the record; keep it from the server.
+    await page.route(/\/api\/mobile\/v1\/cooperatives\/\?/, (route) => route.abort());
     await openRow(page);
     await expect(fieldValue(page, 'Constitution url')).toBeVisible();
     await backFromDetail(page);
@@ -161,7 +163,10 @@ test.describe('registrations', () => {
     expect((await serverRecord(request, '/cooperatives/7/')).status).toBe('Submitted');
 
     await goOnline(page);
-    await expect.poll(async () => (await serverRecord(request, '/cooperatives/7/')).status).toBe('approved');
+    // The push waits for the sync engine's next tick.
+    await expect
+      .poll(async () => (await serverRecord(request, '/cooperatives/7/')).status, { timeout: 15_000 })
+      .toBe('approved');
   });
 
   test('a refused approve shows the server message and the page stays; a cancelled reject changes nothing', async ({

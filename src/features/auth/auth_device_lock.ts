@@ -153,17 +153,9 @@ export class DeviceLock {
     if (session === null) return false;
     core.beginRequest();
     try {
-      const { status, answer } = await core.send({
-        method: 'POST',
-        path: '/auth/2fa/challenge/',
-        token: session.accessToken,
-        body: await core.store.deviceTrustBody(),
-        timeoutMs: SIGN_IN_TIMEOUT_MS,
-      });
-      if (status === 200 && answer.status === 'trusted') {
-        await this.completeTrustedDeviceUnlock(answer);
-        return true;
-      }
+      const reply = await this.postUnlockChallenge(session.accessToken, SIGN_IN_TIMEOUT_MS);
+      if (reply === 'unlocked') return true;
+      const { status, answer } = reply;
       if (status >= 200 && status < 300) {
         core.challenge.apply(answer);
         core.infoText = NEW_CODE_SENT;
@@ -326,17 +318,9 @@ export class DeviceLock {
     if (session === null) return false;
     core.beginRequest();
     try {
-      const { status, answer } = await core.send({
-        method: 'POST',
-        path: '/auth/2fa/challenge/',
-        token: session.accessToken,
-        body: await core.store.deviceTrustBody(),
-        timeoutMs: DEFAULT_TIMEOUT_MS,
-      });
-      if (status === 200 && answer.status === 'trusted') {
-        await this.completeTrustedDeviceUnlock(answer);
-        return true;
-      }
+      const reply = await this.postUnlockChallenge(session.accessToken, DEFAULT_TIMEOUT_MS);
+      if (reply === 'unlocked') return true;
+      const { status, answer } = reply;
       if (status === 200) {
         core.challenge.apply(answer);
         core.errorText = null;
@@ -350,6 +334,24 @@ export class DeviceLock {
     } finally {
       core.endRequest();
     }
+  }
+
+  /** Asks for an unlock code; a device the server already trusts is unlocked at once instead. */
+  private async postUnlockChallenge(
+    token: string,
+    timeoutMs: number,
+  ): Promise<'unlocked' | { status: number; answer: JsonMap }> {
+    const core = this.core;
+    const reply = await core.send({
+      method: 'POST',
+      path: '/auth/2fa/challenge/',
+      token,
+      body: await core.store.deviceTrustBody(),
+      timeoutMs,
+    });
+    if (reply.status !== 200 || reply.answer.status !== 'trusted') return reply;
+    await this.completeTrustedDeviceUnlock(reply.answer);
+    return 'unlocked';
   }
 
   private async completeTrustedDeviceUnlock(answer: JsonMap): Promise<void> {

@@ -89,14 +89,16 @@ describe('the certificate actions panel', () => {
 /** A record page, a client and a screen that note what happened. */
 function harness(record: JsonMap | null = { id: 7, certificate_number: 'CERT-7', download_filename: '' }) {
   const log: string[] = [];
-  const state = { busy: false, loading: false };
+  const state = { busy: false, loading: false, disposed: false, holding: false };
   const page: CertificatePage = {
     record,
     recordId: 7,
     get busy() {
       return state.busy;
     },
-    disposed: false,
+    get disposed() {
+      return state.disposed;
+    },
     async during(flag, work) {
       state[flag] = true;
       try {
@@ -108,20 +110,24 @@ function harness(record: JsonMap | null = { id: 7, certificate_number: 'CERT-7',
     showRecord: (shown) => log.push(`show ${JSON.stringify(shown)}`),
   };
   let release: () => void = () => undefined;
+  const held = () => new Promise<void>((resolve) => (release = resolve));
+  /** Every call but the PDF fetch, which always waits, waits only while `holding` is set. */
+  const gate = () => (state.holding ? held() : Promise.resolve());
   const api: CertificateClient = {
     fetchPdfBytes: async (id, options) => {
       log.push(`fetch ${id} inline=${String(options?.inline)}`);
-      await new Promise<void>((resolve) => (release = resolve));
+      await held();
       return new Uint8Array([1]);
     },
-    fetchImageBytes: async () => new Uint8Array([2]),
+    fetchImageBytes: async () => gate().then(() => new Uint8Array([2])),
     downloadPdf: async (id, number, name) => {
       log.push(`download ${id} ${number} ${name}`);
+      await gate();
       return '';
     },
-    downloadImage: async () => 'Documents/Kelmo/CERT-7.png',
-    regenerate: async () => ({ queued: false, record: { id: 7 } }) as never,
-    revoke: async () => ({ queued: true, record: { id: 7, is_active: false } }) as never,
+    downloadImage: async () => gate().then(() => 'Documents/Kelmo/CERT-7.png'),
+    regenerate: async () => gate().then(() => ({ queued: false, record: { id: 7 } }) as never),
+    revoke: async () => gate().then(() => ({ queued: true, record: { id: 7, is_active: false } }) as never),
   };
   const launches: Array<boolean | 'throws'> = [];
   const ui: CertificateUi = {
@@ -188,6 +194,25 @@ describe('CertificateDetailActions', () => {
       'show {"id":7}',
       'snack Certificate regenerated',
     ]);
+  });
+
+  it.each<[string, (actions: CertificateDetailActions) => Promise<void>]>([
+    ['View PDF', (actions) => actions.viewPdf()],
+    ['View image', (actions) => actions.viewImage()],
+    ['Download PDF', (actions) => actions.downloadPdf()],
+    ['Download image', (actions) => actions.downloadImage()],
+    ['Regenerate', (actions) => actions.regenerate()],
+    ['Revoke', (actions) => actions.revoke()],
+  ])('%s stops quietly when the page closes while it waits', async (_case, run) => {
+    const t = harness();
+    t.state.holding = true;
+    const running = run(t.actions);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.state.disposed = true;
+    t.release();
+    await running;
+    const shown = t.log.filter((line) => /^(viewer|image|snack|error|show) /.test(line));
+    expect(shown).toEqual([]);
   });
 
   it.each<[string, string, Array<boolean | 'throws'>, string[]]>([

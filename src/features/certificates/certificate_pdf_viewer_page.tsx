@@ -4,50 +4,23 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { platformToken } from '../../core/app_tokens';
 import { WHITE } from '../../core/colors';
 import { KelmoText } from '../../core/kelmo_text';
+import { openLinkExternally } from '../../core/links';
 import { useScoped } from '../../core/scope_context';
-import type { PdfEngine, PdfResource } from '../../platform/pdf_engine';
+import type { PdfLink } from '../../platform/pdf_engine';
 import type { PageNavigator } from '../shared/page_navigator';
+import { renderPdfPages } from './certificate_pdf_pages';
 
 /** The name the viewer knows a document by: two with the same title and size share it. */
 export function pdfSourceName(title: string, byteCount: number): string {
   return `${title === '' ? 'certificate' : title}_${byteCount}.pdf`;
 }
 
-/** Pages are drawn at twice their size in points, sharp on high-density screens. */
-const VIEW_SCALE = 2;
-
-/** Each page of the document as PNG bytes, every engine resource released on the way. */
-async function renderPages(engine: PdfEngine, bytes: Uint8Array, sourceName: string): Promise<Uint8Array[]> {
-  await engine.init();
-  const document = await engine.open(bytes, sourceName);
-  try {
-    const pages: Uint8Array[] = [];
-    for (let index = 0; index < document.pageCount; index += 1) {
-      const size = await document.pageSize(index);
-      const held: PdfResource[] = [];
-      try {
-        const bitmap = await document.renderPage(index, {
-          width: Math.round(size.width * VIEW_SCALE),
-          height: Math.round(size.height * VIEW_SCALE),
-        });
-        if (bitmap === null) throw new Error('A page could not be drawn.');
-        held.push(bitmap);
-        const image = await bitmap.toImage();
-        held.push(image);
-        const png = await image.encodePng();
-        if (png === null) throw new Error('A page could not be drawn.');
-        pages.push(png);
-      } finally {
-        for (const resource of held.reverse()) resource.dispose();
-      }
-    }
-    return pages;
-  } finally {
-    document.dispose();
-  }
+interface ShownPage {
+  url: string;
+  links: PdfLink[];
 }
 
-type Shown = { kind: 'loading' } | { kind: 'pages'; urls: string[] } | { kind: 'failed' };
+type Shown = { kind: 'loading' } | { kind: 'pages'; pages: ShownPage[] } | { kind: 'failed' };
 
 function usePageImages(bytes: Uint8Array, sourceName: string): Shown {
   const { pdfEngine } = useScoped(platformToken);
@@ -55,11 +28,15 @@ function usePageImages(bytes: Uint8Array, sourceName: string): Shown {
   useEffect(() => {
     let closed = false;
     let urls: string[] = [];
-    renderPages(pdfEngine, bytes, sourceName).then(
+    renderPdfPages(pdfEngine, bytes, sourceName).then(
       (pages) => {
         if (closed) return;
-        urls = pages.map((png) => URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' })));
-        setShown({ kind: 'pages', urls });
+        const shownPages = pages.map(({ png, links }) => ({
+          url: URL.createObjectURL(new Blob([png.slice()], { type: 'image/png' })),
+          links,
+        }));
+        urls = shownPages.map((page) => page.url);
+        setShown({ kind: 'pages', pages: shownPages });
       },
       () => {
         if (!closed) setShown({ kind: 'failed' });
@@ -146,8 +123,12 @@ export interface CertificatePdfViewerPageProps {
   onClose: () => void;
 }
 
-/** A PDF the app holds in memory, full screen: its pages one under the other, fitted to the width. */
+/**
+ * A PDF the app holds in memory, full screen: its pages one under the other, fitted to the width,
+ * their links opened outside the app.
+ */
 export function CertificatePdfViewerPage({ title, bytes, onClose }: CertificatePdfViewerPageProps) {
+  const { urlLauncher } = useScoped(platformToken);
   const shown = usePageImages(bytes, pdfSourceName(title, bytes.length));
   let content: ReactNode;
   if (shown.kind === 'loading') {
@@ -177,19 +158,34 @@ export function CertificatePdfViewerPage({ title, bytes, onClose }: CertificateP
           boxSizing: 'border-box',
         }}
       >
-        {shown.urls.map((url, index) => (
-          <img
-            key={url}
-            src={url}
-            alt={`Page ${index + 1}`}
-            style={{
-              display: 'block',
-              width: '100%',
-              height: 'auto',
-              margin: '0 auto 8px',
-              background: '#ffffff',
-            }}
-          />
+        {shown.pages.map((shownPage, index) => (
+          <div key={shownPage.url} style={{ position: 'relative', margin: '0 auto 8px' }}>
+            <img
+              src={shownPage.url}
+              alt={`Page ${index + 1}`}
+              style={{ display: 'block', width: '100%', height: 'auto', background: '#ffffff' }}
+            />
+            {shownPage.links.map((link, linkIndex) => (
+              <button
+                key={linkIndex}
+                type="button"
+                title={link.url}
+                aria-label={`Open ${link.url}`}
+                onClick={() => void openLinkExternally(urlLauncher, link.url)}
+                style={{
+                  position: 'absolute',
+                  left: `${link.left * 100}%`,
+                  top: `${link.top * 100}%`,
+                  width: `${link.width * 100}%`,
+                  height: `${link.height * 100}%`,
+                  padding: 0,
+                  border: 0,
+                  background: 'transparent',
+                  cursor: 'pointer',
+                }}
+              />
+            ))}
+          </div>
         ))}
       </div>
     );

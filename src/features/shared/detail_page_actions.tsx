@@ -14,7 +14,13 @@ import { argbToCss, WHITE } from '../../core/colors';
 import { KelmoStyledButton } from '../../core/kelmo_controls';
 import { KelmoText } from '../../core/kelmo_text';
 import { KelmoModulePanel } from '../../core/module_chrome';
-import { KelmoButtonStyles, kelmoThemeFor, type StyleWithVariables } from '../../core/theme';
+import {
+  KelmoButtonStyles,
+  kelmoThemeFor,
+  type KelmoButtonStyle,
+  type KelmoLabelStyle,
+  type StyleWithVariables,
+} from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 
 const GREEN = 0xff1a472a;
@@ -72,75 +78,107 @@ export function DetailBottomActions(props: BottomActionsProps) {
     <div style={{ padding: '8px 12px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       {props.showApproval && (
         <div style={{ display: 'flex', gap: 12 }}>
-          <IonButton
-            fill="solid"
+          <SolidBottomButton
+            label="Approve"
+            icon={checkmarkCircle}
+            background={GREEN}
             disabled={props.disabled}
             onClick={props.onApprove}
-            style={
-              {
-                ...equalWidth,
-                '--background': argbToCss(GREEN),
-                '--color': '#ffffff',
-              } satisfies StyleWithVariables
-            }
-          >
-            <IonIcon slot="start" icon={checkmarkCircle} style={{ fontSize: 18 }} aria-hidden="true" />
-            <KelmoText text="Approve" role="button" color={WHITE} />
-          </IonButton>
-          <KelmoStyledButton
+          />
+          <OutlinedBottomButton
             look={KelmoButtonStyles.rejectOutlined()}
+            label={KelmoButtonStyles.rejectLabel()}
+            icon={closeCircle}
+            iconColor={REJECT_RED}
             disabled={props.disabled}
             onClick={props.onReject}
-            style={equalWidth}
-          >
-            <IonIcon
-              slot="start"
-              icon={closeCircle}
-              style={{ fontSize: 18, color: argbToCss(REJECT_RED) }}
-              aria-hidden="true"
-            />
-            <KelmoText {...KelmoButtonStyles.rejectLabel()} />
-          </KelmoStyledButton>
+          />
         </div>
       )}
       {(props.mayEdit || props.mayDelete) && (
         <div style={{ display: 'flex', gap: 12 }}>
           {props.mayEdit && (
-            <KelmoStyledButton
+            <OutlinedBottomButton
               look={KelmoButtonStyles.editOutlined()}
+              label={KelmoButtonStyles.editLabel()}
+              icon={createOutline}
+              iconColor={GREEN}
               disabled={props.disabled}
               onClick={props.onEdit}
-              style={equalWidth}
-            >
-              <IonIcon
-                slot="start"
-                icon={createOutline}
-                style={{ fontSize: 18, color: argbToCss(GREEN) }}
-                aria-hidden="true"
-              />
-              <KelmoText {...KelmoButtonStyles.editLabel()} />
-            </KelmoStyledButton>
+            />
           )}
           {props.mayDelete && (
-            <IonButton
-              fill="solid"
+            <SolidBottomButton
+              label="Delete"
+              icon={trashOutline}
+              background={errorColor}
               disabled={props.disabled}
               onClick={props.onDelete}
-              style={
-                {
-                  ...equalWidth,
-                  '--background': argbToCss(errorColor),
-                  '--color': '#ffffff',
-                } satisfies StyleWithVariables
-              }
-            >
-              <IonIcon slot="start" icon={trashOutline} style={{ fontSize: 18 }} aria-hidden="true" />
-              <KelmoText text="Delete" role="button" color={WHITE} />
-            </IonButton>
+            />
           )}
         </div>
       )}
     </div>
+  );
+}
+
+interface BottomButtonProps {
+  icon: string;
+  disabled: boolean;
+  onClick(): void;
+}
+
+function SolidBottomButton({
+  label,
+  icon,
+  background,
+  disabled,
+  onClick,
+}: BottomButtonProps & {
+  label: string;
+  background: number;
+}) {
+  return (
+    <IonButton
+      fill="solid"
+      disabled={disabled}
+      onClick={onClick}
+      style={
+        {
+          ...equalWidth,
+          '--background': argbToCss(background),
+          '--color': '#ffffff',
+        } satisfies StyleWithVariables
+      }
+    >
+      <IonIcon slot="start" icon={icon} style={{ fontSize: 18 }} aria-hidden="true" />
+      <KelmoText text={label} role="button" color={WHITE} />
+    </IonButton>
+  );
+}
+
+function OutlinedBottomButton({
+  look,
+  label,
+  icon,
+  iconColor,
+  disabled,
+  onClick,
+}: BottomButtonProps & {
+  look: KelmoButtonStyle;
+  label: KelmoLabelStyle;
+  iconColor: number;
+}) {
+  return (
+    <KelmoStyledButton look={look} disabled={disabled} onClick={onClick} style={equalWidth}>
+      <IonIcon
+        slot="start"
+        icon={icon}
+        style={{ fontSize: 18, color: argbToCss(iconColor) }}
+        aria-hidden="true"
+      />
+      <KelmoText {...label} />
+    </KelmoStyledButton>
   );
 }
 

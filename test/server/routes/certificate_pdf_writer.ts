@@ -3,24 +3,44 @@ function literal(text: string): string {
   return text.replace(/[\\()]/g, (c) => `\\${c}`).replace(/[^\x20-\x7e]/g, '?');
 }
 
+export interface CertificatePdfPage {
+  lines: readonly string[];
+  /** Lines that link to an address, by their index. */
+  links?: ReadonlyArray<{ line: number; url: string }>;
+}
+
+const LEFT = 72;
+const RIGHT = 540;
+const baselineOf = (line: number) => 680 - line * 40;
+const fontSizeOf = (line: number) => (line === 0 ? 28 : 16);
+
 /**
- * A PDF of US Letter pages (612 × 792 points), each showing its lines in Helvetica, with a correct
- * cross-reference table. No pages gives a document whose page tree is empty.
+ * A PDF of US Letter pages (612 × 792 points), each showing its lines in Helvetica with link areas
+ * over some of them, and a correct cross-reference table. No pages gives a document whose page
+ * tree is empty.
  */
-export function writeCertificatePdf(pages: ReadonlyArray<readonly string[]>): Uint8Array {
+export function writeCertificatePdf(pages: readonly CertificatePdfPage[]): Uint8Array {
   const objects: string[] = [];
   const add = (body: string) => objects.push(body) + 2;
   // Object 1 is the catalog and 2 the page tree; the rest follow.
   const font = add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>');
   const kids: number[] = [];
-  for (const lines of pages) {
+  for (const { lines, links = [] } of pages) {
     const text = lines
-      .map((line, i) => `BT /F1 ${i === 0 ? 28 : 16} Tf 72 ${680 - i * 40} Td (${literal(line)}) Tj ET`)
+      .map((line, i) => `BT /F1 ${fontSizeOf(i)} Tf ${LEFT} ${baselineOf(i)} Td (${literal(line)}) Tj ET`)
       .join('\n');
     const content = add(`<< /Length ${text.length} >>\nstream\n${text}\nendstream`);
+    const annotations = links.map(({ line, url }) => {
+      const rect = [LEFT, baselineOf(line) - 4, RIGHT, baselineOf(line) + fontSizeOf(line)];
+      return add(
+        `<< /Type /Annot /Subtype /Link /Rect [${rect.join(' ')}] /Border [0 0 0] /A << /S /URI /URI (${literal(url)}) >> >>`,
+      );
+    });
+    const annots =
+      annotations.length === 0 ? '' : ` /Annots [${annotations.map((a) => `${a} 0 R`).join(' ')}]`;
     kids.push(
       add(
-        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${content} 0 R >>`,
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 ${font} 0 R >> >> /Contents ${content} 0 R${annots} >>`,
       ),
     );
   }

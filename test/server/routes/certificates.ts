@@ -2,7 +2,7 @@ import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { writeCertificatePdf } from './certificate_pdf_writer';
-import { recordDetailOf } from './record_detail';
+import { originOf, recordDetailOf } from './record_detail';
 import { recordCollectionsOf, unauthorized, type RecordCollections } from './records';
 
 type Row = Record<string, unknown>;
@@ -102,7 +102,14 @@ export function cooperativeCertificate(data: RecordCollections, cooperativeId: n
   return certificate;
 }
 
-function pdfAnswer(state: CertificateState, label: string, row: Row): DoubleResponse {
+/** The certificate as a one-page PDF; its verification address, when it has one, is a link. */
+function pdfAnswer(
+  state: CertificateState,
+  resource: string,
+  label: string,
+  row: Row,
+  origin: string,
+): DoubleResponse {
   const failure = state.switches.pdf;
   if (failure?.kind === 'status') return json(failure.status, { detail: failure.detail });
   if (failure?.kind === 'htmlPage') {
@@ -112,17 +119,15 @@ function pdfAnswer(state: CertificateState, label: string, row: Row): DoubleResp
       contentType: 'text/html',
     };
   }
-  const pages =
-    failure?.kind === 'noPages'
-      ? []
-      : [
-          [
-            label,
-            `Number: ${String(row.certificate_number)}`,
-            `Verification code: ${String(row.verification_code)}`,
-            `State: ${row.is_active === true ? 'Active' : 'Revoked'}`,
-          ],
-        ];
+  const lines = [
+    label,
+    `Number: ${String(row.certificate_number)}`,
+    `Verification code: ${String(row.verification_code)}`,
+    `State: ${row.is_active === true ? 'Active' : 'Revoked'}`,
+  ];
+  const address = verificationUrl(resource, row, origin);
+  const links = address === '' ? [] : [{ line: lines.push(`Verify at: ${address}`) - 1, url: address }];
+  const pages = failure?.kind === 'noPages' ? [] : [{ lines, links }];
   return { status: 200, bytes: writeCertificatePdf(pages), contentType: 'application/pdf' };
 }
 
@@ -185,7 +190,9 @@ export function installCertificates(double: ServerDouble): void {
           contentType: request.headers['content-type'] ?? null,
         });
         const row = data.find(resource, request.params.id);
-        return row ? pdfAnswer(state, label, row) : json(404, { detail: 'Not found.' });
+        return row
+          ? pdfAnswer(state, resource, label, row, originOf(request))
+          : json(404, { detail: 'Not found.' });
       }),
     );
     double.api(

@@ -59,7 +59,7 @@ export function recordDetailOf(double: ServerDouble): RecordDetailState {
 }
 
 /** The origin the client reached the double on, for the absolute file links a server sends. */
-function originOf(request: DoubleRequest): string {
+export function originOf(request: DoubleRequest): string {
   return `http://${request.headers.host ?? '127.0.0.1'}`;
 }
 
