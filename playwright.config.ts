@@ -11,7 +11,8 @@ export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: false,
   workers,
-  retries: 0,
+  // A shared, busy machine may set E2E_RETRIES; CI keeps every test to one try.
+  retries: Number(process.env.E2E_RETRIES ?? 0),
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appConfigToken,
   authControllerToken,
@@ -85,5 +85,34 @@ describe('startKelmo', () => {
     scope.dispose();
     expect(network.disposed).toBe(true);
     expect(notices.disposed).toBe(true);
+  });
+
+  it('hands the OS task its handler and readies the notifications before the app shows, the task waiting for the shell', async () => {
+    const platform = createMemoryPlatform();
+    platform.secureStorage.values.set(
+      'kelmo_mobile_session_v1',
+      JSON.stringify({
+        accessToken: 'acc_stored',
+        expiresAt: '2026-01-15T17:00:00',
+        user: { id: 7, username: 'field.officer' },
+      }),
+    );
+    const scope = await startKelmo(platform);
+    expect(platform.backgroundScheduler.initializations).toBe(1);
+    expect(platform.localNotifications.channels.map((channel) => channel.id)).toEqual(['kelmo_staff_alerts']);
+    const auth = scope.lookup(authControllerToken);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.backgroundScheduler.registrations).toEqual([]);
+
+    scope.lookup(syncEngineToken);
+    await vi.waitFor(() => expect(platform.backgroundScheduler.scheduled).toHaveLength(1));
+    const notices = scope.lookup(staffNotificationControllerToken);
+    platform.localNotifications.tap('/app/hr/leave-requests/3/');
+    expect(notices.pendingDeepLink).toBe('/app/hr/leave-requests/3/');
+
+    await auth.logout({ localOnly: true });
+    await vi.waitFor(() => expect(platform.backgroundScheduler.scheduled).toEqual([]));
+    expect(platform.backgroundScheduler.initializations).toBe(1);
+    scope.dispose();
   });
 });

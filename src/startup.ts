@@ -16,7 +16,10 @@ import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme_controller';
 import { LocalFieldStore } from './data/local/local_field_store';
 import { MobileApiClient } from './data/remote/mobile_api_client';
+import { createBackgroundTaskHandler, type AppWideObjects } from './data/sync/os_background_run';
+import { OsBackgroundSync } from './data/sync/os_background_sync';
 import { SyncEngine } from './data/sync/sync_engine';
+import { LocalNotificationService } from './features/notifications/local_notification_service';
 import { AuthController } from './features/auth/auth_controller';
 import type { Platform } from './platform/platform';
 
@@ -35,8 +38,18 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
   ]);
   // Started, not awaited: the engine loads apart from the entry chunk and renderers wait for it.
   void guarded(() => platform.pdfEngine.init());
+  const notifications = new LocalNotificationService(platform.localNotifications, platform.secureStorage);
+  // Filled as the factories below make them; a background run reaches them through it.
+  const appWide: AppWideObjects = { auth: null, engine: null };
+  const osBackgroundSync = new OsBackgroundSync(
+    platform.backgroundScheduler,
+    createBackgroundTaskHandler({ platform, alerts: notifications, appWide: () => appWide }),
+    platform.clock,
+  );
+  await guarded(() => osBackgroundSync.initialize());
   const config = await AppConfig.loadFromEnvironment(platform.deviceInfo);
   await guarded(() => ClientRequestHeaders.instance.initialize(config, platform.deviceInfo));
+  await notifications.ensureInitialized();
   await chrome;
 
   const theme = new ThemeController(platform.secureStorage);
@@ -55,6 +68,7 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
       (scope) => {
         const auth = new AuthController({ platform: scope.lookup(platformToken) });
         void auth.bootstrap(scope.lookup(appConfigToken));
+        appWide.auth = auth;
         return auth;
       },
       (auth) => auth.dispose(),
@@ -66,8 +80,10 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
         const client = new MobileApiClient(scope.lookup(appConfigToken), auth, platform.http);
         const engine = new SyncEngine(client, auth, scope.lookup(localFieldStoreToken), {
           clock: platform.clock,
+          osBackgroundSync,
         });
         void engine.start();
+        appWide.engine = engine;
         return engine;
       },
       (engine) => engine.dispose(),
@@ -91,7 +107,7 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
         const notices = new StaffNotificationController(
           scope.lookup(authControllerToken),
           scope.lookup(appConfigToken),
-          platform,
+          { ...platform, alerts: notifications },
         );
         notices.start();
         return notices;

@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBackgroundScheduler } from './background_scheduler';
 import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
 import { MemoryClipboard } from './clipboard';
@@ -7,7 +8,9 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './file_saver';
 import { MemoryFiles } from './files';
 import { FetchHttpClient } from './http';
+import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
+import { MemoryLocalNotifications } from './local_notifications';
 import { FakePdfEngine } from './pdf_engine';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage';
@@ -30,6 +33,9 @@ export interface MemoryPlatform extends Platform {
   pdfEngine: FakePdfEngine;
   fileSaver: MemoryFileSaver;
   biometric: MemoryBiometric;
+  backgroundScheduler: MemoryBackgroundScheduler;
+  localNotifications: MemoryLocalNotifications;
+  imagePicker: MemoryImagePicker;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -49,6 +55,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     pdfEngine: new FakePdfEngine(),
     fileSaver: new MemoryFileSaver(),
     biometric: new MemoryBiometric(),
+    backgroundScheduler: new MemoryBackgroundScheduler(),
+    localNotifications: new MemoryLocalNotifications(),
+    imagePicker: new MemoryImagePicker(),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import { CapacitorBackButton, type BackButton } from './back_button';
+import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './background_scheduler';
 import { CapacitorBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
@@ -7,7 +8,9 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './file_saver';
 import { CapacitorFiles, type Files } from './files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
+import { CapacitorLocalNotifications, type LocalNotifications } from './local_notifications';
 import { appPdfEngine, type PdfEngine } from './pdf_engine';
 import { CapacitorSecureStorage, type SecureStorage } from './secure_storage';
 import { CapacitorSplashScreen, type SplashScreen } from './splash_screen';
@@ -31,6 +34,9 @@ export interface Platform {
   pdfEngine: PdfEngine;
   fileSaver: FileSaver;
   biometric: Biometric;
+  backgroundScheduler: BackgroundScheduler;
+  localNotifications: LocalNotifications;
+  imagePicker: ImagePicker;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -53,6 +59,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     pdfEngine: appPdfEngine,
     fileSaver: new CapacitorFileSaver(),
     biometric: await biometricForBuild(),
+    ...(await taskAndNotificationsForBuild(Capacitor.getPlatform() === 'android')),
+    // Test builds pick the fixture image that browser tests choose, with no camera.
+    imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
   };
 }
 
@@ -83,4 +92,21 @@ async function biometricForBuild(): Promise<Biometric> {
     return installScriptedBiometric();
   }
   return new CapacitorBiometric();
+}
+
+/**
+ * Test builds record the OS task and the notifications for browser tests to drive (fire the task,
+ * tap a notification); other builds use the device's, which do nothing in a browser.
+ */
+async function taskAndNotificationsForBuild(
+  android: boolean,
+): Promise<Pick<Platform, 'backgroundScheduler' | 'localNotifications'>> {
+  if (__KELMO_TEST_BUILD__) {
+    const { installRecordedTaskAndNotifications } = await import('./recorded_task_and_notifications');
+    return installRecordedTaskAndNotifications();
+  }
+  return {
+    backgroundScheduler: new CapacitorBackgroundScheduler(),
+    localNotifications: new CapacitorLocalNotifications(android),
+  };
 }

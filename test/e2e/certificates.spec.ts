@@ -218,7 +218,10 @@ test.describe('offline', () => {
     expect((await serverRecord(request, '/certificates/2/')).is_active).toBe(true);
 
     await goOnline(page);
-    await expect.poll(async () => (await serverRecord(request, '/certificates/2/')).is_active).toBe(false);
+    // The push waits for the sync engine's next tick.
+    await expect
+      .poll(async () => (await serverRecord(request, '/certificates/2/')).is_active, { timeout: 15_000 })
+      .toBe(false);
   });
 
   test('a certificate never opened gives the red offline sentence', async ({ page }) => {

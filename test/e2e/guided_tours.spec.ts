@@ -1,9 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoAccounts } from '../server/settings';
-import { demo, goOffline, pressBack, resetDouble, signIn } from './support/kelmo';
+import { demo, expectAccessible, goOffline, pressBack, resetDouble, signIn } from './support/kelmo';
 
 test.use({ viewport: { width: 412, height: 860 } });
 test.beforeEach(async ({ request }) => resetDouble(request));
+// A tour waits for the screens each step opens, nearly a second a step.
+test.describe.configure({ timeout: 60_000 });
 
 const geographyClerk = demoAccounts.find((account) => account.username === 'geography.clerk')!;
 
@@ -96,6 +98,11 @@ test.describe('"Cooperatives records"', () => {
     const list = topPage(page, 'registry').getByTestId('module-list-page');
     await expect(list).toHaveAttribute('data-module', '/cooperatives/');
     await expectSpotlit(page, marked(topPage(page, 'registry'), 'crud.filters'));
+    // The list below is the list page's own concern; here the overlay over it is checked.
+    await expectAccessible(page, {
+      label: 'a tour step over the cooperatives list',
+      exclude: ['[data-testid="tab-stack-registry"]'],
+    });
     await next(page, 'coop-create');
     await expectSpotlit(page, topPage(page, 'registry').getByRole('button', { name: 'New cooperative' }));
 

@@ -54,15 +54,13 @@ test.describe('online', () => {
       'Notes',
       'Other',
     ]);
-    await expect(detail(page).getByRole('region', { name: 'Executives' })).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: /^Executives \(\d+\)$/ })).toBeVisible();
     await expect(detail(page).getByRole('region', { name: 'Documents' })).toContainText('Constitution');
     await expectAccessible(page, { label: 'a cooperative detail page' });
 
-    await detail(page)
-      .getByRole('region', { name: 'Members' })
-      .getByRole('button', { name: 'Ama Owusu' })
-      .first()
-      .click();
+    const members = detail(page).getByRole('region', { name: 'Members' });
+    await members.getByRole('button', { name: /^Members \(\d+\)$/ }).click();
+    await members.getByRole('button', { name: 'Ama Owusu' }).first().click();
     await expect(fieldValue(page, 'Membership number')).toHaveText('M-1000');
     await backFromDetail(page);
     await expect(fieldValue(page, 'Description')).toBeVisible();

@@ -8,6 +8,8 @@ export interface DoubleRequest {
   headers: IncomingHttpHeaders;
   /** The raw body as text. */
   bodyText: string;
+  /** The raw body as it came, for multipart uploads. */
+  bodyBytes: Uint8Array;
   /** The body decoded as JSON; undefined when it is empty or not JSON. */
   json: unknown;
   /** Values of the `:name` parts of the matched pattern. */

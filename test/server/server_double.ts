@@ -148,7 +148,8 @@ export class ServerDouble {
       this.fallback(request, response);
       return;
     }
-    const bodyText = await readBody(request);
+    const bodyBytes = await readBody(request);
+    const bodyText = bodyBytes.toString('utf8');
     if (!isControl) {
       if (this.switches.delayMs > 0) await sleep(this.switches.delayMs);
       if (this.switches.dropConnections) {
@@ -185,6 +186,7 @@ export class ServerDouble {
       query: url.searchParams,
       headers: request.headers,
       bodyText,
+      bodyBytes,
       json: parseJson(bodyText),
       params: matched.params,
     };
@@ -219,11 +221,11 @@ function send(response: ServerResponse, answer: DoubleResponse): void {
   response.end(body);
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }

@@ -18,6 +18,8 @@ import { settleAcceptedEntries } from './accepted_entries';
 import { isAccepted } from '../local/outbox_entry';
 import type { FormSchemaSource } from './prefetch_form_schemas';
 import { PassProgress } from './pass_progress';
+import { processPassSlot, type PassSlot } from './pass_slot';
+import { runOsBackgroundPass, type BackgroundPassOutcome } from './os_background_pass';
 import { hasOfflineCache } from './pull_order';
 import { ResumePoints } from './pull_resume_points';
 import { storeHrDocuments, storeInsightsSummary } from './store_documents';
@@ -42,6 +44,10 @@ export interface SyncEngineOptions {
   clock?: Clock;
   /** The forms' schema source; by default the form-schema client over the sync client's server. */
   formSchemas?: FormSchemaSource;
+  /** The one slot for passes; by default the process's. */
+  passSlot?: PassSlot;
+  /** Keeps the OS background task registered while a session is valid; the app-wide engine has one. */
+  osBackgroundSync?: { reconcile(auth: SyncAuth): Promise<void> } | null;
 }
 
 const DEFAULT_SYNC_DELAY_MS = 2_000;
@@ -60,6 +66,10 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   private readonly incompleteDetails = new IncompleteDetails();
   private readonly acceptedBases = new AcceptedBases();
   private readonly triggers: SyncTriggers;
+  private readonly slot: PassSlot;
+  private readonly osBackgroundSync: SyncEngineOptions['osBackgroundSync'];
+  /** A pass asked for while another engine held the slot: it runs once the slot is free. */
+  private passAfterSlot: Promise<void> | null = null;
   private _isSyncing = false;
   private _pendingCount = 0;
   private _dataVersion = 0;
@@ -83,6 +93,8 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   ) {
     super();
     this.clock = options.clock ?? systemClock;
+    this.slot = options.passSlot ?? processPassSlot;
+    this.osBackgroundSync = options.osBackgroundSync ?? null;
     this.formSchemas = options.formSchemas ?? defaultFormSchemas(client, auth, store);
     this.progressState = new PassProgress(this.clock, () => this.notifyListeners());
     this.resumePoints = new ResumePoints(store);
@@ -92,6 +104,11 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   /** A pass or a push-only run is in progress. */
   get isSyncing(): boolean {
     return this._isSyncing;
+  }
+
+  /** This engine or another one of the process runs a pass or a push-only run. */
+  get isAnyPassRunning(): boolean {
+    return this._isSyncing || this.slot.heldByOther(this);
   }
 
   /** Outbox entries at the last count. */
@@ -173,6 +190,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       this.notifyListeners();
       return Promise.resolve();
     }
+    if (!this.slot.take(this)) return this.syncAfterOtherPass(trackProgress);
     this._isSyncing = true;
     this.resyncRequested = false;
     if (trackProgress) this.progressState.begin('Downloading registry records for offline use…', 0.05);
@@ -184,7 +202,8 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   /** Pushes the outbox without pulling; nothing happens while a pass runs. */
   async syncPendingOnly(): Promise<void> {
     if (this._isSyncing) return;
-    if (this.auth.isOnline && this.auth.session !== null) {
+    // While another engine's pass runs, the next tick tries again.
+    if (this.auth.isOnline && this.auth.session !== null && this.slot.take(this)) {
       this._isSyncing = true;
       this.notifyListeners();
       try {
@@ -194,6 +213,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       }
       await this.refreshPendingCount().catch(() => undefined);
       this._isSyncing = false;
+      this.slot.release(this);
     }
     this.notifyListeners();
     if (this.resyncRequested && this.canSync()) {
@@ -240,6 +260,35 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       .catch(() => undefined);
   }
 
+  /**
+   * The OS background run's pass (this engine is not started): with cached data a full pass when
+   * changes wait or the server's content changed, without it only a push. Nothing runs while any
+   * engine of the process runs a pass.
+   */
+  runOsBackgroundPass(): Promise<BackgroundPassOutcome> {
+    return runOsBackgroundPass({
+      isAnyPassRunning: () => this.isAnyPassRunning,
+      canSync: () => this.canSync(),
+      pendingCount: () => this._pendingCount,
+      refreshPendingCount: () => this.refreshPendingCount(),
+      hasOfflineCache: () => hasOfflineCache(this.store),
+      contentChanged: () => contentChanged(this.client, this.store),
+      syncAll: () => this.syncAll(),
+      syncPendingOnly: () => this.syncPendingOnly(),
+    });
+  }
+
+  /**
+   * After an OS background run in this process: its failure notices, pending count and data are
+   * in the store, so they are read again and followers reload.
+   */
+  async takeUpBackgroundRun(): Promise<void> {
+    await this.ownerReady;
+    await this.loadNotices().catch(() => undefined);
+    await this.refreshPendingCount().catch(() => undefined);
+    this.notifyDataChanged();
+  }
+
   override dispose(): void {
     this.debounce?.();
     this.debounce = null;
@@ -281,6 +330,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
         if (wasShown) this.notifyListeners();
       },
       signedInUserMayHaveChanged: () => this.signedInUserMayHaveChanged(),
+      reconcileOsTask: () => void this.osBackgroundSync?.reconcile(this.auth).catch(() => undefined),
     };
   }
 
@@ -310,12 +360,22 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     }
     await this.refreshPendingCount().catch(() => undefined);
     this._isSyncing = false;
+    this.slot.release(this);
     this.progressState.clear();
     this.notifyListeners();
     if ((this.resyncRequested || moreToPull) && this.canSync()) {
       this.resyncRequested = false;
       this.scheduleSync(RESYNC_DELAY_MS);
     }
+  }
+
+  /** Once the other engine's pass ends, one pass runs, however often it was asked for meanwhile. */
+  private syncAfterOtherPass(trackProgress: boolean): Promise<void> {
+    this.passAfterSlot ??= this.slot.whenFree().then(() => {
+      this.passAfterSlot = null;
+      return this.disposed ? undefined : this.syncAll(trackProgress);
+    });
+    return this.passAfterSlot;
   }
 
   private passDeps(trackProgress: boolean, ownerReady: Promise<void>): FullPassDeps {

@@ -22,6 +22,7 @@ import { MobileApiClient } from '../remote/mobile_api_client';
 import { MobileResourceApi } from '../remote/mobile_resource_api';
 import { UI_PAUSE_MS } from './paged_listing';
 import type { SyncAuth, SyncSession } from './sync_auth';
+import { PassSlot } from './pass_slot';
 import { SyncEngine } from './sync_engine';
 
 /** Waits for `work`, moving fake time on meanwhile so its pauses pass. */
@@ -177,6 +178,8 @@ export class SyncWorld {
   api: MobileResourceApi;
   client: MobileApiClient;
   engine: SyncEngine;
+  /** The device's process: one pass at a time across its engines. */
+  passSlot = new PassSlot();
 
   /** `http` carries the sync client's requests, `recordHttp` the record client's. */
   constructor(
@@ -190,7 +193,10 @@ export class SyncWorld {
     this.store = new LocalFieldStore(this.device, { clock: this.clock });
     this.api = new MobileResourceApi(this.auth, this.config, recordHttp);
     this.client = new MobileApiClient(this.config, this.auth, http);
-    this.engine = new SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
+    this.engine = new SyncEngine(this.client, this.auth, this.store, {
+      clock: this.clock,
+      passSlot: this.passSlot,
+    });
   }
 
   get push() {
@@ -223,7 +229,11 @@ export class SyncWorld {
     this.store = new modules.LocalFieldStore(this.device, { clock: this.clock });
     this.api = new modules.MobileResourceApi(this.auth, this.config, new modules.FetchHttpClient());
     this.client = new modules.MobileApiClient(this.config, this.auth, http ?? new modules.FetchHttpClient());
-    this.engine = new modules.SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
+    this.passSlot = new PassSlot();
+    this.engine = new modules.SyncEngine(this.client, this.auth, this.store, {
+      clock: this.clock,
+      passSlot: this.passSlot,
+    });
     await this.engine.start();
     return this.engine;
   }
@@ -231,7 +241,11 @@ export class SyncWorld {
   /** The app starting again on the same device: a new engine over the same store. */
   restart(): SyncEngine {
     this.engine.dispose();
-    this.engine = new this.modules.SyncEngine(this.client, this.auth, this.store, { clock: this.clock });
+    this.passSlot = new PassSlot();
+    this.engine = new this.modules.SyncEngine(this.client, this.auth, this.store, {
+      clock: this.clock,
+      passSlot: this.passSlot,
+    });
     return this.engine;
   }
 

@@ -50,6 +50,10 @@ class FakeEngine implements TriggeredEngine {
   signedInUserMayHaveChanged() {
     this.authChanges += 1;
   }
+  reconciles = 0;
+  reconcileOsTask() {
+    this.reconciles += 1;
+  }
 
   take(): string[] {
     return this.calls.splice(0);
@@ -67,6 +71,18 @@ describe('SyncTriggers', () => {
     auth = new FakeAuth(clock, 'acc_token');
     engine = new FakeEngine();
     triggers = new SyncTriggers(engine, auth, clock);
+  });
+
+  it('reconciles the OS task at start and at each changed authentication input only', async () => {
+    triggers.start();
+    expect(engine.reconciles).toBe(1);
+    auth.notify();
+    expect(engine.reconciles).toBe(1);
+    auth.session = null;
+    auth.notify();
+    auth.setOnline(false);
+    expect(engine.reconciles).toBe(3);
+    triggers.dispose();
   });
 
   describe('the first download of a session', () => {

@@ -31,6 +31,8 @@ export interface TriggeredEngine {
   sessionEnded(): void;
   /** Someone else may have signed in: the store is handed over before their data is touched. */
   signedInUserMayHaveChanged(): void;
+  /** Registers the OS background task while the session is valid and cancels it otherwise; not waited for. */
+  reconcileOsTask(): void;
 }
 
 /**
@@ -65,6 +67,7 @@ export class SyncTriggers {
     void this.engine.refreshPendingCount().catch(() => undefined);
     void this.maybeRunInitialLoad();
     this.scheduleWarmUp(WARM_UP_DELAY_MS);
+    this.engine.reconcileOsTask();
     this.periodicTimer = this.clock.setPeriodic(TICK_MS, () => void this.onPeriodicTick());
   }
 
@@ -103,6 +106,7 @@ export class SyncTriggers {
       this.scheduleWarmUp(WARM_UP_AFTER_RECONNECT_MS, true);
     }
     this.lastOnline = inputs.online;
+    this.engine.reconcileOsTask();
     if (!allowed) return;
     void this.maybeRunInitialLoad();
     this.scheduleWarmUp(WARM_UP_DELAY_MS);

@@ -350,6 +350,14 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     return this.sessions.prepareForOsBackgroundSync(config);
   }
 
+  /**
+   * Follows the session another controller of this process stored (extended) or cleared; `errorText`
+   * is the reason shown when it was cleared. Writes nothing.
+   */
+  followStoredSession(next: AuthSession | null, errorText: string | null): void {
+    this.sessions.followStoredSession(next, errorText);
+  }
+
   /** The app went to the background or came back. */
   didChangeAppLifecycleState(state: LifecycleState): void {
     this.lockGate.didChangeAppLifecycleState(state);

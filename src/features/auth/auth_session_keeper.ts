@@ -168,18 +168,7 @@ export class SessionKeeper {
   async logout({ localOnly = false }: { localOnly?: boolean } = {}): Promise<void> {
     const core = this.core;
     const token = core.session?.accessToken ?? null;
-    core.session = null;
-    core.pendingToken = null;
-    core.challenge.clear();
-    core.isLocked = false;
-    core.twoFactorSetupRequired = false;
-    core.offlineVerificationRequired = false;
-    core.twoFactorReminderDismissed = false;
-    core.showHomeWelcome = false;
-    core.biometricPromptInProgress = false;
-    core.lastBiometricUnlockAt = null;
-    core.trustUntil = null;
-    core.lastServerStepUp = null;
+    this.forgetSession();
     await core.store.writeSession(null);
     await core.store.clearPaused();
     await core.store.clearTrust();
@@ -196,6 +185,42 @@ export class SessionKeeper {
     } catch {
       // Signed out on the device; the server lets the token lapse.
     }
+  }
+
+  /**
+   * Takes the session that another controller of this process has just stored or cleared (the OS
+   * background run's), so both send the same token. The secure store already holds it: nothing is
+   * written here.
+   */
+  followStoredSession(next: AuthSession | null, errorText: string | null): void {
+    const core = this.core;
+    if (next === null) {
+      if (core.session === null) return;
+      this.forgetSession();
+      core.errorText = errorText;
+      core.notify();
+      return;
+    }
+    if (core.session?.accessToken === next.accessToken) return;
+    core.session = next;
+    core.notify();
+  }
+
+  /** The session and everything that belongs to it, in memory. */
+  private forgetSession(): void {
+    const core = this.core;
+    core.session = null;
+    core.pendingToken = null;
+    core.challenge.clear();
+    core.isLocked = false;
+    core.twoFactorSetupRequired = false;
+    core.offlineVerificationRequired = false;
+    core.twoFactorReminderDismissed = false;
+    core.showHomeWelcome = false;
+    core.biometricPromptInProgress = false;
+    core.lastBiometricUnlockAt = null;
+    core.trustUntil = null;
+    core.lastServerStepUp = null;
   }
 
   async prepareForOsBackgroundSync(config: AppConfig): Promise<boolean> {

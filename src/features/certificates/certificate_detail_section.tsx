@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   banOutline,
-  copyOutline,
   documentTextOutline,
   downloadOutline,
   imageOutline,
@@ -9,7 +8,7 @@ import {
   searchOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import type { KelmoAccentPalette } from '../../core/accents';
 import {
   appConfigToken,
@@ -29,6 +28,7 @@ import { kelmoThemeFor, showKelmoSnackBar, type StyleWithVariables } from '../..
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { CertificatesApi } from '../../data/remote/certificates_api';
 import { ActionButton, useConfirm } from '../shared/detail_page_actions';
+import { CopyValueButton } from '../shared/detail_page_rows';
 import type { ModuleConfig } from '../shared/module_config';
 import type { PageNavigator } from '../shared/page_navigator';
 import { usePageNavigator } from '../shell/shell_doors';
@@ -38,6 +38,7 @@ import {
   certificatePanelOf,
   CertificateDetailActions,
   type CertificatePage,
+  type CertificatePanelButton,
   type CertificateUi,
 } from './certificate_detail_actions';
 import { CertificateImageViewerPage } from './certificate_image_viewer_page';
@@ -72,29 +73,24 @@ function useCertificateUi(navigator: PageNavigator): CertificateUi {
   };
 }
 
-function CopyableValueRow({ label, value, onCopy }: { label: string; value: string; onCopy(): void }) {
+function CopyableValueRow({
+  label,
+  value,
+  color,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  color: number;
+  onCopy(): void;
+}) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <KelmoText text={label} role="caption" />
         <KelmoText text={value} role="bodyDense" />
       </div>
-      <button
-        type="button"
-        title={`Copy ${label}`}
-        aria-label={`Copy ${label}`}
-        onClick={onCopy}
-        style={{
-          minWidth: 32,
-          minHeight: 32,
-          padding: 0,
-          border: 0,
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
-      >
-        <IonIcon icon={copyOutline} style={{ fontSize: 18 }} aria-hidden="true" />
-      </button>
+      <CopyValueButton label={label} color={color} onCopy={onCopy} />
     </div>
   );
 }
@@ -145,6 +141,7 @@ export function CertificateDetailSection({
             <CopyableValueRow
               label="Certificate number"
               value={card.number}
+              color={accent}
               onCopy={() => copy('Certificate number', card.number)}
             />
           )}
@@ -152,6 +149,7 @@ export function CertificateDetailSection({
             <CopyableValueRow
               label="Verification code"
               value={card.code}
+              color={accent}
               onCopy={() => copy('Verification code', card.code)}
             />
           )}
@@ -204,84 +202,54 @@ export function CertificateDetailSection({
   const errorColour = kelmoThemeFor(brightness).error;
   const code = textOf(record.verification_code);
   const query = code !== '' ? code : textOf(record.certificate_number);
-  const rendered: Record<(typeof buttons)[number], ReactNode> = {
-    viewPdf: (
-      <ActionButton
-        key="viewPdf"
-        label="View PDF"
-        icon={documentTextOutline}
-        filled={false}
-        accent={accent}
-        disabled={disabled}
-        onClick={() => void actions.viewPdf()}
-      />
-    ),
-    downloadPdf: (
-      <ActionButton
-        key="downloadPdf"
-        label="Download PDF"
-        icon={downloadOutline}
-        filled
-        accent={accent}
-        disabled={disabled}
-        onClick={() => void actions.downloadPdf()}
-      />
-    ),
-    viewImage: (
-      <ActionButton
-        key="viewImage"
-        label="View image"
-        icon={imageOutline}
-        filled={false}
-        accent={accent}
-        disabled={disabled}
-        onClick={() => void actions.viewImage()}
-      />
-    ),
-    downloadImage: (
-      <ActionButton
-        key="downloadImage"
-        label="Download image"
-        icon={searchOutline}
-        filled={false}
-        accent={accent}
-        disabled={disabled}
-        onClick={() => void actions.downloadImage()}
-      />
-    ),
-    regenerate: (
-      <ActionButton
-        key="regenerate"
-        label="Regenerate certificate"
-        icon={refreshOutline}
-        filled={false}
-        accent={accent}
-        disabled={disabled}
-        onClick={() => void actions.regenerate()}
-      />
-    ),
-    verify: (
-      <ActionButton
-        key="verify"
-        label="Verify"
-        icon={shieldCheckmarkOutline}
-        filled={false}
-        accent={GREEN}
-        disabled={false}
-        onClick={() => void actions.verify(textOf(record.verification_url), query)}
-      />
-    ),
-    revoke: (
-      <ActionButton
-        key="revoke"
-        label="Revoke / deactivate"
-        icon={banOutline}
-        filled={false}
-        accent={errorColour}
-        disabled={disabled}
-        onClick={() => void actions.revoke()}
-      />
-    ),
+  const outlined = { filled: false, accent, disabled };
+  const looks: Record<CertificatePanelButton, Parameters<typeof ActionButton>[0]> = {
+    viewPdf: {
+      ...outlined,
+      label: 'View PDF',
+      icon: documentTextOutline,
+      onClick: () => void actions.viewPdf(),
+    },
+    downloadPdf: {
+      ...outlined,
+      label: 'Download PDF',
+      icon: downloadOutline,
+      filled: true,
+      onClick: () => void actions.downloadPdf(),
+    },
+    viewImage: {
+      ...outlined,
+      label: 'View image',
+      icon: imageOutline,
+      onClick: () => void actions.viewImage(),
+    },
+    downloadImage: {
+      ...outlined,
+      label: 'Download image',
+      icon: searchOutline,
+      onClick: () => void actions.downloadImage(),
+    },
+    regenerate: {
+      ...outlined,
+      label: 'Regenerate certificate',
+      icon: refreshOutline,
+      onClick: () => void actions.regenerate(),
+    },
+    verify: {
+      ...outlined,
+      label: 'Verify',
+      icon: shieldCheckmarkOutline,
+      accent: GREEN,
+      disabled: false,
+      onClick: () => void actions.verify(textOf(record.verification_url), query),
+    },
+    revoke: {
+      ...outlined,
+      label: 'Revoke / deactivate',
+      icon: banOutline,
+      accent: errorColour,
+      onClick: () => void actions.revoke(),
+    },
   };
   return (
     <KelmoModulePanel
@@ -292,7 +260,9 @@ export function CertificateDetailSection({
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <KelmoText text="Actions" role="sectionHeader" color={accent} />
-        {buttons.map((button) => rendered[button])}
+        {buttons.map((button) => (
+          <ActionButton key={button} {...looks[button]} />
+        ))}
       </div>
     </KelmoModulePanel>
   );

@@ -7,6 +7,7 @@ import { KelmoText } from '../../core/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { useScoped } from '../../core/scope_context';
 import type { PdfLink } from '../../platform/pdf_engine';
+import { BlackFullscreenFrame } from '../shared/media_fullscreen_page';
 import type { PageNavigator } from '../shared/page_navigator';
 import { renderPdfPages } from './certificate_pdf_pages';
 
@@ -63,56 +64,44 @@ export function BlackViewerFrame({
   children: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000000',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {children}
-        <div
+    <BlackFullscreenFrame testId={testId}>
+      {children}
+      <div
+        style={{
+          position: 'absolute',
+          top: 4,
+          left: 8,
+          right: 8,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <KelmoText text={title} role="appBarTitle" color={WHITE} maxLines={1} overflow="ellipsis" />
+        </div>
+        <button
+          type="button"
+          title="Close"
+          aria-label="Close"
+          onClick={onClose}
           style={{
-            position: 'absolute',
-            top: 4,
-            left: 8,
-            right: 8,
+            width: 44,
+            height: 44,
+            border: 0,
+            padding: 0,
+            background: 'transparent',
+            color: '#ffffff',
+            cursor: 'pointer',
             display: 'flex',
             alignItems: 'center',
-            gap: 8,
+            justifyContent: 'center',
           }}
         >
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <KelmoText text={title} role="appBarTitle" color={WHITE} maxLines={1} overflow="ellipsis" />
-          </div>
-          <button
-            type="button"
-            title="Close"
-            aria-label="Close"
-            onClick={onClose}
-            style={{
-              width: 44,
-              height: 44,
-              border: 0,
-              padding: 0,
-              background: 'transparent',
-              color: '#ffffff',
-              cursor: 'pointer',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon icon={closeOutline} style={{ fontSize: 28 }} aria-hidden="true" />
-          </button>
-        </div>
+          <IonIcon icon={closeOutline} style={{ fontSize: 28 }} aria-hidden="true" />
+        </button>
       </div>
-    </div>
+    </BlackFullscreenFrame>
   );
 }
 

@@ -50,13 +50,17 @@ class TestAuth extends ChangeNotifier implements NoticeAuth {
   }
 }
 
-/** Real HTTP that notes the requests the controller sends. */
+/**
+ * Real HTTP that notes the requests the controller sends. Time-outs are noted as asked but run
+ * shortened, so an answer that never comes ends the poll within the test.
+ */
 class NotingHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly inner = new FetchHttpClient();
   send(request: HttpRequest) {
     this.requests.push(request);
-    return this.inner.send(request);
+    const { timeoutMs } = request;
+    return this.inner.send({ ...request, timeoutMs: timeoutMs === undefined ? undefined : 300 });
   }
   sendForBytes(request: HttpRequest) {
     return this.inner.sendForBytes(request);
@@ -141,7 +145,12 @@ describe('StaffNotificationController against the double', () => {
     expect(alerts.shown).toEqual([]);
     expect(alerts.permissionRequests).toBe(1);
     expect(markShown()).toEqual([{ ids: [1], mark_read: '0' }]);
-    const [, markRequest] = http.requests;
+    const [pollRequest, markRequest] = http.requests;
+    expect(pollRequest?.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: `Bearer ${controller['auth'].session?.accessToken}`,
+    });
+    expect(markRequest?.body).toBe('{"ids":[1],"mark_read":"0"}');
     expect(markRequest?.headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -253,29 +262,61 @@ describe('StaffNotificationController against the double', () => {
     expect(controller.activeNotice?.id).toBe(1);
   });
 
-  it.each<NoticePollFailure>(['status500', 'notJson', 'drop', 'unauthorized'])(
+  it.each<NoticePollFailure>(['status500', 'notJson', 'drop', 'unauthorized', 'noAnswer'])(
     'shows nothing when the poll fails with %s, and the next tick polls again',
     async (failure) => {
-      const { controller, settle, clock } = setUp();
+      const { controller, settle, clock, http } = setUp();
       notices.switches.pollFailure = failure;
       controller.start();
       await settle();
+      if (failure === 'noAnswer') await new Promise((resolve) => setTimeout(resolve, 400));
       expect(controller.activeNotice).toBeNull();
       expect(controller.unreadCount).toBe(0);
       notices.switches.pollFailure = null;
       await clock.advance(NOTICE_POLL_PERIOD_MS);
       await settle();
+      expect(http.polls).toHaveLength(2);
       expect(controller.activeNotice?.id).toBe(1);
     },
   );
 
-  it('sends the poll with its 20-second time-out and shows nothing while no answer comes', async () => {
+  it('sends the poll with its 20-second time-out and marking shown with its 15-second one', async () => {
     const { controller, settle, http } = setUp();
-    notices.switches.pollFailure = 'noAnswer';
     controller.start();
     await settle();
-    expect(http.requests[0]?.timeoutMs).toBe(20_000);
-    expect(controller.activeNotice).toBeNull();
+    expect(http.requests.map((request) => [request.method, request.timeoutMs])).toEqual([
+      ['GET', 20_000],
+      ['POST', 15_000],
+    ]);
+  });
+
+  it.each([
+    [
+      'a recovery that throws',
+      (tools: ReturnType<typeof setUp>) => {
+        authStateOf(double).revokeToken(tools.auth.session?.accessToken ?? '');
+        tools.auth.tryRecoverSessionAfterUnauthorized = () => Promise.reject(new Error('keychain locked'));
+        return () => tools.auth.signIn(signedInToken(double));
+      },
+    ],
+    [
+      'a notification display that throws',
+      (tools: ReturnType<typeof setUp>) => {
+        tools.lifecycle.firePause();
+        tools.alerts.showStaffNotice = () => Promise.reject(new Error('channel gone'));
+        return () => undefined;
+      },
+    ],
+  ])('leaves the next tick able to poll after %s', async (_name, breakIt) => {
+    const tools = setUp({ watermark: '3' });
+    const mend = breakIt(tools);
+    tools.controller.start();
+    await tools.settle();
+    expect(tools.http.polls).toHaveLength(1);
+    mend();
+    await tools.clock.advance(NOTICE_POLL_PERIOD_MS);
+    await tools.settle();
+    expect(tools.http.polls).toHaveLength(2);
   });
 
   it('clears the card and the count at sign-out and stops polling', async () => {
@@ -333,6 +374,13 @@ describe('StaffNotificationController against the double', () => {
     auth.changed();
     await settle();
     expect(http.polls).toHaveLength(4);
+    // An extension that keeps the token but moves the expiry counts as a change too.
+    const extended = auth.session;
+    if (!extended) throw new Error('signed in above');
+    auth.session = { ...extended, expiresAt: new Date(extended.expiresAt.getTime() + 3_600_000) };
+    auth.changed();
+    await settle();
+    expect(http.polls).toHaveLength(5);
   });
 
   it('sends no poll offline or without a session', async () => {

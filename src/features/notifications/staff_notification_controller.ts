@@ -71,7 +71,7 @@ export class StaffNotificationController extends ChangeNotifier {
   /** What the last authentication rule saw of a valid session; null while idle. */
   private pollingFor: string | null = null;
   private readonly authListener = () => this.onAuthChanged();
-  private readonly tapHandler = (payload: string) => this.onOsNotificationTap(payload);
+  private readonly tapHandler = (payload: string) => this.openOsNotificationPayload(payload);
 
   constructor(
     private readonly auth: NoticeAuth,
@@ -174,6 +174,23 @@ export class StaffNotificationController extends ChangeNotifier {
     const link = this._pendingDeepLink;
     this._pendingDeepLink = null;
     return link;
+  }
+
+  /**
+   * A tapped OS notification (or the one that launched the app): its notice is marked read and its
+   * link becomes the pending link, which the shell opens on the HR tab.
+   */
+  openOsNotificationPayload(payload: string): void {
+    const parsed = parseOsNotificationPayload(payload);
+    if (parsed.id !== null && parsed.id > 0) {
+      void this.markPopupShown([parsed.id], true);
+      void this.persistOsWatermark(parsed.id);
+    }
+    const link = parsed.linkUrl.trim();
+    if (link !== '') {
+      this._pendingDeepLink = link;
+      this.notifyListeners();
+    }
   }
 
   override dispose(): void {
@@ -300,22 +317,9 @@ export class StaffNotificationController extends ChangeNotifier {
   private async consumeLaunchNotification(alerts: NoticeAlerts): Promise<void> {
     try {
       const payload = await alerts.consumeLaunchPayload();
-      if (payload.trim() !== '') this.onOsNotificationTap(payload);
+      if (payload.trim() !== '') this.openOsNotificationPayload(payload);
     } catch {
       // No launch payload to hand over.
-    }
-  }
-
-  private onOsNotificationTap(payload: string): void {
-    const parsed = parseOsNotificationPayload(payload);
-    if (parsed.id !== null && parsed.id > 0) {
-      void this.markPopupShown([parsed.id], true);
-      void this.persistOsWatermark(parsed.id);
-    }
-    const link = parsed.linkUrl.trim();
-    if (link !== '') {
-      this._pendingDeepLink = link;
-      this.notifyListeners();
     }
   }
 }

@@ -2,11 +2,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, caretUp } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { argbToCss, atPercent, type Argb } from '../../core/colors';
+import { argbToCss, atPercent, blend, type Argb } from '../../core/colors';
 import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import { browserFrames } from '../../platform/frames';
+import { labelOn, readableAccent } from './tour_card_colors';
 import { placeTourCard, TOUR_ARROW_SIZE, type TourScreen } from './card_placement';
 import {
   grownRect,
@@ -22,7 +23,7 @@ import { TourTestHook } from './tour_test_hook';
 import type { TourRect } from './tour_registry';
 import type { TourRunner } from './tour_runner';
 
-/** Above the shell's cards and sheets of the page, below the unlock screen. */
+/** Above the shell and its cards, below the unlock screen. */
 const OVERLAY_Z_INDEX = 800;
 /** Ionic closes its own overlays from 99 up; a running tour takes the back key before any page. */
 const TOUR_BACK_PRIORITY = 95;
@@ -122,7 +123,7 @@ function cardPosition(
   return { left, width, top: '50%', transform: 'translateY(-50%)' };
 }
 
-/** The dark scrim less the cut-out, and the pulsing ring around it; it takes every touch. */
+/** The dark scrim less the cut-out, and the pulsing ring; the overlay itself takes every touch. */
 function TourScrim({
   screen,
   target,
@@ -139,7 +140,6 @@ function TourScrim({
       height={screen.height}
       style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
     >
-      <rect width={screen.width} height={screen.height} fill="transparent" />
       <path
         d={tourScrimPath(screen.width, screen.height, target)}
         fill="black"
@@ -194,7 +194,10 @@ function TourCard({ runner, accent, style }: { runner: TourRunner; accent: Argb;
   const card = useRef<HTMLDivElement>(null);
   const step = runner.step;
   useEffect(() => card.current?.focus(), [step]);
-  const accentCss = argbToCss(accent);
+  // The pill is the accent at 14 % over the card; its text and the text buttons stay legible on it.
+  const pillBackground = blend(theme.surface, accent, 0.14);
+  const pillText = argbToCss(readableAccent(accent, pillBackground));
+  const accentText = argbToCss(readableAccent(accent, theme.surface));
   return (
     <div
       ref={card}
@@ -224,8 +227,8 @@ function TourCard({ runner, accent, style }: { runner: TourRunner; accent: Argb;
             borderRadius: 999,
             fontSize: 12,
             fontWeight: 600,
-            color: accentCss,
-            background: argbToCss(atPercent(accent, 14)),
+            color: pillText,
+            background: argbToCss(pillBackground),
           }}
         >
           {runner.stepLabel}
@@ -234,7 +237,7 @@ function TourCard({ runner, accent, style }: { runner: TourRunner; accent: Argb;
           fill="clear"
           size="small"
           onClick={() => runner.skip()}
-          style={{ '--color': accentCss } satisfies StyleWithVariables}
+          style={{ '--color': accentText } satisfies StyleWithVariables}
         >
           Skip
         </IonButton>
@@ -253,7 +256,7 @@ function TourCard({ runner, accent, style }: { runner: TourRunner; accent: Argb;
           <IonButton
             fill="outline"
             onClick={() => runner.back()}
-            style={{ '--color': accentCss, '--border-color': accentCss } satisfies StyleWithVariables}
+            style={{ '--color': accentText, '--border-color': accentText } satisfies StyleWithVariables}
           >
             Back
           </IonButton>
@@ -262,7 +265,12 @@ function TourCard({ runner, accent, style }: { runner: TourRunner; accent: Argb;
         <IonButton
           fill="solid"
           onClick={() => runner.next()}
-          style={{ '--background': accentCss, '--color': '#ffffff' } satisfies StyleWithVariables}
+          style={
+            {
+              '--background': argbToCss(accent),
+              '--color': argbToCss(labelOn(accent)),
+            } satisfies StyleWithVariables
+          }
         >
           {runner.isLast ? 'Done' : 'Next'}
         </IonButton>

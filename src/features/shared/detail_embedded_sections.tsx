@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../core/json_text';
-import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section_interim';
-import { CooperativePeopleSection } from '../cooperatives/cooperative_people_section_interim';
+import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section';
+import { CooperativePeopleSection } from '../cooperatives/cooperative_people_section';
 import { recordMaps, type EmbeddedSectionKind } from './detail_embedded_rules';
 import { EmployeeCareerSections } from './employee_career_sections_interim';
-import { FarmerIdDocumentsSection } from './farmer_id_documents_section_interim';
+import { FarmerIdDocumentsSection } from './farmer_id_documents_section';
 import type { ModuleConfig } from './module_config';
 import { ModuleConfigs } from './module_configs';
 import {
@@ -25,6 +25,26 @@ export interface EmbeddedSectionContext {
   openRecord(config: ModuleConfig, id: number, row: JsonMap): void;
 }
 
+const listsOfRecord = new WeakMap<JsonMap, Map<string, JsonMap[]>>();
+
+/**
+ * A record's list under `key`, the same object for as long as the page shows the same record: a
+ * section given a different list takes it as new data and starts over.
+ */
+function stableRecordMaps(record: JsonMap, key: string): JsonMap[] {
+  let lists = listsOfRecord.get(record);
+  if (!lists) {
+    lists = new Map();
+    listsOfRecord.set(record, lists);
+  }
+  let list = lists.get(key);
+  if (!list) {
+    list = recordMaps(record, key);
+    lists.set(key, list);
+  }
+  return list;
+}
+
 /** A nested person opens its own page only when it has an integer id. */
 function openPerson(context: EmbeddedSectionContext, config: ModuleConfig, row: JsonMap): void {
   if (typeof row.id === 'number' && Number.isInteger(row.id)) context.openRecord(config, row.id, row);
@@ -36,8 +56,8 @@ export const EMBEDDED_SECTIONS: Readonly<
 > = {
   cooperativePeople: (context) => (
     <CooperativePeopleSection
-      members={recordMaps(context.record, 'members')}
-      executives={recordMaps(context.record, 'executives')}
+      members={stableRecordMaps(context.record, 'members')}
+      executives={stableRecordMaps(context.record, 'executives')}
       onMemberTap={(row) => openPerson(context, ModuleConfigs.members, row)}
       onExecutiveTap={(row) => openPerson(context, ModuleConfigs.executives, row)}
     />
@@ -45,7 +65,7 @@ export const EMBEDDED_SECTIONS: Readonly<
   cooperativeDocuments: (context) => (
     <CooperativeDocumentsSection
       cooperativeId={context.recordId}
-      documents={recordMaps(context.record, 'documents')}
+      documents={stableRecordMaps(context.record, 'documents')}
       canUpload={false}
     />
   ),

@@ -17,6 +17,29 @@ export interface FieldRowActions {
   copy(label: string, value: string): void;
 }
 
+/** The compact copy button beside a value, "Copy " and the value's label as its tooltip. */
+export function CopyValueButton({ label, color, onCopy }: { label: string; color: number; onCopy(): void }) {
+  return (
+    <button
+      type="button"
+      title={`Copy ${label}`}
+      aria-label={`Copy ${label}`}
+      onClick={onCopy}
+      style={{
+        minWidth: 32,
+        minHeight: 32,
+        padding: 0,
+        border: 0,
+        background: 'transparent',
+        color: argbToCss(color),
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={copyOutline} style={{ fontSize: 18 }} aria-hidden="true" />
+    </button>
+  );
+}
+
 /** The line above the sections: an error, or the note that the device's own copy is shown. */
 export function DetailNotice({
   palette,
@@ -118,23 +141,11 @@ function FieldRow({
         )}
       </div>
       {row.isCopyable && (
-        <button
-          type="button"
-          title={`Copy ${row.label}`}
-          aria-label={`Copy ${row.label}`}
-          onClick={() => actions.copy(row.label, row.value)}
-          style={{
-            minWidth: 32,
-            minHeight: 32,
-            padding: 0,
-            border: 0,
-            background: 'transparent',
-            color: argbToCss(palette.accent(brightness)),
-            cursor: 'pointer',
-          }}
-        >
-          <IonIcon icon={copyOutline} style={{ fontSize: 18 }} aria-hidden="true" />
-        </button>
+        <CopyValueButton
+          label={row.label}
+          color={palette.accent(brightness)}
+          onCopy={() => actions.copy(row.label, row.value)}
+        />
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
 } from 'react';
 import { platformToken } from '../../core/app_tokens';
 import { argbToCss, atPercent, BLACK, WHITE } from '../../core/colors';
@@ -41,15 +42,11 @@ const roundButton: CSSProperties = {
   cursor: 'pointer',
 };
 
-/** A black full-screen page for a photo that zooms up to four times, or for a video link that opens elsewhere. */
-export function MediaFullscreenPage({ title, imageUrl, videoUrl, onClose }: MediaFullscreenPageProps) {
-  const { urlLauncher } = useScoped(platformToken);
-  const image = (imageUrl ?? '').trim();
-  const video = (videoUrl ?? '').trim();
-  const openExternally = (link: string) => void openLinkExternally(urlLauncher, link);
+/** A black page over the whole screen whose content keeps inside the safe area, over it as layers. */
+export function BlackFullscreenFrame({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <div
-      data-testid="media-fullscreen-page"
+      data-testid={testId}
       style={{
         position: 'absolute',
         inset: 0,
@@ -60,55 +57,68 @@ export function MediaFullscreenPage({ title, imageUrl, videoUrl, onClose }: Medi
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {video !== '' ? (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 16,
-            }}
-          >
-            <IonIcon icon={playCircleOutline} aria-hidden="true" style={{ fontSize: 72, color: '#ffffff' }} />
-            <KelmoText text={title === '' ? 'Video' : title} role="body" color={WHITE} align="center" />
-            <IonButton fill="solid" onClick={() => openExternally(video)}>
-              <IonIcon slot="start" icon={openOutline} />
-              Play video
-            </IonButton>
-          </div>
-        ) : (
-          <ZoomableImage src={image} alt={title} />
-        )}
-        <button
-          type="button"
-          title="Close"
-          aria-label="Close"
-          onClick={onClose}
-          style={{ ...roundButton, top: 4, left: 4 }}
-        >
-          <IonIcon icon={closeOutline} style={{ fontSize: 28 }} />
-        </button>
-        {title !== '' && (
-          <div style={{ position: 'absolute', left: 56, top: 12, right: 16 }}>
-            <KelmoText text={title} role="appBarTitle" maxLines={1} overflow="ellipsis" />
-          </div>
-        )}
-        {video === '' && image !== '' && (
-          <button
-            type="button"
-            title="Open externally"
-            aria-label="Open externally"
-            onClick={() => openExternally(image)}
-            style={{ ...roundButton, right: 16, bottom: 16 }}
-          >
-            <IonIcon icon={openOutline} style={{ fontSize: 24 }} />
-          </button>
-        )}
+        {children}
       </div>
     </div>
+  );
+}
+
+/** A black full-screen page for a photo that zooms up to four times, or for a video link that opens elsewhere. */
+export function MediaFullscreenPage({ title, imageUrl, videoUrl, onClose }: MediaFullscreenPageProps) {
+  const { urlLauncher } = useScoped(platformToken);
+  const image = (imageUrl ?? '').trim();
+  const video = (videoUrl ?? '').trim();
+  const openExternally = (link: string) => void openLinkExternally(urlLauncher, link);
+  return (
+    <BlackFullscreenFrame testId="media-fullscreen-page">
+      {video !== '' ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 16,
+          }}
+        >
+          <IonIcon icon={playCircleOutline} aria-hidden="true" style={{ fontSize: 72, color: '#ffffff' }} />
+          <KelmoText text={title === '' ? 'Video' : title} role="body" color={WHITE} align="center" />
+          <IonButton fill="solid" onClick={() => openExternally(video)}>
+            <IonIcon slot="start" icon={openOutline} />
+            Play video
+          </IonButton>
+        </div>
+      ) : (
+        <ZoomableImage src={image} alt={title} />
+      )}
+      <button
+        type="button"
+        title="Close"
+        aria-label="Close"
+        onClick={onClose}
+        style={{ ...roundButton, top: 4, left: 4 }}
+      >
+        <IonIcon icon={closeOutline} style={{ fontSize: 28 }} />
+      </button>
+      {title !== '' && (
+        <div style={{ position: 'absolute', left: 56, top: 12, right: 16 }}>
+          <KelmoText text={title} role="appBarTitle" maxLines={1} overflow="ellipsis" />
+        </div>
+      )}
+      {video === '' && image !== '' && (
+        <button
+          type="button"
+          title="Open externally"
+          aria-label="Open externally"
+          onClick={() => openExternally(image)}
+          style={{ ...roundButton, right: 16, bottom: 16 }}
+        >
+          <IonIcon icon={openOutline} style={{ fontSize: 24 }} />
+        </button>
+      )}
+    </BlackFullscreenFrame>
   );
 }
 

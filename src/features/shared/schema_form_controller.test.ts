@@ -216,6 +216,29 @@ describe('SchemaFormController against the server double', () => {
       });
     });
 
+    it('hands the sections the same documents and record until the fresh record replaces them', async () => {
+      const listRow = { ...serverRow('cooperatives', 1), documents: [{ id: 1, document_type: 'bylaws' }] };
+      const held = double.holds.hold({ path: '/cooperatives/1/' });
+      const controller = cooperativeForm(1, listRow);
+      const booted = controller.boot();
+      await until(() => !controller.loading, 'the form');
+      const documents = controller.documents;
+      const identityRecord = controller.identityRecord;
+      controller.setValue('name', 'Typed by the officer');
+      expect(controller.documents).toBe(documents);
+      expect(controller.identityRecord).toBe(identityRecord);
+
+      double.holds.release(held);
+      await booted;
+      expect(controller.documents).not.toBe(documents);
+      expect(controller.documents.map((row) => row.document_type)).toEqual(['constitution', 'bylaws']);
+      const fresh = controller.documents;
+      controller.setValue('name', 'Typed again');
+      expect(controller.documents).toBe(fresh);
+      expect(controller.identityRecord).not.toBe(identityRecord);
+      expect(controller.identityRecord).not.toBe(controller.rawRecord);
+    });
+
     it('makes an untouched field and its part of the baseline the fresh value', async () => {
       const listRow = serverRow('cooperatives', 2);
       world.server.update('cooperatives', 2, { registration_date: '2019-07-01' });
@@ -297,6 +320,9 @@ describe('SchemaFormController against the server double', () => {
           fetchSchema: async () => schema,
           lookupChoices: async () => [],
           loadFreshRecord: async () => null,
+          retrieveRecord: async () => {
+            throw new Error('not read here');
+          },
           isOnline: () => true,
           syncNow: () => undefined,
           create: async (_path, body) => {

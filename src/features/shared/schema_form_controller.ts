@@ -36,6 +36,8 @@ export interface SchemaFormServices {
   lookupChoices(path: string, options: { filters?: Readonly<Record<string, string>> }): Promise<JsonMap[]>;
   /** The freshest copy of the record: the device's, then the server's when online; null when none. */
   loadFreshRecord(apiPath: string, recordId: number): Promise<JsonMap | null>;
+  /** One record as the server has it now; fails offline. */
+  retrieveRecord(path: string, id: number): Promise<JsonMap>;
   isOnline(): boolean;
   /** Starts a sync pass at once; it downloads the form schemas. */
   syncNow(): void;
@@ -93,6 +95,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   /** The record as given or as fetched, nested lists and all; the sections and the update read it. */
   private _rawRecord: JsonMap | null;
   private _initialRecord: JsonMap | null;
+  private _sectionData: SectionData;
 
   constructor(
     setup: SchemaFormSetup,
@@ -105,6 +108,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
     this.rules = setup.rules ?? COMMON_FORM_RULES;
     this._rawRecord = setup.initial;
     this._initialRecord = normalizeFormInitial(setup.initial);
+    this._sectionData = sectionDataOf(setup.initial);
   }
 
   get isEditing(): boolean {
@@ -141,11 +145,19 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   get rawRecord(): JsonMap | null {
     return this._rawRecord;
   }
+  /**
+   * What the embedded sections are given: the same objects until the record itself is replaced,
+   * since a section takes a different object as new data and starts over.
+   */
   get documents(): JsonMap[] {
-    return mapsUnder(this._rawRecord, 'documents');
+    return this._sectionData.documents;
   }
   get galleryItems(): JsonMap[] {
-    return mapsUnder(this._rawRecord, 'items');
+    return this._sectionData.galleryItems;
+  }
+  /** The identity section's own copy of the record (an empty one without a record). */
+  get identityRecord(): JsonMap {
+    return this._sectionData.identityRecord;
   }
   /** The sections that need the record on the server show only for a record it has. */
   get hasServerRecord(): boolean {
@@ -187,7 +199,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   payload(): JsonMap {
     const payloadRules: PayloadRules = {
       isVisible: (name) => this.isFieldVisible(name),
-      hiddenValue: (name) => this.rules.hiddenValue(name),
+      hiddenValue: (name) => this.rules.hiddenValue(this, name),
     };
     return buildPayload(this.fields, this._values, {
       rules: payloadRules,
@@ -271,6 +283,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   private applyFreshRecord(raw: JsonMap): void {
     this._rawRecord = raw;
     this._initialRecord = normalizeFormInitial(raw);
+    this._sectionData = sectionDataOf(raw);
     for (const field of this.fields) {
       if (field.readOnly) continue;
       const name = field.name;
@@ -290,7 +303,7 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
       buildPayload(this.fields, this.startValues, {
         rules: {
           isVisible: (name) => this.isFieldVisible(name),
-          hiddenValue: (name) => this.rules.hiddenValue(name),
+          hiddenValue: (name) => this.rules.hiddenValue(this, name),
         },
       }),
     );
@@ -302,6 +315,10 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
     this._values = { ...this._values, [name]: value };
     this.dropServerError(name);
     this.notifyListeners();
+  }
+
+  retrieveRecord(path: string, id: number): Promise<JsonMap> {
+    return this.services.retrieveRecord(path, id);
   }
 
   setServerError(name: string, message: string | null): void {
@@ -375,7 +392,11 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
       return;
     }
     if (this.closed || this.lookupGenerations[field.name] !== generation) return;
+    const untouched = this.isEditing && !this.hasChanges;
     this._lookupChoices = { ...this._lookupChoices, [field.name]: choicesFromRows(rows) };
+    // New choices can change which fields a form's rules show and send (the users form's roles);
+    // an edit nobody has touched yet must not become one by that alone.
+    if (untouched) this.captureBaseline();
     this.notifyListeners();
   }
 
@@ -450,4 +471,18 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
       }
     }
   }
+}
+
+interface SectionData {
+  documents: JsonMap[];
+  galleryItems: JsonMap[];
+  identityRecord: JsonMap;
+}
+
+function sectionDataOf(raw: JsonMap | null): SectionData {
+  return {
+    documents: mapsUnder(raw, 'documents'),
+    galleryItems: mapsUnder(raw, 'items'),
+    identityRecord: { ...raw },
+  };
 }

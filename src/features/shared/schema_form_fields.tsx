@@ -364,7 +364,7 @@ function MultiChoiceField({ form, field }: FieldProps) {
               outline={!on}
               color={on ? 'primary' : undefined}
               disabled={form.saving}
-              aria-pressed={on}
+              aria-pressed={on ? 'true' : 'false'}
               role="button"
               style={{ margin: 0, fontSize: 12 }}
               onClick={() => toggle(choice.value)}

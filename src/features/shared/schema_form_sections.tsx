@@ -4,6 +4,8 @@ import { KelmoModulePanel } from '../../core/module_chrome';
 import { KelmoText } from '../../core/kelmo_text';
 import { canChange, canDelete, type UserRecord } from '../../core/permissions';
 import { useKelmoBrightness } from '../../core/theme_scope';
+import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section';
+import { FarmerIdDocumentsSection } from './farmer_id_documents_section';
 import {
   GalleryMediaSection,
   NewsMediaSection,
@@ -44,11 +46,38 @@ export interface SchemaFormSectionProps {
   onChanged: () => void;
 }
 
-/**
- * The sections a saved record shows under its fields, by form key, each given the record as the
- * form last read it. The documents and identity sections join here when they are built.
- */
+/** The sections a saved record shows under its fields, by form key, each given the record as the form last read it. */
 const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => ReactNode>> = {
+  cooperatives: ({ recordId, form, user, onChanged }) => (
+    <CooperativeDocumentsSection
+      cooperativeId={recordId}
+      documents={form.documents}
+      canUpload={
+        canChange(user, 'cooperatives.cooperative') || canChange(user, 'cooperatives.cooperativedocument')
+      }
+      onUploaded={onChanged}
+    />
+  ),
+  farmers: ({ recordId, form, user, onChanged }) => (
+    <FarmerIdDocumentsSection
+      recordId={recordId}
+      record={form.identityRecord}
+      canEdit={canChange(user, 'farmers.farmer')}
+      onChanged={onChanged}
+      resource="farmers"
+      includeVotersCard
+    />
+  ),
+  employees: ({ recordId, form, user, onChanged }) => (
+    <FarmerIdDocumentsSection
+      recordId={recordId}
+      record={form.identityRecord}
+      canEdit={canChange(user, 'hr.employee')}
+      onChanged={onChanged}
+      resource="employees"
+      includeVotersCard={false}
+    />
+  ),
   galleries: ({ recordId, form, user, onChanged }) => (
     <GalleryMediaSection
       galleryId={recordId}

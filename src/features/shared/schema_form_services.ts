@@ -55,6 +55,8 @@ export function schemaFormServices(scope: RecordFormScope): SchemaFormServices {
     fetchSchema: (formKey) => schemas.fetchSchema(formKey),
     lookupChoices: (path, options) => schemas.lookupChoices(path, options),
     loadFreshRecord: (apiPath, recordId) => loadFreshRecord(scope, apiPath, recordId),
+    retrieveRecord: (path, id) =>
+      new MobileResourceApi(scope.auth, scope.config, scope.http).retrieve(path, id),
     isOnline: () => scope.auth.isOnline,
     syncNow: () => scope.engine?.scheduleSync(0),
     create: (path, body) => recordFormRepository(scope).create(path, body),

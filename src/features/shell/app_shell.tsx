@@ -13,12 +13,18 @@ import {
 } from '@ionic/react';
 import { chatbubbleOutline, logOutOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { authControllerToken, platformToken, syncEngineToken } from '../../core/app_tokens';
+import {
+  authControllerToken,
+  platformToken,
+  staffNotificationControllerToken,
+  syncEngineToken,
+} from '../../core/app_tokens';
 import { KelmoText } from '../../core/kelmo_text';
 import { OfflineBanner, OfflineBannerSourceProvider } from '../../core/offline_banner';
 import { useScoped } from '../../core/scope_context';
 import type { StyleWithVariables } from '../../core/theme';
 import { useNotifier } from '../../core/use_notifier';
+import { staffNoticeSlot } from '../notifications/staff_notice_card';
 import { TourAnchor } from '../onboarding/tour_anchor';
 import { TourOverlayLayer } from '../onboarding/tour_overlay';
 import { AppShellController } from './app_shell_controller';
@@ -26,7 +32,6 @@ import type { AppShellTab } from './app_shell_tab';
 import { ShellCardFrame, SyncFailureCard, TwoFactorReminderCard } from './shell_cards';
 import { ShellWatermark } from './shell_watermark';
 import { AppShellContext, type AppShellDoors } from './shell_doors';
-import type { ShellNoticeSlot } from './shell_notice_slot';
 import { chooseCard, showsAssistant, showsCompactBanner, shownTab, visibleTabs } from './shell_rules';
 import { SHELL_TABS, shellTabDef } from './shell_tabs';
 import { resolveStaffLink } from './staff_link';
@@ -55,13 +60,15 @@ function useAfterFrame(): (work: () => void) => void {
 /**
  * The signed-in home: the tabs the user may see, each with its own page stack, the app bar with
  * Sign out, the offline banner, the assistant button and the cards over the tab body. Its first
- * render brings the sync engine to life.
+ * render brings the sync engine and the staff-notice controller to life.
  */
-export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null }) {
+export function AppShell() {
   const platform = useScoped(platformToken);
   const auth = useNotifier(useScoped(authControllerToken));
   const sync = useNotifier(useScoped(syncEngineToken));
-  const noticeSource = useNoticeSource(notices?.source ?? null);
+  const noticeController = useScoped(staffNotificationControllerToken);
+  const notices = useMemo(() => staffNoticeSlot(noticeController), [noticeController]);
+  const noticeSource = useNoticeSource(notices.source);
   const [shell] = useState(() => new AppShellController(platform.clock));
   const [twoFactorDoor] = useState(() => new TwoFactorSectionDoor());
   useNotifier(shell);
@@ -136,7 +143,7 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
     shell.selectTab('profile', visible);
     afterFrame(() => twoFactorDoor.open());
   };
-  const NoticeCard = notices?.Card;
+  const NoticeCard = notices.Card;
 
   const bannerSource = useMemo(() => ({ online: auth, sync }), [auth, sync]);
   const assistant = showsAssistant(user, current, currentStack.depth);
@@ -191,7 +198,7 @@ export function AppShell({ notices = null }: { notices?: ShellNoticeSlot | null 
                       onDismiss={(id) => void sync.dismissPermanentFailure(id)}
                     />
                   )}
-                  {card === 'notice' && NoticeCard && (
+                  {card === 'notice' && (
                     <ShellCardFrame tone="notice" padding="16px 8px 12px 16px" testId="staff-notice-card">
                       <NoticeCard consumeLink={consumePendingLink} />
                     </ShellCardFrame>

@@ -8,6 +8,7 @@
  *
  *   test('…', async ({ page }) => {
  *     await signIn(page, demo.superuser);     // opens "/", signs in (typing the code if asked), waits for the shell
+ *                                             // (staff notices cleared first unless `{ demoNotices: true }`)
  *     await expectAccessible(page);           // axe, WCAG 2.x A and AA, light and dark; fails on serious/critical
  *     await goOffline(page);                  // the browser and the app both go offline
  *     await goOnline(page);
@@ -44,21 +45,36 @@ export const demo = {
   noGate: accountNamed('guest.viewer'),
 };
 
-/** Puts the server double back to its seeded state; call it in `beforeEach`. */
-export async function resetDouble(request: APIRequestContext): Promise<void> {
+/**
+ * Puts the server double back to its seeded state; call it in `beforeEach`. The staff notices
+ * start empty, so no notice card covers the shell, unless `demoNotices` keeps the demo ones.
+ */
+export async function resetDouble(
+  request: APIRequestContext,
+  { demoNotices = false }: { demoNotices?: boolean } = {},
+): Promise<void> {
   const answer = await request.post('/__double/reset/');
   expect(answer.ok()).toBe(true);
+  if (!demoNotices) await clearNotices(request);
+}
+
+async function clearNotices(request: APIRequestContext): Promise<void> {
+  const cleared = await request.post('/__double/notifications/reset/', { data: { seeded: false } });
+  expect(cleared.ok()).toBe(true);
 }
 
 /**
  * Opens the app and signs in as `account`, answering the second-factor step with the demo code
  * when the account has one. Resolves once the shell (or, for `setUpRequired`, its gate) shows.
+ * The double's staff notices are cleared first, as by `resetDouble`; tests of the notices pass
+ * `demoNotices: true` to both to keep the demo notices and any they added.
  */
 export async function signIn(
   page: Page,
   account: DemoAccount,
-  { path = '/' }: { path?: string } = {},
+  { path = '/', demoNotices = false }: { path?: string; demoNotices?: boolean } = {},
 ): Promise<void> {
+  if (!demoNotices) await clearNotices(page.request);
   await page.goto(path);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.getByTestId('auth-username').locator('input').fill(account.username);

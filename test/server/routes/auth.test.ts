@@ -11,6 +11,7 @@ function requestWith(authorization?: string): DoubleRequest {
     query: new URLSearchParams(),
     headers: authorization === undefined ? {} : { authorization },
     bodyText: '',
+    bodyBytes: new Uint8Array(),
     json: undefined,
     params: {},
   };

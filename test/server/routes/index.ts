@@ -4,6 +4,7 @@ import { installAuth } from './auth';
 import { installCertificates, installCertificateSeeds } from './certificates';
 import { installContentRevision } from './content_revision';
 import { installControl } from './control';
+import { installCooperativeDocuments } from './cooperative_documents';
 import { installForms } from './forms';
 import { installListControls } from './list_controls';
 import { installNotifications } from './notifications';
@@ -12,6 +13,7 @@ import { installRoot } from './root';
 import { installSyncDeletions } from './sync_deletions';
 import { installSyncDocuments } from './sync_documents';
 import { installSyncPush } from './sync_push';
+import { installUploadedFiles } from './uploaded_files';
 
 /** Every area of the API the double speaks; each installs its own routes and seeded data. */
 export function installRoutes(double: ServerDouble): void {
@@ -29,4 +31,6 @@ export function installRoutes(double: ServerDouble): void {
   installSyncDeletions(double);
   installContentRevision(double);
   installNotifications(double);
+  installUploadedFiles(double);
+  installCooperativeDocuments(double);
 }

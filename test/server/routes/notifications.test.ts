@@ -104,6 +104,22 @@ describe('the staff-notice routes of the double', () => {
     expect(calls).toEqual([{ username: 'hr.clerk', ids: [8], mark_read: '1' }]);
   });
 
+  it('starts over through the control endpoint without the demo notices, or with them', async () => {
+    const token = signedInToken(double);
+    const reset = (body: unknown) =>
+      fetch(`${root}/__double/notifications/reset/`, { method: 'POST', body: JSON.stringify(body) }).then(
+        (response) => response.json(),
+      );
+    await call('/notifications/mark-popup-shown/', token, { ids: [1], mark_read: '1' });
+    notices.switches.pollFailure = 'status500';
+    expect(await reset({ seeded: false })).toEqual({ count: 0 });
+    expect((await unread(token)).body).toEqual({ notifications: [], count: 0, max_id: 0 });
+    expect(notices.markShownCalls).toEqual([]);
+    expect(notices.add('field.officer', { title: 'Leave request withdrawn' }).id).toBe(1);
+    expect(await reset({})).toEqual({ count: 7 });
+    expect(ids((await unread(token)).body)).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it.each<[NoticePollFailure, (answer: { status: number; text: string }) => void]>([
     ['status500', (answer) => expect(answer.status).toBe(500)],
     ['notJson', (answer) => expect([answer.status, answer.text.startsWith('<')]).toEqual([200, true])],

@@ -108,13 +108,14 @@ export class NoticeState {
 
   constructor(private readonly double: ServerDouble) {}
 
-  reset(): void {
+  /** Back to the demo notices, or with `seeded` off to none at all; calls and switches are cleared. */
+  reset({ seeded = true }: { seeded?: boolean } = {}): void {
     this.notices = [];
     this.markShownCalls = [];
     this.switches = { pollFailure: null, ignoreSinceId: false };
     this.nextId = 1;
     this.stamp = Date.UTC(2026, 0, 12, 8, 0, 0);
-    for (const { username, ...notice } of SEEDED) this.add(username, notice);
+    if (seeded) for (const { username, ...notice } of SEEDED) this.add(username, notice);
   }
 
   /** Adds an unread notice for the account; throws for an unknown username. */
@@ -200,7 +201,13 @@ export function installNotifications(double: ServerDouble): void {
     return json(200, { success: true, updated });
   });
 
-  // Test-only controls: add a notice, read the mark-shown calls, make the poll misbehave.
+  // Test-only controls: start over with or without the demo notices, add a notice, read the
+  // mark-shown calls, make the poll misbehave.
+  double.root('POST', '/__double/notifications/reset/', (request) => {
+    const { seeded } = (isObject(request.json) ? request.json : {}) as { seeded?: unknown };
+    state.reset({ seeded: seeded !== false });
+    return json(200, { count: state.notices.length });
+  });
   double.root('POST', '/__double/notifications/', (request) => {
     const { username, ...notice } = (isObject(request.json) ? request.json : {}) as {
       username?: string;

@@ -1,6 +1,7 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { certificateDetail, cooperativeCertificate } from './certificates';
+import { cooperativeDocumentsOf } from './cooperative_documents';
 import { recordCollectionsOf, type RecordCollections } from './records';
 
 type Row = Record<string, unknown>;
@@ -73,7 +74,7 @@ const DOCUMENT_TYPES: ReadonlyArray<readonly [string, string]> = [
  * A cooperative as its own page reads it: its people and documents come along (its list rows never
  * carry them), and its file links, one absolute and one relative as older uploads were stored.
  */
-function cooperativeDetail(data: RecordCollections, row: Row, origin: string): Row {
+function cooperativeDetail(data: RecordCollections, row: Row, origin: string, uploaded: Row[]): Row {
   const id = Number(row.id);
   const members = data
     .rowsOf('members')
@@ -97,7 +98,7 @@ function cooperativeDetail(data: RecordCollections, row: Row, origin: string): R
       term_start_date: '2025-01-01',
       cooperative: id,
     }));
-  const documents =
+  const seeded =
     id % 3 === 0
       ? []
       : DOCUMENT_TYPES.slice(0, 1 + (id % 3)).map(([type, label], k) => ({
@@ -112,7 +113,7 @@ function cooperativeDetail(data: RecordCollections, row: Row, origin: string): R
     ...row,
     members,
     executives,
-    documents,
+    documents: [...uploaded, ...seeded],
     constitution_url: `${origin}/media/cooperatives/${id}/constitution.pdf`,
     pdf_url: `/media/cooperatives/${id}/profile.pdf`,
     certificate: cooperativeCertificate(data, id, origin),
@@ -138,8 +139,17 @@ function galleryDetail(row: Row, count: number): Row {
   };
 }
 
-function retrieveAnswer(data: RecordCollections, resource: string, row: Row, request: DoubleRequest): Row {
-  if (resource === 'cooperatives') return cooperativeDetail(data, row, originOf(request));
+function retrieveAnswer(
+  double: ServerDouble,
+  data: RecordCollections,
+  resource: string,
+  row: Row,
+  request: DoubleRequest,
+): Row {
+  if (resource === 'cooperatives') {
+    const uploaded = cooperativeDocumentsOf(double).of(Number(row.id));
+    return cooperativeDetail(data, row, originOf(request), uploaded);
+  }
   if (resource === 'galleries') return galleryDetail(row, data.rowsOf('galleries').length);
   if (resource === 'certificates' || resource === 'employee_certificates') {
     return certificateDetail(resource, row, originOf(request));
@@ -232,7 +242,7 @@ export function installRecordDetail(double: ServerDouble): RecordDetailHooks {
       if (state.switches.holdRetrieves) await state.waitForRelease();
       const failure = state.switches.failRetrieve;
       if (failure?.resource === resource) return json(failure.status, { detail: failure.detail });
-      return json(200, retrieveAnswer(data, resource, row, request));
+      return json(200, retrieveAnswer(double, data, resource, row, request));
     },
     refusedAction(request) {
       const refusal = state.switches.refuseAction;

@@ -6,6 +6,8 @@ import { authenticatedUser } from './auth';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { withListDemoRows } from '../seed/list_seed';
 import { installRecordDetail } from './record_detail';
+import { identityDocumentPatch } from './identity_documents';
+import { uploadedFilesOf } from './uploaded_files';
 
 type Row = Record<string, unknown>;
 
@@ -226,6 +228,7 @@ export function installRecords(double: ServerDouble): void {
     (request: DoubleRequest) =>
       authenticatedUser(double, request) === null ? unauthorized() : handler(request);
   const listHolds = listHoldsOf(double);
+  const uploads = uploadedFilesOf(double);
 
   double.api(
     'GET',
@@ -255,6 +258,8 @@ export function installRecords(double: ServerDouble): void {
       'GET',
       `${base}:id/`,
       guarded((request) => {
+        if (uploads.takeDroppedRead(resource, request.params.id ?? ''))
+          return { status: 0, dropConnection: true };
         const row = data.find(resource, request.params.id);
         return row ? detail.retrieve(resource, row, request) : notFound();
       }),
@@ -262,7 +267,12 @@ export function installRecords(double: ServerDouble): void {
     double.api(
       'PATCH',
       `${base}:id/`,
-      guarded((request) => forcedFieldErrors(double) ?? updateRecord(data, resource, segment, request)),
+      guarded(
+        (request) =>
+          identityDocumentPatch(double, resource, request) ??
+          forcedFieldErrors(double) ??
+          updateRecord(data, resource, segment, request),
+      ),
     );
     double.api(
       'DELETE',

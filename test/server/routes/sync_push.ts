@@ -265,6 +265,7 @@ async function replay(
     query: new URLSearchParams(),
     headers: request.headers,
     bodyText,
+    bodyBytes: new TextEncoder().encode(bodyText),
     json: body,
     params: matched.params,
   });

@@ -61,6 +61,35 @@ function placeOf(i: number) {
 }
 
 const COOPERATIVE_COUNT = 120;
+
+/** The account roles: id, label, name. "/roles/" lists them by label only, as the server does. */
+export const ROLES: ReadonlyArray<readonly [string, string, string]> = [
+  ['1', 'System Administrator', 'system_admin'],
+  ['2', 'Kelmo Staff', 'kelmo_staff'],
+  ['3', 'Cooperative Executive', 'cooperative_executive'],
+  ['4', 'Public User', 'public_user'],
+];
+
+/** The first account administers the system, every fourth serves a cooperative, the rest are staff. */
+function userRoleOf(i: number): readonly [string, string, string] {
+  const index = i === 0 ? 0 : i % 4 === 3 ? 2 : 1;
+  return ROLES[index] as readonly [string, string, string];
+}
+
+/** A staff member's regions, or an executive's cooperative. */
+function userScopeOf(role: string, i: number): Row {
+  if (role === 'cooperative_executive')
+    return { cooperative: i + 1, cooperative_name: cooperativeName(i + 1) };
+  if (role === 'kelmo_staff') {
+    const region = (i % REGIONS.length) + 1;
+    return {
+      assigned_regions: [region],
+      assigned_region_names: [REGIONS[region - 1]],
+      assigned_cooperatives: [],
+    };
+  }
+  return {};
+}
 const STATUSES = ['approved', 'submitted', 'draft', 'approved', 'rejected'];
 const titled = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
 
@@ -256,13 +285,20 @@ const BUILDERS: Record<string, RowSpec> = {
   ),
   users: rows(
     10,
-    (i) => ({
-      ...person(i + 2),
-      username: `officer${i + 1}`,
-      email: `officer${i + 1}@orvel.example`,
-      is_active: true,
-      role_names: [i === 0 ? 'system_admin' : 'kelmo_staff'],
-    }),
+    (i) => {
+      const role = userRoleOf(i);
+      return {
+        ...person(i + 2),
+        username: `officer${i + 1}`,
+        email: `officer${i + 1}@orvel.example`,
+        // Older accounts were made with "phone"; newer ones carry "phone_number".
+        ...(i % 3 === 2 ? { phone: `+233 24 ${5100 + i}` } : { phone_number: `+233 20 ${5100 + i}` }),
+        is_active: true,
+        roles: [Number(role[0])],
+        role_names: [role[2]],
+        ...userScopeOf(role[2], i),
+      };
+    },
     1150,
   ),
   cooperative_mergers: rows(
@@ -368,6 +404,7 @@ const BUILDERS: Record<string, RowSpec> = {
     }),
     1330,
   ),
+  roles: rows(ROLES.length, (i) => ({ label: ROLES[i]?.[1] }), 1380),
   recycle_bin: rows(
     5,
     (i) => ({
@@ -522,8 +559,8 @@ const LIST_KEYS: Record<string, (row: Row, i: number, id: number) => Row> = {
     testimonial_type_display: titled(String(row.testimonial_type)),
   }),
   users: (row) => ({
-    role_display_names: (row.role_names as string[]).map((role) =>
-      role === 'system_admin' ? 'System administrator' : 'Kelmo staff',
+    role_display_names: (row.role_names as string[]).map(
+      (role) => ROLES.find((entry) => entry[2] === role)?.[1] ?? role,
     ),
   }),
   cooperative_mergers: (row) => ({

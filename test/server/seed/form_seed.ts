@@ -2,7 +2,7 @@
  * The form schemas the double serves at "/forms/<key>/", built from short field lists: a name, a
  * type, and the rules, choices or lookups that field has.
  */
-import { INPUT_CATEGORIES } from './catalog_seed';
+import { INPUT_CATEGORIES, ROLES } from './catalog_seed';
 
 type Field = Record<string, unknown>;
 
@@ -102,7 +102,13 @@ const FORMS: Record<string, Field[]> = {
     required('quantity', 'decimal'),
     field('distribution_date', 'date'),
   ],
-  'input-dealers': [required('name'), ...PLACE_FIELDS, field('phone_number')],
+  'input-dealers': [
+    required('name'),
+    ...PLACE_FIELDS,
+    field('phone_number'),
+    field('national_id', 'text', { label: 'National ID' }),
+    field('passport_number'),
+  ],
   'input-types': [required('name'), choice('category', INPUT_CATEGORIES), field('unit')],
   'funding-sources': [required('name'), field('description', 'textarea')],
   'distribution-limits': [
@@ -155,6 +161,9 @@ const FORMS: Record<string, Field[]> = {
     ...PLACE_FIELDS,
     field('date_of_birth', 'date'),
     field('farm_size_hectares', 'decimal'),
+    field('national_id', 'text', { label: 'National ID' }),
+    field('voters_card_id', 'text', { label: 'Voters card ID' }),
+    field('passport_number'),
   ],
   galleries: [
     required('title'),
@@ -184,16 +193,19 @@ const FORMS: Record<string, Field[]> = {
     field('first_name'),
     field('last_name'),
     field('roles', 'multichoice', {
-      choices: [
-        { value: '1', label: 'System administrator', name: 'system_admin' },
-        { value: '2', label: 'Kelmo staff', name: 'kelmo_staff' },
-      ],
+      choices: ROLES.map(([value, label, name]) => ({ value, label, name })),
+      lookup_resource: '/roles/',
     }),
+    lookup('cooperative', '/cooperatives/', { help_text: 'The cooperative this executive serves.' }),
+    field('assigned_regions', 'multichoice', { lookup_resource: '/regions/' }),
+    field('assigned_cooperatives', 'multichoice', { lookup_resource: '/cooperatives/' }),
   ],
   departments: [required('name'), field('description', 'textarea')],
   employees: [
+    lookup('user', '/users/', { help_text: 'The staff account of this employee.' }),
     ...PERSON_FIELDS,
     field('email', 'email'),
+    field('phone'),
     lookup('department', '/departments/'),
     lookup('position', '/positions/'),
     field('hire_date', 'date'),
