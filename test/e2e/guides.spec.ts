@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { kStaffGuides } from '../../src/features/guides/guide_data';
 import { hasNote } from '../../src/features/guides/guide_model';
 import { kGuideTourCards } from '../../src/features/guides/guide_tour_cards';
+import { argbToCss } from '../../src/core/colors';
 import { kelmoThemeFor } from '../../src/core/theme';
 import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
 
@@ -70,10 +71,10 @@ test("each tour card starts its own tour in the card's colour", async ({ page })
     await topPage(page).getByTestId('guide-tour-card').filter({ hasText: tourCard.title }).click();
     const overlay = page.getByTestId('tour-overlay');
     await expect(overlay).toHaveAttribute('data-step', firstSteps[tourCard.tour]!);
-    const pill = page.getByTestId('tour-step-pill');
-    expect(channels(await pill.evaluate((element) => getComputedStyle(element).color))).toBe(
-      channelsOf(tourCard.color),
-    );
+    // The tour's Next button is filled with its accent.
+    const next = page.getByTestId('tour-card').getByRole('button', { name: 'Next' });
+    const fill = await next.evaluate((element) => getComputedStyle(element).getPropertyValue('--background'));
+    expect(fill.trim()).toBe(argbToCss(tourCard.color));
     await page.getByTestId('tour-card').getByRole('button', { name: 'Skip' }).click();
     await expect(overlay).toHaveCount(0);
     await expect(topPage(page).getByTestId('guides-tab')).toBeVisible();
