@@ -21,12 +21,17 @@ async function openGuides(page: Page): Promise<void> {
   await expect(stack(page, 'guides')).toHaveAttribute('data-active', 'true');
 }
 
-/** Starts a tour as its card on the Guides tab does. */
-async function startTour(page: Page, name: 'app' | 'prepare' | 'cooperatives' | 'hr'): Promise<void> {
+const TOUR_CARDS = {
+  app: 'Interactive app tour',
+  prepare: 'Prepare & reference lists',
+  cooperatives: 'Cooperatives records',
+  hr: 'HR workflows',
+} as const;
+
+/** Starts a tour from its card on the Guides tab. */
+async function startTour(page: Page, name: keyof typeof TOUR_CARDS): Promise<void> {
   await openGuides(page);
-  await page.evaluate((tour) => {
-    (window as { __kelmoStartTour?: (name: string) => void }).__kelmoStartTour?.(tour);
-  }, name);
+  await topPage(page, 'guides').getByTestId('guide-tour-card').filter({ hasText: TOUR_CARDS[name] }).click();
   await expect(overlay(page)).toBeVisible();
 }
 

@@ -19,7 +19,6 @@ import {
 } from './tour_scrim';
 import { TourOverlayRootContext } from './tour_overlay_context';
 import { TourOverlayRoot, type TourOverlayEntry } from './tour_overlay_root';
-import { TourTestHook } from './tour_test_hook';
 import type { TourRect } from './tour_registry';
 import type { TourRunner } from './tour_runner';
 
@@ -40,7 +39,6 @@ export function TourOverlayLayer({ children }: { children: ReactNode }) {
   return (
     <TourOverlayRootContext.Provider value={root}>
       {children}
-      {__KELMO_TEST_BUILD__ && <TourTestHook />}
       {host &&
         root.entries.map((entry) => createPortal(<TourOverlayView key={entry.key} entry={entry} />, host))}
     </TourOverlayRootContext.Provider>

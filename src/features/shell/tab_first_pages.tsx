@@ -15,9 +15,7 @@ export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
   updates: lazy(() =>
     import('./interim/updates_interim_page').then((module) => ({ default: module.UpdatesInterimPage })),
   ),
-  guides: lazy(() =>
-    import('./interim/guides_interim_page').then((module) => ({ default: module.GuidesInterimPage })),
-  ),
+  guides: lazy(() => import('../guides/guides_tab').then((module) => ({ default: module.GuidesTab }))),
   profile: lazy(() =>
     import('./interim/profile_interim_page').then((module) => ({ default: module.ProfileInterimPage })),
   ),
