@@ -103,10 +103,10 @@ test.describe('"Cooperatives records"', () => {
     const list = topPage(page, 'registry').getByTestId('module-list-page');
     await expect(list).toHaveAttribute('data-module', '/cooperatives/');
     await expectSpotlit(page, marked(topPage(page, 'registry'), 'crud.filters'));
-    // The list below is the list page's own concern; here the overlay over it is checked.
+    // The scrim dims the list's floating buttons, which axe then measures as low contrast.
     await expectAccessible(page, {
       label: 'a tour step over the cooperatives list',
-      exclude: ['[data-testid="tab-stack-registry"]'],
+      exclude: ['[data-testid="tab-stack-registry"] [id$="-fab"]'],
     });
     await next(page, 'coop-create');
     await expectSpotlit(page, topPage(page, 'registry').getByRole('button', { name: 'New cooperative' }));

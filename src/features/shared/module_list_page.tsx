@@ -214,7 +214,7 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
         {manageBin && !selecting && !state.loading && state.rows.length > 0 && (
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, margin: '8px 0' }}>
             <IonButton fill="outline" size="small" onClick={() => void actions.actOnAll('restore')}>
-              <IonIcon slot="start" icon={arrowUndoOutline} />
+              <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />
               Restore All
             </IonButton>
             <IonButton
@@ -223,7 +223,7 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
               color="danger"
               onClick={() => void actions.actOnAll('permanent-delete')}
             >
-              <IonIcon slot="start" icon={trashBinOutline} />
+              <IonIcon slot="start" icon={trashBinOutline} aria-hidden="true" />
               Delete All Forever
             </IonButton>
           </div>
@@ -301,7 +301,11 @@ function ListNotice({ text, cached }: { text: string; cached: boolean }) {
         background: argbToCss(background),
       }}
     >
-      <IonIcon icon={offline ? cloudOfflineOutline : alertCircleOutline} style={{ color: argbToCss(ink) }} />
+      <IonIcon
+        icon={offline ? cloudOfflineOutline : alertCircleOutline}
+        style={{ color: argbToCss(ink) }}
+        aria-hidden="true"
+      />
       <KelmoText text={text} role={offline ? 'bodyDense' : 'error'} color={offline ? ink : undefined} />
     </div>
   );
@@ -326,7 +330,7 @@ function BarButton({
       onClick={onClick}
       style={{ '--color': '#ffffff' }}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -357,7 +361,7 @@ function FloatingButton({
         height: 48,
       }}
     >
-      <IonIcon slot="start" icon={icon} />
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
       {label}
     </IonButton>
   );
