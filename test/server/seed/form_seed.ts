@@ -2,7 +2,8 @@
  * The form schemas the double serves at "/forms/<key>/", built from short field lists: a name, a
  * type, and the rules, choices or lookups that field has.
  */
-import { INPUT_CATEGORIES, ROLES } from './catalog_seed';
+import { ROLES } from './catalog_basics';
+import { INPUT_CATEGORIES } from './catalog_list_keys';
 
 type Field = Record<string, unknown>;
 
