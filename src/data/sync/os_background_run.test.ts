@@ -248,4 +248,30 @@ describe('the OS background task', () => {
     expect(appEngine.pendingCount).toBe(0);
     expect(appEngine.dataVersion).toBeGreaterThan(version);
   });
+
+  it('leaves its failure notices in the store for an app started after the run', async () => {
+    await phone.signIn();
+    await phone.queueChange('Ama');
+    await new LocalFieldStore(phone.platform.files).modifyOutbox((entries) =>
+      entries.map((entry) => ({ ...entry, _fail_count: 4 })),
+    );
+    push.fail({ resource: 'members' }, { detail: 'Last name is required.' });
+    // The app's process is gone; only the task runs.
+    phone.appEngine = null;
+
+    expect(await phone.fire()).toBe(true);
+    const auth = phone.appAuth as AuthController;
+    const reopened = new SyncEngine(
+      new MobileApiClient(phone.config, auth, phone.http),
+      auth,
+      new LocalFieldStore(phone.platform.files, { clock: phone.platform.clock }),
+      { clock: phone.platform.clock },
+    );
+    await withFakeTime(phone.platform.clock, reopened.start());
+    expect(reopened.permanentFailures.map((notice) => notice.message)).toEqual([
+      expect.stringContaining('Last name is required.'),
+    ]);
+    expect(reopened.pendingCount).toBe(0);
+    reopened.dispose();
+  });
 });
