@@ -1,5 +1,5 @@
 import { textOf, type JsonMap } from '../../core/json_text';
-import { isTimeoutError } from '../../core/network_errors';
+import { codeVerificationFailed } from './auth_messages';
 import { BiometricError, type BiometricErrorKind } from '../../platform/biometric';
 import { errorFromAnswer } from './auth_answers';
 import {
@@ -213,9 +213,7 @@ export class DeviceLock {
       core.errorText = errorFromAnswer(answer, status);
       return false;
     } catch (error) {
-      core.errorText = isTimeoutError(error)
-        ? 'Verification timed out. Try again.'
-        : 'Could not verify the code. Try again.';
+      core.errorText = codeVerificationFailed(error);
       return false;
     } finally {
       core.endRequest();

@@ -1,4 +1,4 @@
-import { errorText, looksLikeOfflineError } from '../../core/network_errors';
+import { errorText, isTimeoutError, looksLikeOfflineError } from '../../core/network_errors';
 
 /** The build setting a developer's sign-in time-out points to; the address is the production server's. */
 export const PRODUCTION_BUILD_SETTING = `API_BASE_URL=${__PRODUCTION_BASE_URL__}`;
@@ -23,4 +23,11 @@ export function signInTimedOut(baseUrl: string): string {
     return `Sign-in timed out talking to ${baseUrl}. Rebuild the app with ${PRODUCTION_BUILD_SETTING}.`;
   }
   return 'Sign-in timed out. Check your connection and try again.';
+}
+
+/** A two-factor code that could not be checked, at sign-in or at unlock. */
+export function codeVerificationFailed(error: unknown): string {
+  return isTimeoutError(error)
+    ? 'Verification timed out. Try again.'
+    : 'Could not verify the code. Try again.';
 }

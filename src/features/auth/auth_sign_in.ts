@@ -2,7 +2,7 @@ import { textOf, type JsonMap } from '../../core/json_text';
 import { isTimeoutError } from '../../core/network_errors';
 import { errorFromAnswer } from './auth_answers';
 import { DEFAULT_TIMEOUT_MS, SIGN_IN_TIMEOUT_MS, type AuthCore } from './auth_core';
-import { authNetworkError, mobileApiNotFound, signInTimedOut } from './auth_messages';
+import { authNetworkError, codeVerificationFailed, mobileApiNotFound, signInTimedOut } from './auth_messages';
 import type { SessionKeeper } from './auth_session_keeper';
 import { resendWaitAfterRefusal } from './two_factor_challenge';
 
@@ -76,9 +76,7 @@ export class SignInFlow {
       core.errorText = errorFromAnswer(answer, status);
       return false;
     } catch (error) {
-      core.errorText = isTimeoutError(error)
-        ? 'Verification timed out. Try again.'
-        : 'Could not verify the code. Try again.';
+      core.errorText = codeVerificationFailed(error);
       return false;
     } finally {
       core.endRequest();
