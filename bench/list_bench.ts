@@ -5,8 +5,8 @@ import { inlineJson } from '../src/data/local/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { sortRecordsByRecent } from '../src/data/offline/offline_catalog';
 import { PagedResult } from '../src/data/remote/api_parse';
-import { ModuleConfigs } from '../src/features/shared/module_configs';
-import { ModuleListController } from '../src/features/shared/module_list_controller';
+import { ModuleConfigs } from '../src/features/modules/module_configs';
+import { ModuleListController } from '../src/features/module_list/module_list_controller';
 import { NodeFiles } from '../src/platform/node_files';
 import { median, timed, type BenchModule } from './bench_module';
 

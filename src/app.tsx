@@ -1,20 +1,18 @@
 import { IonApp, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
-import { authControllerToken, platformToken, themeControllerToken } from './core/app_tokens';
+import { authControllerToken, platformToken, themeControllerToken } from './app_tokens';
 import { useScoped } from './core/scope_context';
-import { KelmoSnackBarHost } from './core/snack_bar_host';
+import { KelmoSnackBarHost } from './ui/snack_bar_host';
 import type { ThemeController, ThemeMode } from './core/theme_controller';
 import { KelmoThemeProvider } from './core/theme_scope';
 import { useNotifier } from './core/use_notifier';
 import { LoginScreen } from './features/auth/login_screen';
 import { TwoFactorSetupGateScreen } from './features/auth/two_factor_setup_gate_screen';
-import { AppStartupScreen } from './features/shared/app_startup_screen';
+import { AppStartupScreen } from './ui/app_startup_screen';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
 
 // Signing in is the start-up road of a new user; the shell loads once there is a session.
-const AppShell = lazy(() =>
-  import('./features/shell/app_shell').then((module) => ({ default: module.AppShell })),
-);
+const AppShell = lazy(() => import('./shell/app_shell').then((module) => ({ default: module.AppShell })));
 
 /** The application frame: title, language, theme mode, snack bars and the root gate. */
 export function KelmoFieldApp() {

@@ -6,7 +6,7 @@ import {
   staffNotificationControllerToken,
   syncEngineToken,
   themeControllerToken,
-} from './core/app_tokens';
+} from './app_tokens';
 import { ClientRequestHeaders } from './core/request_headers';
 import { OS_NOTICE_WATERMARK_KEY } from './features/notifications/staff_notification_controller';
 import { createMemoryPlatform } from './platform/memory_platform';

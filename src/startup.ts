@@ -8,7 +8,7 @@ import {
   staffNotificationControllerToken,
   syncEngineToken,
   themeControllerToken,
-} from './core/app_tokens';
+} from './app_tokens';
 import { AppConfig } from './core/config';
 import { NetworkStatusController } from './core/network_status_controller';
 import { StaffNotificationController } from './features/notifications/staff_notification_controller';

@@ -9,7 +9,7 @@ import {
   type Argb,
   type LinearGradient,
 } from './colors';
-import type { SnackBarMessenger } from './snack_bar_messenger';
+import type { SnackBarMessenger } from '../ui/snack_bar_messenger';
 
 /** Inline styles that also set custom properties (Ionic's `--background`, `--color`, …). */
 export type StyleWithVariables = CSSProperties & Record<`--${string}`, string>;

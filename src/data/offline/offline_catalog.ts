@@ -1,4 +1,4 @@
-import { integerOf } from '../integer_text';
+import { integerOf } from '../../core/integer_text';
 import { textOf, type JsonMap } from '../../core/json_text';
 
 /**

@@ -23,7 +23,7 @@ import {
 } from './outbox_writes';
 import { claimStoreForSignedInUser, type SessionUser } from './store_owner';
 import { acceptedReplacements, findAcceptedCreate, newTemporaryId } from './temporary_ids';
-import { mentionedIds, remapValue } from '../sync/temporary_id_remap';
+import { mentionedIds, remapValue } from './temporary_id_remap';
 import { isAccepted, wasSent } from '../local/outbox_entry';
 
 /** What the repository reads of the authentication controller. */

@@ -1,7 +1,7 @@
 import { formatUtcIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
-import { integerOf } from '../integer_text';
+import { integerOf } from '../../core/integer_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 
 /**

@@ -5,7 +5,7 @@ import { AppConfig } from '../../core/config';
 import { MemoryFiles } from '../../platform/files';
 import type { HttpClient } from '../../platform/http';
 import { LocalFieldStore } from '../local/local_field_store';
-import { moduleFilter, type ModuleFilterDef } from '../../features/shared/module_config';
+import { moduleFilter, type ModuleFilterDef } from '../../features/modules/module_config';
 import { FilterOptions } from './filter_options';
 import { FakeSession, RecordingHttp } from './remote_test_support';
 

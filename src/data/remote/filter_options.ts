@@ -7,7 +7,7 @@ import type {
   ModuleFilterDef,
   ModuleFilterLoader,
   ModuleFilterOption,
-} from '../../features/shared/module_config';
+} from '../../features/modules/module_config';
 import type { HttpClient } from '../../platform/http';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { parseHttpResponse } from './api_parse';

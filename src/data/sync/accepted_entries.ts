@@ -1,4 +1,4 @@
-import { integerOf } from '../integer_text';
+import { integerOf } from '../../core/integer_text';
 import { textOf, type JsonMap } from '../../core/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { isAccepted, outboxIdentity, outboxRecordKey } from '../local/outbox_entry';

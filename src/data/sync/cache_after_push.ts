@@ -3,7 +3,7 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { BASE_UPDATED_AT, isPending, LOCAL_REVISION, syncedCopy } from '../offline/local_record';
 import { OfflineCatalog } from '../offline/offline_catalog';
-import { remapValue } from './temporary_id_remap';
+import { remapValue } from '../offline/temporary_id_remap';
 
 /** A change the server accepted, as the cache must now show it. */
 export interface AcceptedChange {

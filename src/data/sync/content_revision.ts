@@ -1,4 +1,4 @@
-import { integerOf } from '../integer_text';
+import { integerOf } from '../../core/integer_text';
 import type { JsonMap } from '../../core/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import type { PullClient } from './pull_deps';

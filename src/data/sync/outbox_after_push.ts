@@ -1,8 +1,8 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { formatUtcIsoDateTime } from '../../core/iso_time';
-import { integerOf } from '../integer_text';
+import { integerOf } from '../../core/integer_text';
 import { ACCEPTED, isAccepted, outboxIdentity, outboxRecordKey, SENT, wasSent } from '../local/outbox_entry';
-import { remapEntry, type IdReplacements } from './temporary_id_remap';
+import { remapEntry, type IdReplacements } from '../offline/temporary_id_remap';
 
 /** Sync engine keys on outbox entries, besides the store's own. */
 export const FAIL_COUNT = '_fail_count';

@@ -1,4 +1,4 @@
-import { integerOf } from '../integer_text';
+import { integerOf } from '../../core/integer_text';
 import { parseIsoDateTime } from '../../core/iso_time';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { errorText } from '../../core/network_errors';
@@ -26,7 +26,7 @@ import {
 import { isEntryRefusalStatus, isNetworkSyncDetail, readPushAnswer, type PushResult } from './push_answer';
 import { orderForPush } from './push_order';
 import { restoreServerCopy } from './server_copy';
-import { mentionedIds, remapEntry } from './temporary_id_remap';
+import { mentionedIds, remapEntry } from '../offline/temporary_id_remap';
 
 /** A push run sends at most this many requests. */
 export const MAX_PUSH_REQUESTS = 80;

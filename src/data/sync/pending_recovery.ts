@@ -6,7 +6,7 @@ import { BASE_UPDATED_AT, LOCAL_REVISION, serverValues, syncedCopy } from '../of
 import { OfflineCatalog } from '../offline/offline_catalog';
 import { outboxEntryFor } from '../offline/outbox_writes';
 import { acceptedCreateIn, isTemporaryId } from '../offline/temporary_ids';
-import { remapValue } from './temporary_id_remap';
+import { remapValue } from '../offline/temporary_id_remap';
 
 const PENDING_MARK = '"_sync_status":"pending"';
 

@@ -1,14 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
 import { argbToCss, atPercent, blend, gradientToCss, WHITE } from '../../core/colors';
-import { platformToken } from '../../core/app_tokens';
-import { KelmoText } from '../../core/kelmo_text';
+import { platformToken } from '../../app_tokens';
+import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
-import { KelmoAccentPanel } from '../../core/module_chrome';
+import { KelmoAccentPanel } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { KelmoTypography, scaledFontSize, textStyleToCss } from '../../core/typography';
-import { BrandEmblems } from '../shared/kelmo_chrome';
+import { BrandEmblems } from '../../ui/kelmo_chrome';
 
 /** The department's contact details and the platform's tagline, as the authentication screens show them. */
 export const AUTH_CONTACT_SETTINGS = {

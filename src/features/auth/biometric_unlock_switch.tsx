@@ -1,7 +1,7 @@
 import { IonItem, IonToggle } from '@ionic/react';
 import { useState } from 'react';
-import { authControllerToken } from '../../core/app_tokens';
-import { KelmoText } from '../../core/kelmo_text';
+import { authControllerToken } from '../../app_tokens';
+import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import { useNotifier } from '../../core/use_notifier';
 

@@ -1,14 +1,14 @@
 import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authControllerToken } from '../../core/app_tokens';
-import { KelmoRoundedInput } from '../../core/kelmo_controls';
-import { KelmoText } from '../../core/kelmo_text';
+import { authControllerToken } from '../../app_tokens';
+import { KelmoRoundedInput } from '../../ui/kelmo_controls';
+import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import { kelmoThemeFor } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
-import type { PageNavigator } from '../shared/page_navigator';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from './auth_chrome';
 import { afterFrame, focusIonInput } from './field_focus';
 

@@ -17,16 +17,16 @@ import {
   type RefObject,
 } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { authControllerToken } from '../../core/app_tokens';
+import { authControllerToken } from '../../app_tokens';
 import { argbToCss, atPercent, type Argb } from '../../core/colors';
-import { KelmoRoundedInput } from '../../core/kelmo_controls';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoRoundedInput } from '../../ui/kelmo_controls';
+import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import { KelmoColors, KelmoInputStyles, kelmoThemeFor, type StyleWithVariables } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
-import { OverlayPageHost } from '../shared/overlay_page_host';
-import { OverlayNavigator } from '../shared/page_navigator';
+import { OverlayPageHost } from '../../ui/navigation/overlay_page_host';
+import { OverlayNavigator } from '../../ui/navigation/page_navigator';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from './auth_chrome';
 import { afterFrame, focusIonInput, releaseFocus } from './field_focus';
 import { ForgotPasswordScreen } from './forgot_password_screen';

@@ -7,14 +7,14 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { authControllerToken, platformToken } from '../../core/app_tokens';
+import { authControllerToken, platformToken } from '../../app_tokens';
 import { argbToCss } from '../../core/colors';
 import type { JsonMap } from '../../core/json_text';
 import { textOf } from '../../core/json_text';
-import { KelmoRoundedInput, KelmoStyledButton } from '../../core/kelmo_controls';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoRoundedInput, KelmoStyledButton } from '../../ui/kelmo_controls';
+import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
-import { useSnackBarMessenger } from '../../core/snack_bar_host';
+import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { KelmoButtonStyles, kelmoThemeFor, showKelmoSnackBar } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json_text';
-import { ModuleConfigs } from '../shared/module_configs';
+import { ModuleConfigs } from '../modules/module_configs';
 import {
   certificateCardOf,
   certificatePanelOf,

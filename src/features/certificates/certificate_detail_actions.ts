@@ -1,10 +1,10 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { errorText } from '../../core/network_errors';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
-import type { CertificatesApi } from '../../data/remote/certificates_api';
-import type { Confirmation } from '../shared/detail_page_actions';
-import type { ModuleConfig } from '../shared/module_config';
-import { recordFlag } from '../shared/module_list_rules';
+import type { CertificatesApi } from './certificates_api';
+import type { Confirmation } from '../record_detail/detail_page_actions';
+import type { ModuleConfig } from '../modules/module_config';
+import { recordFlag } from '../module_list/module_list_rules';
 
 /** The certificate a record carries, for its card: its own map, or its own number and code. */
 export function certificateOfRecord(record: Readonly<JsonMap>): JsonMap | null {

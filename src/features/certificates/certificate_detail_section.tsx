@@ -16,22 +16,22 @@ import {
   localFieldStoreToken,
   platformToken,
   syncEngineToken,
-} from '../../core/app_tokens';
+} from '../../app_tokens';
 import { argbToCss } from '../../core/colors';
 import { textOf, type JsonMap } from '../../core/json_text';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
-import { KelmoModulePanel } from '../../core/module_chrome';
+import { KelmoModulePanel } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
-import { useSnackBarMessenger } from '../../core/snack_bar_host';
+import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { kelmoThemeFor, showKelmoSnackBar, type StyleWithVariables } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
-import { CertificatesApi } from '../../data/remote/certificates_api';
-import { ActionButton, useConfirm } from '../shared/detail_page_actions';
-import { CopyValueButton } from '../shared/detail_page_rows';
-import type { ModuleConfig } from '../shared/module_config';
-import type { PageNavigator } from '../shared/page_navigator';
-import { usePageNavigator } from '../shell/shell_doors';
+import { CertificatesApi } from './certificates_api';
+import { ActionButton, useConfirm } from '../record_detail/detail_page_actions';
+import { CopyValueButton } from '../record_detail/detail_page_rows';
+import type { ModuleConfig } from '../modules/module_config';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { VerificationCentreScreen } from '../verify/verification_centre_screen_interim';
 import {
   certificateCardOf,

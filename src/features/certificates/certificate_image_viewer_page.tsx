@@ -1,5 +1,5 @@
-import { ZoomableImage } from '../shared/media_fullscreen_page';
-import type { PageNavigator } from '../shared/page_navigator';
+import { ZoomableImage } from '../../ui/media/media_fullscreen_page';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { BlackViewerFrame } from './certificate_pdf_viewer_page';
 
 /** How far a certificate image zooms: enough to read its smallest print. */

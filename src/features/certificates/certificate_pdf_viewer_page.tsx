@@ -1,14 +1,14 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { platformToken } from '../../core/app_tokens';
+import { platformToken } from '../../app_tokens';
 import { WHITE } from '../../core/colors';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { useScoped } from '../../core/scope_context';
 import type { PdfLink } from '../../platform/pdf_engine';
-import { BlackFullscreenFrame } from '../shared/media_fullscreen_page';
-import type { PageNavigator } from '../shared/page_navigator';
+import { BlackFullscreenFrame } from '../../ui/media/media_fullscreen_page';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { renderPdfPages } from './certificate_pdf_pages';
 
 /** The name the viewer knows a document by: two with the same title and size share it. */

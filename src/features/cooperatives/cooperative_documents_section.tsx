@@ -2,13 +2,13 @@ import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } 
 import { cameraOutline, documentTextOutline, imagesOutline, openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { appConfigToken, authControllerToken, platformToken } from '../../core/app_tokens';
+import { appConfigToken, authControllerToken, platformToken } from '../../app_tokens';
 import type { JsonMap } from '../../core/json_text';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
-import { KelmoModulePanel } from '../../core/module_chrome';
+import { KelmoModulePanel } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
-import { useSnackBarMessenger } from '../../core/snack_bar_host';
+import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useLatest } from '../../core/use_latest';

@@ -1,17 +1,17 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import { authControllerToken, platformToken, themeControllerToken } from '../../core/app_tokens';
+import { authControllerToken, platformToken, themeControllerToken } from '../../app_tokens';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { useScoped } from '../../core/scope_context';
-import { KelmoSnackBarHost } from '../../core/snack_bar_host';
+import { KelmoSnackBarHost } from '../../ui/snack_bar_host';
 import { KelmoThemeProvider } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import { delay } from '../../platform/clock';
-import { PageNavigatorContext } from '../shell/shell_doors';
-import { DetailPage } from '../shared/detail_page';
-import { ModuleConfigs, type ModuleConfigName } from '../shared/module_configs';
-import { OverlayPageHost } from '../shared/overlay_page_host';
-import { OverlayNavigator } from '../shared/page_navigator';
+import { PageNavigatorContext } from '../../ui/navigation/shell_doors';
+import { DetailPage } from '../record_detail/detail_page';
+import { ModuleConfigs, type ModuleConfigName } from '../modules/module_configs';
+import { OverlayPageHost } from '../../ui/navigation/overlay_page_host';
+import { OverlayNavigator } from '../../ui/navigation/page_navigator';
 
 /**
  * Test builds only: signs in with the account typed in and opens one record's detail page on a

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { OnlineStatusSource, SyncStatusSource } from '../../core/offline_banner_state';
+import type { OnlineStatusSource, SyncStatusSource } from '../../ui/offline_banner_state';
 import type { Connectivity } from '../../platform/connectivity';
 
 /** The device's online flag as the operating system reports it. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { KelmoText } from '../../core/kelmo_text';
-import { moduleFilter, type ModuleFilterOption } from '../shared/module_config';
-import { ModuleSearchFilterBar } from '../shared/module_search_filter_bar';
-import type { FilterValues } from '../shared/module_search_filter_bar_controller';
+import { KelmoText } from '../../ui/kelmo_text';
+import { moduleFilter, type ModuleFilterOption } from '../modules/module_config';
+import { ModuleSearchFilterBar } from '../module_list/filter_bar/module_search_filter_bar';
+import type { FilterValues } from '../module_list/filter_bar/module_search_filter_bar_controller';
 
 const numbered = (prefix: string, count: number): ModuleFilterOption[] =>
   Array.from({ length: count }, (_, i) => ({

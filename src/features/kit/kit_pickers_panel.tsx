@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoText } from '../../ui/kelmo_text';
 import { FormChoice } from '../../data/remote/form_schema';
 import { delay, type Clock } from '../../platform/clock';
 import type { JsonMap } from '../../core/json_text';
-import { FormFieldDef } from '../shared/module_config';
+import { FormFieldDef } from '../modules/module_config';
 import {
   SearchableMultiSelectField,
   showRecordFormDialog,
@@ -14,7 +14,7 @@ import {
   usePickerContext,
   type ChoicePage,
   type SearchableChoiceResult,
-} from '../shared/searchable_pickers';
+} from '../pickers/searchable_pickers';
 
 const GIVEN_NAMES = [
   'Aminata',

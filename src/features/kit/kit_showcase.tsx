@@ -3,22 +3,22 @@ import { business, eyeOutline, people, peopleCircle, shieldCheckmark } from 'ion
 import type { ReactNode } from 'react';
 import { KELMO_ACCENT_IDS, KelmoSurfaceAccents, kelmoHubAccentFor } from '../../core/accents';
 import { argbToCss } from '../../core/colors';
-import { KelmoRoundedInput, KelmoStyledButton } from '../../core/kelmo_controls';
-import { KelmoText } from '../../core/kelmo_text';
+import { KelmoRoundedInput, KelmoStyledButton } from '../../ui/kelmo_controls';
+import { KelmoText } from '../../ui/kelmo_text';
 import {
   KelmoAccentPanel,
   KelmoAccentTile,
   KelmoModulePanel,
   KelmoModuleScaffold,
-} from '../../core/module_chrome';
-import { OfflineBanner } from '../../core/offline_banner';
+} from '../../ui/module_chrome';
+import { OfflineBanner } from '../../ui/offline_banner';
 import { KelmoButtonStyles, KelmoColors, kelmoThemeFor, type Brightness } from '../../core/theme';
 import { KelmoThemeScope } from '../../core/theme_scope';
 import { KELMO_TYPES } from '../../core/typography';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from '../auth/auth_chrome';
-import { AppStartupScreen } from '../shared/app_startup_screen';
-import { KelmoBrandedHeader } from '../shared/kelmo_chrome';
-import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../shared/kelmo_hub_list';
+import { AppStartupScreen } from '../../ui/app_startup_screen';
+import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
+import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,10 +1,5 @@
 import { useState } from 'react';
-import {
-  appConfigToken,
-  authControllerToken,
-  localFieldStoreToken,
-  platformToken,
-} from '../../core/app_tokens';
+import { appConfigToken, authControllerToken, localFieldStoreToken, platformToken } from '../../app_tokens';
 import { useScoped } from '../../core/scope_context';
 import { MobileApiClient } from '../../data/remote/mobile_api_client';
 import { SyncEngine } from '../../data/sync/sync_engine';

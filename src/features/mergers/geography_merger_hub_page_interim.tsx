@@ -1,7 +1,7 @@
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { KelmoText } from '../../core/kelmo_text';
-import { KelmoModuleScaffold } from '../../core/module_chrome';
-import { usePageNavigator } from '../shell/shell_doors';
+import { KelmoText } from '../../ui/kelmo_text';
+import { KelmoModuleScaffold } from '../../ui/module_chrome';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { geographyMergeKindInfo, type GeographyMergeKind } from './geography_merge_kind';
 
 /** Stands in for a geography kind's merger history: says it is not in this version and returns nothing. */

@@ -8,8 +8,8 @@ import {
 } from 'ionicons/icons';
 import type { KelmoAccentId } from '../../core/accents';
 import { canChange, canPerformGeographyMerge, canView, type UserRecord } from '../../core/permissions';
-import type { ModuleConfig } from '../shared/module_config';
-import { ModuleConfigs } from '../shared/module_configs';
+import type { ModuleConfig } from '../modules/module_config';
+import { ModuleConfigs } from '../modules/module_configs';
 import type { GeographyMergeKind } from './geography_merge_kind';
 
 /** One tool of the Mergers & Mappers page. */

@@ -1,4 +1,4 @@
-import type { PageNavigator } from '../shared/page_navigator';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import type { GeographyMergeKind } from './geography_merge_kind';
 
 /* The pages of the merger tools, each loaded when it is first opened. */

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../core/config';
 import { isJsonMap } from '../../core/json_text';
-import { integerOf } from '../../data/integer_text';
+import { integerOf } from '../../core/integer_text';
 import { parseHttpResponse } from '../../data/remote/api_parse';
 import type { Files } from '../../platform/files';
 import type { HttpClient } from '../../platform/http';

@@ -1,5 +1,5 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { integerOf } from '../../data/integer_text';
+import { integerOf } from '../../core/integer_text';
 
 /** A staff notice from the server: leave requests to act on, approvals, inquiries, contracts, announcements. */
 export class StaffNotice {

@@ -1,7 +1,7 @@
 import { ChangeNotifier, type Listener } from '../../core/change_notifier';
 import type { AppConfig } from '../../core/config';
 import { isJsonMap } from '../../core/json_text';
-import { integerOf } from '../../data/integer_text';
+import { integerOf } from '../../core/integer_text';
 import { parseHttpResponse } from '../../data/remote/api_parse';
 import type { Cancel, Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';

@@ -1,4 +1,4 @@
-import { ModuleConfigs } from '../shared/module_configs';
+import { ModuleConfigs } from '../modules/module_configs';
 import type { TourContext } from './tour_context';
 import { TourNav } from './tour_nav';
 import type { TourStep } from './tour_step';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import type { Clock } from '../../platform/clock';
 import type { FrameSource } from '../../platform/frames';
-import type { ModuleConfig } from '../shared/module_config';
-import type { AppShellDoors } from '../shell/shell_doors';
+import type { ModuleConfig } from '../modules/module_config';
+import type { AppShellDoors } from '../../ui/navigation/shell_doors';
 import type { TourOverlayRoot } from './tour_overlay_root';
 import type { TourRegistry } from './tour_registry';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModuleConfigs } from '../shared/module_configs';
+import { ModuleConfigs } from '../modules/module_configs';
 import { tourFormTitle, tourTabSelect, TourNav } from './tour_nav';
 import { fakeTourWorld, pageNames, type FakeTourWorld } from './tour_test_support';
 

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { delay } from '../../platform/clock';
-import type { ModuleConfig } from '../shared/module_config';
-import { appShellTabs, type AppShellTab } from '../shell/app_shell_tab';
-import type { TabStack } from '../shell/shell_doors';
+import type { ModuleConfig } from '../modules/module_config';
+import { appShellTabs, type AppShellTab } from '../../ui/navigation/app_shell_tab';
+import type { TabStack } from '../../ui/navigation/shell_doors';
 import type { TourContext } from './tour_context';
 import type { TourTabSelect } from './tour_step';
 

@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 import { FakeClock } from '../../platform/clock';
 import { ClockFrames } from '../../platform/frames';
-import { AppShellController } from '../shell/app_shell_controller';
-import { appShellTabs, type AppShellTab } from '../shell/app_shell_tab';
-import type { AppShellDoors, TabStack } from '../shell/shell_doors';
-import type { TabPageStack } from '../shell/tab_page_stack';
+import { AppShellController } from '../../shell/app_shell_controller';
+import { appShellTabs, type AppShellTab } from '../../ui/navigation/app_shell_tab';
+import type { AppShellDoors, TabStack } from '../../ui/navigation/shell_doors';
+import type { TabPageStack } from '../../shell/tab_page_stack';
 import type { TourContext, TourPages } from './tour_context';
 import { TourOverlayRoot } from './tour_overlay_root';
 import { TourRegistry, type TourAnchorId, type TourAnchorTarget, type TourRect } from './tour_registry';

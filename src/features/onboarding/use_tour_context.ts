@@ -1,9 +1,9 @@
 import { useContext, useMemo } from 'react';
-import { platformToken } from '../../core/app_tokens';
+import { platformToken } from '../../app_tokens';
 import { useScoped } from '../../core/scope_context';
 import { browserFrames } from '../../platform/frames';
-import { useAppShell } from '../shell/shell_doors';
-import { useTourRegistry } from './tour_anchor';
+import { useAppShell } from '../../ui/navigation/shell_doors';
+import { useTourRegistry } from '../../ui/tours/tour_anchor';
 import type { TourContext } from './tour_context';
 import { TourOverlayRootContext } from './tour_overlay_context';
 import { appTourPages } from './tour_pages';

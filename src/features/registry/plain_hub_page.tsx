@@ -1,8 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { KelmoText } from '../../core/kelmo_text';
-import { usePageNavigator } from '../shell/shell_doors';
+import { KelmoText } from '../../ui/kelmo_text';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
 
 /** A pushed hub page: a plain app bar with a back arrow and the title, then the scrolling body. */
 export function PlainHubPage({

@@ -1,6 +1,6 @@
 import { canView, type UserRecord } from '../../core/permissions';
-import type { ModuleConfig } from '../shared/module_config';
-import { ModuleConfigs } from '../shared/module_configs';
+import type { ModuleConfig } from '../modules/module_config';
+import { ModuleConfigs } from '../modules/module_configs';
 import type { TourAnchorId } from '../onboarding/tour_registry';
 
 /** One reference list of the Reference lists page. */

@@ -1,7 +1,7 @@
 import { kelmoHubAccentFor } from '../../core/accents';
-import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../shared/kelmo_hub_list';
-import type { PageNavigator } from '../shared/page_navigator';
-import { usePageNavigator } from '../shell/shell_doors';
+import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { HubPageMessage, PlainHubPage } from './plain_hub_page';
 import {
   coopLookupEntries,

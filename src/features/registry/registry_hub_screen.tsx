@@ -2,29 +2,29 @@ import { IonContent } from '@ionic/react';
 import { folderOutline, gitMergeOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { kelmoHubAccentFor } from '../../core/accents';
-import { platformToken } from '../../core/app_tokens';
+import { platformToken } from '../../app_tokens';
 import { argbToCss } from '../../core/colors';
-import { KelmoText } from '../../core/kelmo_text';
-import { OfflineBanner } from '../../core/offline_banner';
+import { KelmoText } from '../../ui/kelmo_text';
+import { OfflineBanner } from '../../ui/offline_banner';
 import type { UserRecord } from '../../core/permissions';
 import { useScoped } from '../../core/scope_context';
 import { KelmoColors } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { visibleMergerEntries } from '../mergers/merger_hub_entries';
-import { TourAnchor } from '../onboarding/tour_anchor';
-import { HubSearchBox, HubSectionsControl, useHubQuery } from '../shared/hub_controls';
-import { HubSectionPickerSheet } from '../shared/hub_section_picker_sheet';
+import { TourAnchor } from '../../ui/tours/tour_anchor';
+import { HubSearchBox, HubSectionsControl, useHubQuery } from '../hubs/hub_controls';
+import { HubSectionPickerSheet } from '../hubs/hub_section_picker_sheet';
 import {
   allSectionsSelection,
   canClearSelection,
   normalizeSelection,
   sectionsValueLabel,
   type HubSectionSelection,
-} from '../shared/hub_sections';
-import { KelmoBrandedHeader } from '../shared/kelmo_chrome';
-import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../shared/kelmo_hub_list';
-import type { PageNavigator } from '../shared/page_navigator';
-import { usePageNavigator } from '../shell/shell_doors';
+} from '../hubs/hub_sections';
+import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
+import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { anyReferenceListVisible } from './reference_list_entries';
 import {
   hubBlurb,

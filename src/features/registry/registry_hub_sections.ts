@@ -15,10 +15,10 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { canView, type UserRecord } from '../../core/permissions';
-import { hubMatchesQuery, normalizedHubQuery } from '../shared/hub_query';
-import { isOpenSelection, type HubSectionOption, type HubSectionSelection } from '../shared/hub_sections';
-import type { ModuleConfig } from '../shared/module_config';
-import { ModuleConfigs } from '../shared/module_configs';
+import { hubMatchesQuery, normalizedHubQuery } from '../hubs/hub_query';
+import { isOpenSelection, type HubSectionOption, type HubSectionSelection } from '../hubs/hub_sections';
+import type { ModuleConfig } from '../modules/module_config';
+import { ModuleConfigs } from '../modules/module_configs';
 import type { TourAnchorId } from '../onboarding/tour_registry';
 import { visibleMergerEntries } from '../mergers/merger_hub_entries';
 import { anyReferenceListVisible } from './reference_list_entries';

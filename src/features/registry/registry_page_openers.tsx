@@ -1,5 +1,5 @@
-import type { PageNavigator } from '../shared/page_navigator';
-import type { ModuleConfig } from '../shared/module_config';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
+import type { ModuleConfig } from '../modules/module_config';
 
 /*
  * The pages the registry's hubs open, each loaded when it is first opened. Pushed pages return
@@ -7,7 +7,7 @@ import type { ModuleConfig } from '../shared/module_config';
  */
 
 export async function openModuleList(navigator: PageNavigator, config: ModuleConfig): Promise<void> {
-  const { ModuleListPage } = await import('../shared/module_list_page');
+  const { ModuleListPage } = await import('../module_list/module_list_page');
   void navigator.push(<ModuleListPage config={config} />);
 }
 

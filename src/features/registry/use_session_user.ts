@@ -1,4 +1,4 @@
-import { authControllerToken } from '../../core/app_tokens';
+import { authControllerToken } from '../../app_tokens';
 import type { UserRecord } from '../../core/permissions';
 import { useScoped } from '../../core/scope_context';
 import { useNotifier } from '../../core/use_notifier';

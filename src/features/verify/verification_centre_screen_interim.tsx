@@ -1,11 +1,11 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { appConfigToken, authControllerToken, platformToken } from '../../core/app_tokens';
-import { KelmoText } from '../../core/kelmo_text';
-import { KelmoModuleScaffold } from '../../core/module_chrome';
+import { appConfigToken, authControllerToken, platformToken } from '../../app_tokens';
+import { KelmoText } from '../../ui/kelmo_text';
+import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
-import { usePageNavigator } from '../shell/shell_doors';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { lookUpVerification, type VerificationOutcome } from './verification_lookup';
 
 /**

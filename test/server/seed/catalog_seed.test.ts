@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineCatalog } from '../../../src/data/offline/offline_catalog';
-import { ModuleConfigs } from '../../../src/features/shared/module_configs';
+import { ModuleConfigs } from '../../../src/features/modules/module_configs';
 import { seedCollections } from './catalog_seed';
 
 describe('the seeded rows', () => {

@@ -1,0 +1,259 @@
+import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import {
+  checkmarkCircle,
+  closeCircle,
+  createOutline,
+  keyOutline,
+  mailOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './detail_page_alerts.css';
+import type { KelmoAccentPalette } from '../../core/accents';
+import { argbToCss, WHITE } from '../../core/colors';
+import { KelmoStyledButton } from '../../ui/kelmo_controls';
+import { KelmoText } from '../../ui/kelmo_text';
+import { KelmoModulePanel } from '../../ui/module_chrome';
+import {
+  KelmoButtonStyles,
+  kelmoThemeFor,
+  type KelmoButtonStyle,
+  type KelmoLabelStyle,
+  type StyleWithVariables,
+} from '../../core/theme';
+import { useKelmoBrightness } from '../../core/theme_scope';
+
+const GREEN = 0xff1a472a;
+const REJECT_RED = 0xffdc2626;
+
+export interface Confirmation {
+  header: string;
+  message: string;
+  confirmText: string;
+  /** The look of the confirming button. */
+  confirmLook: 'approve' | 'reject' | 'danger' | 'filled';
+}
+
+/** Asks in an alert; true only when the confirming button was pressed. */
+export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return (confirmation) =>
+    new Promise<boolean>((resolve) => {
+      void present({
+        header: confirmation.header,
+        message: confirmation.message,
+        cssClass: 'kelmo-detail-alert',
+        buttons: [
+          { text: 'Cancel', role: 'cancel', cssClass: 'kelmo-alert-cancel' },
+          {
+            text: confirmation.confirmText,
+            role: 'confirm',
+            cssClass: `kelmo-alert-${confirmation.confirmLook}`,
+          },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+}
+
+export interface BottomActionsProps {
+  showApproval: boolean;
+  mayEdit: boolean;
+  mayDelete: boolean;
+  disabled: boolean;
+  onApprove(): void;
+  onReject(): void;
+  onEdit(): void;
+  onDelete(): void;
+}
+
+const equalWidth = { flex: 1, margin: 0 };
+
+/** Approve and reject for a submitted registration; edit and delete where allowed. */
+export function DetailBottomActions(props: BottomActionsProps) {
+  const brightness = useKelmoBrightness();
+  const errorColor = kelmoThemeFor(brightness).error;
+  if (!props.showApproval && !props.mayEdit && !props.mayDelete) return null;
+  return (
+    <div style={{ padding: '8px 12px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {props.showApproval && (
+        <div style={{ display: 'flex', gap: 12 }}>
+          <SolidBottomButton
+            label="Approve"
+            icon={checkmarkCircle}
+            background={GREEN}
+            disabled={props.disabled}
+            onClick={props.onApprove}
+          />
+          <OutlinedBottomButton
+            look={KelmoButtonStyles.rejectOutlined()}
+            label={KelmoButtonStyles.rejectLabel()}
+            icon={closeCircle}
+            iconColor={REJECT_RED}
+            disabled={props.disabled}
+            onClick={props.onReject}
+          />
+        </div>
+      )}
+      {(props.mayEdit || props.mayDelete) && (
+        <div style={{ display: 'flex', gap: 12 }}>
+          {props.mayEdit && (
+            <OutlinedBottomButton
+              look={KelmoButtonStyles.editOutlined()}
+              label={KelmoButtonStyles.editLabel()}
+              icon={createOutline}
+              iconColor={GREEN}
+              disabled={props.disabled}
+              onClick={props.onEdit}
+            />
+          )}
+          {props.mayDelete && (
+            <SolidBottomButton
+              label="Delete"
+              icon={trashOutline}
+              background={errorColor}
+              disabled={props.disabled}
+              onClick={props.onDelete}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface BottomButtonProps {
+  icon: string;
+  disabled: boolean;
+  onClick(): void;
+}
+
+function SolidBottomButton({
+  label,
+  icon,
+  background,
+  disabled,
+  onClick,
+}: BottomButtonProps & {
+  label: string;
+  background: number;
+}) {
+  return (
+    <IonButton
+      fill="solid"
+      disabled={disabled}
+      onClick={onClick}
+      style={
+        {
+          ...equalWidth,
+          '--background': argbToCss(background),
+          '--color': '#ffffff',
+        } satisfies StyleWithVariables
+      }
+    >
+      <IonIcon slot="start" icon={icon} style={{ fontSize: 18 }} aria-hidden="true" />
+      <KelmoText text={label} role="button" color={WHITE} />
+    </IonButton>
+  );
+}
+
+function OutlinedBottomButton({
+  look,
+  label,
+  icon,
+  iconColor,
+  disabled,
+  onClick,
+}: BottomButtonProps & {
+  look: KelmoButtonStyle;
+  label: KelmoLabelStyle;
+  iconColor: number;
+}) {
+  return (
+    <KelmoStyledButton look={look} disabled={disabled} onClick={onClick} style={equalWidth}>
+      <IonIcon
+        slot="start"
+        icon={icon}
+        style={{ fontSize: 18, color: argbToCss(iconColor) }}
+        aria-hidden="true"
+      />
+      <KelmoText {...label} />
+    </KelmoStyledButton>
+  );
+}
+
+export function ActionButton({
+  label,
+  icon,
+  filled,
+  accent,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  filled: boolean;
+  accent: number;
+  disabled: boolean;
+  onClick(): void;
+}): ReactNode {
+  const style: StyleWithVariables = filled
+    ? { '--background': argbToCss(GREEN), '--color': '#ffffff', margin: 0 }
+    : { '--color': argbToCss(accent), '--border-color': argbToCss(accent), margin: 0 };
+  return (
+    <IonButton
+      expand="block"
+      fill={filled ? 'solid' : 'outline'}
+      disabled={disabled}
+      onClick={onClick}
+      style={style}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {label}
+    </IonButton>
+  );
+}
+
+/** The users module's password panel: a reset e-mail (needs an address) or a new password. */
+export function UserPasswordPanel({
+  palette,
+  email,
+  disabled,
+  onSendReset,
+  onSetPassword,
+}: {
+  palette: KelmoAccentPalette;
+  email: string;
+  disabled: boolean;
+  onSendReset(): void;
+  onSetPassword(): void;
+}) {
+  const brightness = useKelmoBrightness();
+  const accent = palette.accent(brightness);
+  return (
+    <KelmoModulePanel palette={palette} margin="0 0 8px" padding="12px 16px" testId="detail-password-panel">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <KelmoText text="Password" role="sectionHeader" color={accent} />
+        <ActionButton
+          label="Send password reset email"
+          icon={mailOutline}
+          filled={false}
+          accent={accent}
+          disabled={disabled || email === ''}
+          onClick={onSendReset}
+        />
+        <ActionButton
+          label="Set new password"
+          icon={keyOutline}
+          filled
+          accent={accent}
+          disabled={disabled}
+          onClick={onSetPassword}
+        />
+        {email === '' && (
+          <KelmoText text="Add an email address before sending a reset link." role="caption" />
+        )}
+      </div>
+    </KelmoModulePanel>
+  );
+}

@@ -1,0 +1,245 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { textOf, type JsonMap } from '../../core/json_text';
+import { errorText, stripExceptionPrefix } from '../../core/network_errors';
+import type { LocalFieldStore } from '../../data/local/local_field_store';
+import { isPending, syncedCopy } from '../../data/offline/local_record';
+import { OfflineCatalog } from '../../data/offline/offline_catalog';
+import type { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
+import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
+import type { ModuleConfig } from '../modules/module_config';
+
+export const OFFLINE_NOTHING_KNOWN = 'You are offline. Connect to open this record.';
+export const SHOWING_CACHED_RECORD = 'Showing cached record. Connect to refresh.';
+export const PENDING_CHANGES_NOTE = 'Changes made on this device are waiting to sync.';
+
+export interface DetailPageDeps {
+  readonly config: ModuleConfig;
+  readonly recordId: number;
+  readonly initial: JsonMap | null;
+  readonly auth: { readonly isOnline: boolean };
+  readonly store: Pick<LocalFieldStore, 'getRecord' | 'upsertRecord'>;
+  readonly api: Pick<MobileResourceApi, 'retrieve' | 'postAction'>;
+  /** A repository for one write, built when the write starts. */
+  readonly repository: () => Pick<OfflineResourceRepository, 'performAction' | 'delete'>;
+}
+
+/** How the page closes after an action: it stays, closes with no result, or closes with true. */
+export type DetailClose = 'stay' | 'withoutResult' | 'withTrue';
+
+export interface DetailSnackBar {
+  readonly message: string;
+  readonly error: boolean;
+}
+
+/** What the view does once an action has ended. */
+export interface DetailActionOutcome {
+  readonly snackBar: DetailSnackBar | null;
+  readonly close: DetailClose;
+}
+
+function failureText(error: unknown): string {
+  return stripExceptionPrefix(errorText(error));
+}
+
+const failed = (error: unknown): DetailActionOutcome => ({
+  snackBar: { message: failureText(error), error: true },
+  close: 'stay',
+});
+
+/**
+ * The state of one record's detail page: the load road (the device's copy first, then the
+ * server's), the record actions and the password actions. After `dispose` (the page closed) no
+ * answer still running changes the state or the device store.
+ */
+export class DetailPageController extends ChangeNotifier {
+  private _record: JsonMap | null;
+  private _error: string | null = null;
+  private _loading = true;
+  private _busy = false;
+  private _pendingNote = false;
+
+  constructor(private readonly deps: DetailPageDeps) {
+    super();
+    this._record = deps.initial;
+  }
+
+  get record(): JsonMap | null {
+    return this._record;
+  }
+  /** A line shown above the sections. */
+  get error(): string | null {
+    return this._error;
+  }
+  /** A load, an approve or a reject runs. */
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** A password action runs. */
+  get busy(): boolean {
+    return this._busy;
+  }
+  /** The device's own unsent copy is shown in place of the server's. */
+  get showsPendingNote(): boolean {
+    return this._pendingNote;
+  }
+  get config(): ModuleConfig {
+    return this.deps.config;
+  }
+  get recordId(): number {
+    return this.deps.recordId;
+  }
+
+  get title(): string {
+    const { config } = this.deps;
+    return this._record === null ? config.title : config.titleOf(this._record);
+  }
+
+  /** What an edit starts from: the record shown, else what the opener gave. */
+  get recordForEdit(): JsonMap | null {
+    return this._record ?? this.deps.initial;
+  }
+
+  private get path(): string {
+    return this.deps.config.pathWithTrailingSlash;
+  }
+
+  private get closed(): boolean {
+    return this.disposed;
+  }
+
+  private update(change: () => void): void {
+    if (this.closed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  /** The one load routine: run once when the page opens, and again after an edit. */
+  async fetch(): Promise<void> {
+    const { auth, recordId } = this.deps;
+    this.update(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const resource = OfflineCatalog.resourceKeyForPath(this.path);
+    let cached: JsonMap | null = null;
+    if (resource !== null) {
+      cached = await this.deps.store.getRecord(resource, recordId).catch(() => null);
+      if (this.closed) return;
+      if (cached !== null) this.update(() => (this._record = cached));
+    }
+    if (!auth.isOnline || recordId < 0) {
+      this.update(() => {
+        this._loading = false;
+        if (this._record === null) this._error = OFFLINE_NOTHING_KNOWN;
+      });
+      return;
+    }
+    let server: JsonMap;
+    try {
+      server = await this.deps.api.retrieve(this.path, recordId);
+    } catch (error) {
+      this.update(() => {
+        this._loading = false;
+        this._error = this._record === null ? failureText(error) : SHOWING_CACHED_RECORD;
+      });
+      return;
+    }
+    if (this.closed) return;
+    // A change made on the device and not yet sent stays on screen and in the store: the server's
+    // copy would hide it, and the next sync sends it.
+    const keepLocal = isPending(cached);
+    this.update(() => {
+      if (keepLocal) this._pendingNote = true;
+      else {
+        this._record = server;
+        this._pendingNote = false;
+      }
+      this._loading = false;
+    });
+    if (resource !== null) {
+      await this.deps.store
+        .upsertRecord(resource, syncedCopy(server), { keepPending: true })
+        .catch(() => undefined);
+    }
+  }
+
+  /** Runs one of the page's own file or certificate actions with `_busy` or `_loading` set meanwhile. */
+  async during<T>(flag: 'busy' | 'loading', work: () => Promise<T>): Promise<T> {
+    this.update(() => (flag === 'busy' ? (this._busy = true) : (this._loading = true)));
+    try {
+      return await work();
+    } finally {
+      this.update(() => (flag === 'busy' ? (this._busy = false) : (this._loading = false)));
+    }
+  }
+
+  /** Shows the record an action answered with. */
+  showRecord(record: JsonMap): void {
+    this.update(() => (this._record = { ...this._record, ...record }));
+  }
+
+  async approveOrReject(approve: boolean): Promise<DetailActionOutcome | null> {
+    if (this.closed) return null;
+    const action = approve ? 'approve' : 'reject';
+    this.update(() => (this._loading = true));
+    try {
+      const result = await this.deps
+        .repository()
+        .performAction(action, this.deps.recordId, this.path, { existing: this._record });
+      if (this.closed) return null;
+      this.update(() => (this._record = { ...this._record, ...result.record }));
+      const message = result.queued
+        ? `${approve ? 'Approved' : 'Rejected'} offline. Will sync when connected.`
+        : `Application ${approve ? 'approved' : 'rejected'}`;
+      return { snackBar: { message, error: false }, close: 'withoutResult' };
+    } catch (error) {
+      return this.closed ? null : failed(error);
+    } finally {
+      this.update(() => (this._loading = false));
+    }
+  }
+
+  async delete(): Promise<DetailActionOutcome | null> {
+    if (this.closed) return null;
+    try {
+      const result = await this.deps.repository().delete(this.deps.recordId, this.path, this._record);
+      if (this.closed) return null;
+      const snackBar = result.queued
+        ? { message: 'Deleted offline. Will sync when connected.', error: false }
+        : null;
+      return { snackBar, close: 'withTrue' };
+    } catch (error) {
+      return this.closed ? null : failed(error);
+    }
+  }
+
+  /** Sets a user's password; `password` has passed the form's checks and is trimmed. */
+  setUserPassword(password: string): Promise<DetailActionOutcome | null> {
+    return this.passwordAction('set-password', { password, confirm_password: password }, 'Password updated');
+  }
+
+  sendUserPasswordReset(): Promise<DetailActionOutcome | null> {
+    return this.passwordAction('send_password_reset', null, 'Password reset email sent');
+  }
+
+  private async passwordAction(
+    action: string,
+    body: JsonMap | null,
+    fallback: string,
+  ): Promise<DetailActionOutcome | null> {
+    if (this.closed) return null;
+    this.update(() => (this._busy = true));
+    try {
+      const answer = await this.deps.api.postAction(this.deps.config.apiPath, this.deps.recordId, action, {
+        body,
+      });
+      if (this.closed) return null;
+      const detail = answer.detail === undefined || answer.detail === null ? '' : textOf(answer.detail);
+      return { snackBar: { message: detail.trim() === '' ? fallback : detail, error: false }, close: 'stay' };
+    } catch (error) {
+      return this.closed ? null : failed(error);
+    } finally {
+      this.update(() => (this._busy = false));
+    }
+  }
+}

@@ -1,0 +1,152 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, copyOutline, informationCircleOutline } from 'ionicons/icons';
+import type { KelmoAccentPalette } from '../../core/accents';
+import { argbToCss } from '../../core/colors';
+import type { JsonMap } from '../../core/json_text';
+import { KelmoText } from '../../ui/kelmo_text';
+import { KelmoModulePanel } from '../../ui/module_chrome';
+import { useKelmoBrightness } from '../../core/theme_scope';
+import { KelmoTypography, textStyleToCss } from '../../core/typography';
+import { detailFieldRow, type DetailSection } from './detail_sections';
+
+const ERROR_RED = 0xffb91c1c;
+const LINK_BLUE = 0xff1565c0;
+
+export interface FieldRowActions {
+  openUrl(text: string): void;
+  copy(label: string, value: string): void;
+}
+
+/** The compact copy button beside a value, "Copy " and the value's label as its tooltip. */
+export function CopyValueButton({ label, color, onCopy }: { label: string; color: number; onCopy(): void }) {
+  return (
+    <button
+      type="button"
+      title={`Copy ${label}`}
+      aria-label={`Copy ${label}`}
+      onClick={onCopy}
+      style={{
+        minWidth: 32,
+        minHeight: 32,
+        padding: 0,
+        border: 0,
+        background: 'transparent',
+        color: argbToCss(color),
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={copyOutline} style={{ fontSize: 18 }} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The line above the sections: an error, or the note that the device's own copy is shown. */
+export function DetailNotice({
+  palette,
+  text,
+  kind,
+}: {
+  palette: KelmoAccentPalette;
+  text: string;
+  kind: 'error' | 'pending';
+}) {
+  const brightness = useKelmoBrightness();
+  return (
+    <KelmoModulePanel palette={palette} margin="0 0 8px" padding={12} testId={`detail-${kind}`}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <IonIcon
+          icon={kind === 'error' ? alertCircleOutline : informationCircleOutline}
+          aria-hidden="true"
+          style={{
+            fontSize: 20,
+            flexShrink: 0,
+            color: argbToCss(kind === 'error' ? ERROR_RED : palette.accent(brightness)),
+          }}
+        />
+        <KelmoText text={text} role={kind === 'error' ? 'error' : 'bodyDense'} />
+      </div>
+    </KelmoModulePanel>
+  );
+}
+
+export function DetailSectionPanel({
+  palette,
+  section,
+  record,
+  actions,
+}: {
+  palette: KelmoAccentPalette;
+  section: DetailSection;
+  record: Readonly<JsonMap>;
+  actions: FieldRowActions;
+}) {
+  const brightness = useKelmoBrightness();
+  return (
+    <KelmoModulePanel palette={palette} margin="0 0 8px" padding="4px 0" testId="detail-section">
+      <section aria-label={section.title}>
+        <div style={{ padding: '8px 16px 4px' }}>
+          <KelmoText text={section.title} role="sectionHeader" color={palette.accent(brightness)} />
+        </div>
+        {section.fields.map((field) => (
+          <FieldRow key={field.key} palette={palette} row={detailFieldRow(field, record)} actions={actions} />
+        ))}
+      </section>
+    </KelmoModulePanel>
+  );
+}
+
+function FieldRow({
+  palette,
+  row,
+  actions,
+}: {
+  palette: KelmoAccentPalette;
+  row: ReturnType<typeof detailFieldRow>;
+  actions: FieldRowActions;
+}) {
+  const brightness = useKelmoBrightness();
+  const ink = palette.contentInk(brightness);
+  const labelStyle = {
+    ...textStyleToCss(KelmoTypography.style('label', { color: ink, brightness })),
+    fontWeight: 700,
+  };
+  const valueStyle = textStyleToCss(
+    KelmoTypography.style('bodyDense', { color: row.isLink ? LINK_BLUE : ink, brightness }),
+  );
+  return (
+    <div
+      data-testid="detail-field"
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px', minHeight: 40 }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={labelStyle} data-testid="detail-field-label">
+          {row.label}
+        </div>
+        {row.isLink ? (
+          <a
+            href={row.value}
+            onClick={(event) => {
+              event.preventDefault();
+              actions.openUrl(row.value);
+            }}
+            style={{ ...valueStyle, display: 'block', textDecoration: 'underline', wordBreak: 'break-word' }}
+            data-testid="detail-field-value"
+          >
+            {row.value}
+          </a>
+        ) : (
+          <div style={{ ...valueStyle, wordBreak: 'break-word' }} data-testid="detail-field-value">
+            {row.value}
+          </div>
+        )}
+      </div>
+      {row.isCopyable && (
+        <CopyValueButton
+          label={row.label}
+          color={palette.accent(brightness)}
+          onCopy={() => actions.copy(row.label, row.value)}
+        />
+      )}
+    </div>
+  );
+}

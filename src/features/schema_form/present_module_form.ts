@@ -1,0 +1,44 @@
+import { createElement } from 'react';
+import type { JsonMap } from '../../core/json_text';
+import type { PageNavigator } from '../../ui/navigation/page_navigator';
+import type { ModuleConfig } from '../modules/module_config';
+import { moduleFormRoad } from './present_module_form_fallback';
+
+export interface PresentModuleFormOptions {
+  /** The record to edit; without it the form creates one. */
+  recordId?: number | null;
+  /** The record as the caller has it. */
+  initial?: JsonMap | null;
+  /** False once the calling screen is gone; the form is then not opened, or its result dropped. */
+  isShown?: () => boolean;
+}
+
+/**
+ * Opens the create or edit form of a module's record: the schema form when the module has a form
+ * key, the plain record dialog of its fallback fields otherwise. True when a record was saved,
+ * online or queued offline.
+ */
+export async function presentModuleForm(
+  navigator: PageNavigator,
+  config: ModuleConfig,
+  title: string,
+  options: PresentModuleFormOptions = {},
+): Promise<boolean> {
+  const isShown = options.isShown ?? (() => true);
+  const recordId = options.recordId ?? null;
+  const initial = options.initial ?? null;
+  const road = moduleFormRoad(config);
+  if (road === 'none' || !isShown()) return false;
+  if (road === 'dialog') {
+    const { ModuleFallbackFormPage } = await import('./present_module_form_page');
+    if (!isShown()) return false;
+    const saved = await navigator.push(
+      createElement(ModuleFallbackFormPage, { config, title, recordId, initial, isShown }),
+    );
+    return saved === true && isShown();
+  }
+  const { SchemaFormPage } = await import('./schema_form_page');
+  if (!isShown()) return false;
+  const saved = await navigator.push(createElement(SchemaFormPage, { config, title, recordId, initial }));
+  return saved === true;
+}

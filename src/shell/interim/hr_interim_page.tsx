@@ -1,0 +1,69 @@
+import {
+  briefcaseOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  gitNetworkOutline,
+  layersOutline,
+  mailOutline,
+  peopleOutline,
+  ribbonOutline,
+  calendarOutline,
+  constructOutline,
+} from 'ionicons/icons';
+import type { ModuleConfig } from '../../features/modules/module_config';
+import { ModuleConfigs } from '../../features/modules/module_configs';
+import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
+import { HrListPage } from './lazy_interim_pages';
+
+type RowSpec = readonly [title: string, module: () => ModuleConfig | string, icon: string];
+
+const MODULES: readonly RowSpec[] = [
+  ['Employees', () => ModuleConfigs.employees, peopleOutline],
+  ['Departments', () => ModuleConfigs.departments, gitNetworkOutline],
+  ['Positions', () => ModuleConfigs.positions, briefcaseOutline],
+  ['Projects', () => ModuleConfigs.projects, layersOutline],
+  ['Activities', () => ModuleConfigs.activities, constructOutline],
+  ['Employee certificates', () => ModuleConfigs.employeeCertificates, ribbonOutline],
+];
+
+const WORKFLOWS: readonly RowSpec[] = [
+  ['Leave requests', () => ModuleConfigs.leaveRequests, calendarOutline],
+  ['Approvals', () => '/employee-approvals/', checkmarkDoneOutline],
+  ['Received inquiries', () => ModuleConfigs.inquiries, mailOutline],
+  ['Contracts', () => '/contracts/', documentTextOutline],
+];
+
+/** A module's list, or page 1 of a workflow collection that is no record module. */
+function openRow(title: string, module: () => ModuleConfig | string) {
+  const target = module();
+  return typeof target === 'string' ? (
+    <HrListPage title={title} apiPath={target} />
+  ) : (
+    <ModuleListScreen config={target} />
+  );
+}
+
+const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, module, icon]) => ({
+  title,
+  subtitle: `Open ${title.toLowerCase()}`,
+  icon,
+  tourAnchorId: title === 'Employees' ? 'hub.hr.tile.employees' : undefined,
+  open: () => openRow(title, module),
+}));
+
+const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, module, icon]) => ({
+  title,
+  subtitle: `Open ${title.toLowerCase()}`,
+  icon,
+  open: () => openRow(title, module),
+}));
+
+/** The HR tab's first page until its hub is built. */
+export function HrInterimPage() {
+  return (
+    <InterimTabPage testId="hr-interim-page" fullBanner>
+      <InterimHubSection title="Human Resources" rows={MODULE_ROWS} />
+      <InterimHubSection title="Workflows" rows={WORKFLOW_ROWS} />
+    </InterimTabPage>
+  );
+}

@@ -1,0 +1,79 @@
+import { useEffect, useMemo, useState } from 'react';
+import { appConfigToken, authControllerToken, localFieldStoreToken, platformToken } from '../../app_tokens';
+import { humanLabelFromMap } from '../../core/human_label';
+import { textOf, type JsonMap } from '../../core/json_text';
+import { useScoped } from '../../core/scope_context';
+import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
+import { OfflineCatalog } from '../../data/offline/offline_catalog';
+
+/** What an interim page shows while it loads, once loaded, or when it could not load. */
+export type InterimLoad<T> =
+  { state: 'loading' } | { state: 'ready'; value: T } | { state: 'failed'; error: string };
+
+function useRecordClient(): MobileResourceApi {
+  const auth = useScoped(authControllerToken);
+  const config = useScoped(appConfigToken);
+  const { http } = useScoped(platformToken);
+  return useMemo(() => new MobileResourceApi(auth, config, http), [auth, config, http]);
+}
+
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, '');
+}
+
+/** Page 1 of a collection from the server; offline, the rows kept on the device. */
+export function useInterimRows(path: string): InterimLoad<JsonMap[]> {
+  const client = useRecordClient();
+  const store = useScoped(localFieldStoreToken);
+  const auth = useScoped(authControllerToken);
+  const [load, setLoad] = useState<InterimLoad<JsonMap[]>>({ state: 'loading' });
+  useEffect(() => {
+    let live = true;
+    const resource = OfflineCatalog.resourceKeyForPath(path);
+    const read = async (): Promise<JsonMap[]> => {
+      if (!(await auth.ensureOnline()) && resource !== null) return store.loadRecords(resource);
+      return client.list(path, 50);
+    };
+    read().then(
+      (rows) => live && setLoad({ state: 'ready', value: rows }),
+      (error: unknown) => live && setLoad({ state: 'failed', error: errorText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, client, path, store]);
+  return load;
+}
+
+/** One record by id, loaded after the first frame: from the server online, from the device offline. */
+export function useInterimRecord(path: string, id: number): InterimLoad<JsonMap> {
+  const client = useRecordClient();
+  const store = useScoped(localFieldStoreToken);
+  const auth = useScoped(authControllerToken);
+  const [load, setLoad] = useState<InterimLoad<JsonMap>>({ state: 'loading' });
+  useEffect(() => {
+    let live = true;
+    const resource = OfflineCatalog.resourceKeyForPath(path);
+    const read = async (): Promise<JsonMap> => {
+      if (!(await auth.ensureOnline()) && resource !== null) {
+        const cached = await store.getRecord(resource, id);
+        if (cached) return cached;
+      }
+      return client.retrieve(path, id);
+    };
+    read().then(
+      (record) => live && setLoad({ state: 'ready', value: record }),
+      (error: unknown) => live && setLoad({ state: 'failed', error: errorText(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, client, id, path, store]);
+  return load;
+}
+
+/** The text of a row: its label, else "#" and its id. */
+export function interimRowTitle(row: JsonMap): string {
+  return humanLabelFromMap(row) ?? `#${textOf(row.id)}`;
+}

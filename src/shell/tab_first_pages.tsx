@@ -1,0 +1,29 @@
+import { lazy, type ComponentType } from 'react';
+import type { AppShellTab } from '../ui/navigation/app_shell_tab';
+import { RegistryHubScreen } from '../features/registry/registry_hub_screen';
+
+/**
+ * The first page of each tab's stack. The landing page is part of the start-up bundle; the others
+ * load when their tab is first shown.
+ */
+export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
+  registry: RegistryHubScreen,
+  insights: lazy(() =>
+    import('./interim/insights_interim_page').then((module) => ({ default: module.InsightsInterimPage })),
+  ),
+  hr: lazy(() => import('./interim/hr_interim_page').then((module) => ({ default: module.HrInterimPage }))),
+  updates: lazy(() =>
+    import('./interim/updates_interim_page').then((module) => ({ default: module.UpdatesInterimPage })),
+  ),
+  guides: lazy(() =>
+    import('../features/guides/guides_tab').then((module) => ({ default: module.GuidesTab })),
+  ),
+  profile: lazy(() =>
+    import('./interim/profile_interim_page').then((module) => ({ default: module.ProfileInterimPage })),
+  ),
+};
+
+/** The assistant chat the shell's button opens on the current tab. */
+export const AssistantChatPage: ComponentType = lazy(() =>
+  import('./interim/ai_chat_interim_page').then((module) => ({ default: module.AiChatInterimPage })),
+);

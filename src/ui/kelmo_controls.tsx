@@ -1,0 +1,35 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import type { ComponentProps } from 'react';
+import { KelmoInputStyles, type KelmoButtonStyle } from '../core/theme';
+import { useKelmoBrightness } from '../core/theme_scope';
+
+type IonButtonProps = ComponentProps<typeof IonButton>;
+type IonInputProps = ComponentProps<typeof IonInput>;
+
+/** An `IonButton` in one of the ready-made looks of `KelmoButtonStyles`. */
+export function KelmoStyledButton({ look, style, ...props }: { look: KelmoButtonStyle } & IonButtonProps) {
+  return <IonButton {...props} fill={look.fill} style={{ ...look.style, ...style }} />;
+}
+
+/** An outlined input with corners of radius 20, a floating label and optional icons at either end. */
+export function KelmoRoundedInput({
+  labelText,
+  prefixIcon,
+  suffixIcon,
+  style,
+  ...props
+}: { labelText?: string; prefixIcon?: string; suffixIcon?: string } & IonInputProps) {
+  const brightness = useKelmoBrightness();
+  return (
+    <IonInput
+      {...props}
+      fill="outline"
+      labelPlacement="floating"
+      label={labelText}
+      style={{ ...KelmoInputStyles.rounded(brightness), ...style }}
+    >
+      {prefixIcon && <IonIcon slot="start" icon={prefixIcon} aria-hidden="true" />}
+      {suffixIcon && <IonIcon slot="end" icon={suffixIcon} aria-hidden="true" />}
+    </IonInput>
+  );
+}
