@@ -1,6 +1,7 @@
 import { IonApp, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo } from 'react';
-import { authControllerToken, platformToken, themeControllerToken } from './app_tokens';
+import { authControllerToken } from './features/auth/auth_token';
+import { platformToken, themeControllerToken } from './core/core_tokens';
 import { useScoped } from './core/scope_context';
 import { KelmoSnackBarHost } from './ui/snack_bar_host';
 import type { ThemeController, ThemeMode } from './core/theme_controller';
@@ -8,7 +9,7 @@ import { KelmoThemeProvider } from './core/theme_scope';
 import { useNotifier } from './core/use_notifier';
 import { LoginScreen } from './features/auth/login_screen';
 import { TwoFactorSetupGateScreen } from './features/auth/two_factor_setup_gate_screen';
-import { AppStartupScreen } from './ui/app_startup_screen';
+import { AppStartupScreen } from './features/auth/app_startup_screen';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
 
 // Signing in is the start-up road of a new user; the shell loads once there is a session.

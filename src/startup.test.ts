@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  appConfigToken,
-  authControllerToken,
-  networkStatusControllerToken,
-  staffNotificationControllerToken,
-  syncEngineToken,
-  themeControllerToken,
-} from './app_tokens';
+import { appConfigToken, networkStatusControllerToken, themeControllerToken } from './core/core_tokens';
+import { authControllerToken } from './features/auth/auth_token';
+import { staffNotificationControllerToken } from './features/notifications/notice_token';
+import { syncEngineToken } from './data/sync/sync_engine_token';
 import { ClientRequestHeaders } from './core/request_headers';
 import { OS_NOTICE_WATERMARK_KEY } from './features/notifications/staff_notification_controller';
 import { createMemoryPlatform } from './platform/memory_platform';

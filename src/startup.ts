@@ -1,14 +1,14 @@
 import { AppScope } from './core/app_scope';
 import {
   appConfigToken,
-  authControllerToken,
-  localFieldStoreToken,
   networkStatusControllerToken,
   platformToken,
-  staffNotificationControllerToken,
-  syncEngineToken,
   themeControllerToken,
-} from './app_tokens';
+} from './core/core_tokens';
+import { authControllerToken } from './features/auth/auth_token';
+import { localFieldStoreToken } from './data/local/store_token';
+import { staffNotificationControllerToken } from './features/notifications/notice_token';
+import { syncEngineToken } from './data/sync/sync_engine_token';
 import { AppConfig } from './core/config';
 import { NetworkStatusController } from './core/network_status_controller';
 import { StaffNotificationController } from './features/notifications/staff_notification_controller';
@@ -16,18 +16,34 @@ import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme_controller';
 import { LocalFieldStore } from './data/local/local_field_store';
 import { MobileApiClient } from './data/remote/mobile_api_client';
-import { createBackgroundTaskHandler, type AppWideObjects } from './data/sync/os_background_run';
+import { createBackgroundTaskHandler, type AppWideObjects } from './os_background_run';
 import { OsBackgroundSync } from './data/sync/os_background_sync';
 import { SyncEngine } from './data/sync/sync_engine';
 import { LocalNotificationService } from './features/notifications/local_notification_service';
 import { AuthController } from './features/auth/auth_controller';
 import type { Platform } from './platform/platform';
+import type { OfflineBannerSource } from './ui/offline_banner_state';
 
 /**
  * Prepares the platform services in order, builds the configuration and registers the app-wide
  * objects. A platform step that fails (a service missing on this platform) is skipped, so the app
  * still starts and the splash is still removed by the root gate.
  */
+/**
+ * The app's authentication controller and sync engine as the offline banners' source, looked up
+ * when a banner first reads them.
+ */
+export function appOfflineBannerSource(scope: AppScope): OfflineBannerSource {
+  return {
+    get online() {
+      return scope.lookup(authControllerToken);
+    },
+    get sync() {
+      return scope.lookup(syncEngineToken);
+    },
+  };
+}
+
 export async function startKelmo(platform: Platform): Promise<AppScope> {
   // The splash and the bars need no answer before the configuration is read: all run side by side.
   const chrome = Promise.all([

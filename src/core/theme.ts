@@ -9,7 +9,6 @@ import {
   type Argb,
   type LinearGradient,
 } from './colors';
-import type { SnackBarMessenger } from '../ui/snack_bar_messenger';
 
 /** Inline styles that also set custom properties (Ionic's `--background`, `--color`, …). */
 export type StyleWithVariables = CSSProperties & Record<`--${string}`, string>;
@@ -269,18 +268,6 @@ export const KelmoInputStyles = {
 
 export const SNACK_BAR_ERROR_BACKGROUND: Argb = 0xffb91c1c;
 export const SNACK_BAR_BACKGROUND: Argb = 0xff0f2e1a;
-
-/**
- * Shows a short message at the bottom of the screen through the nearest snack-bar host (see
- * `useSnackBarMessenger`), replacing at once any snack bar shown there now.
- */
-export function showKelmoSnackBar(
-  messenger: SnackBarMessenger,
-  message: string,
-  options: { durationMs?: number; error?: boolean } = {},
-): void {
-  messenger.show(message, { durationMs: options.durationMs ?? 3000, error: options.error ?? false });
-}
 
 function colorVariables(name: string, color: Argb, contrast: Argb): Record<string, string> {
   return {

@@ -13,18 +13,16 @@ import {
 } from '@ionic/react';
 import { chatbubbleOutline, logOutOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  authControllerToken,
-  platformToken,
-  staffNotificationControllerToken,
-  syncEngineToken,
-} from '../app_tokens';
+import { authControllerToken } from '../features/auth/auth_token';
+import { platformToken } from '../core/core_tokens';
+import { staffNotificationControllerToken } from '../features/notifications/notice_token';
+import { syncEngineToken } from '../data/sync/sync_engine_token';
 import { KelmoText } from '../ui/kelmo_text';
 import { OfflineBanner, OfflineBannerSourceProvider } from '../ui/offline_banner';
 import { useScoped } from '../core/scope_context';
 import type { StyleWithVariables } from '../core/theme';
 import { useNotifier } from '../core/use_notifier';
-import { staffNoticeSlot } from '../features/notifications/staff_notice_card';
+import { staffNoticeSlot } from './staff_notice_card';
 import { TourAnchor } from '../ui/tours/tour_anchor';
 import { TourOverlayLayer } from '../features/onboarding/tour_overlay';
 import { AppShellController } from './app_shell_controller';

@@ -5,7 +5,7 @@ import { KelmoColors } from '../core/theme';
 import { useKelmoBrightness } from '../core/theme_scope';
 import { KELMO_FONT_FAMILY, scaledFontSize } from '../core/typography';
 import { TourAnchor } from './tours/tour_anchor';
-import type { TourAnchorId } from '../features/onboarding/tour_registry';
+import type { TourAnchorId } from './tours/tour_registry';
 
 export interface KelmoHubListItem {
   title: string;

@@ -4,11 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { SyncEngine } from '../data/sync/sync_engine';
 import type { AuthController } from '../features/auth/auth_controller';
 import { AppScope } from '../core/app_scope';
-import { authControllerToken, syncEngineToken } from '../app_tokens';
+import { authControllerToken } from '../features/auth/auth_token';
+import { syncEngineToken } from '../data/sync/sync_engine_token';
 import { ChangeNotifier } from '../core/change_notifier';
 import { OfflineBanner, OfflineBannerSourceProvider } from './offline_banner';
 import type { OfflineBannerSource } from './offline_banner_state';
 import { ScopeProvider } from '../core/scope_context';
+import { appOfflineBannerSource } from '../startup';
 
 class Status extends ChangeNotifier {
   isOnline = true;
@@ -29,11 +31,10 @@ const render = (tree: ReactNode) => renderToString(tree);
 const banner = createElement(OfflineBanner, { compact: true });
 
 describe('the compact offline banner of a module frame', () => {
-  it('follows the app’s own controller and engine when no source is given above it', () => {
+  it('follows the app’s own controller and engine through the source start-up gives', () => {
     const auth = Object.assign(new Status(), { isOnline: false });
-    const html = render(
-      createElement(ScopeProvider, { scope: scopeWith(auth, new Status()), children: banner }),
-    );
+    const source = appOfflineBannerSource(scopeWith(auth, new Status()));
+    const html = render(createElement(OfflineBannerSourceProvider, { source, children: banner }));
     expect(html).toContain('data-banner-kind="offline"');
   });
 

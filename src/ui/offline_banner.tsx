@@ -1,7 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
-import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { authControllerToken, syncEngineToken } from '../app_tokens';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { argbToCss } from '../core/colors';
 import { KelmoText } from './kelmo_text';
 import {
@@ -10,13 +9,15 @@ import {
   type OfflineBannerInputs,
   type OfflineBannerSource,
 } from './offline_banner_state';
-import { useAppScope } from '../core/scope_context';
 import type { StyleWithVariables } from '../core/theme';
 import { useKelmoBrightness } from '../core/theme_scope';
 
 const OfflineBannerSourceContext = createContext<OfflineBannerSource | null>(null);
 
-/** Gives the banners below the online flag and the sync engine they follow. */
+/**
+ * Gives the banners below the online flag and the sync engine they follow; the composition root
+ * gives the app's own, so every module frame shows the banner.
+ */
 export function OfflineBannerSourceProvider({
   source,
   children,
@@ -25,20 +26,6 @@ export function OfflineBannerSourceProvider({
   children: ReactNode;
 }) {
   return <OfflineBannerSourceContext.Provider value={source}>{children}</OfflineBannerSourceContext.Provider>;
-}
-
-/**
- * The source given above, else the app's own authentication controller and sync engine, so every
- * module frame shows the banner; none outside the app scope.
- */
-function useBannerSource(): OfflineBannerSource | null {
-  const given = useContext(OfflineBannerSourceContext);
-  const scope = useAppScope();
-  return useMemo(() => {
-    if (given) return given;
-    if (!scope) return null;
-    return { online: scope.lookup(authControllerToken), sync: scope.lookup(syncEngineToken) };
-  }, [given, scope]);
 }
 
 function readInputs(source: OfflineBannerSource): OfflineBannerInputs {
@@ -76,7 +63,7 @@ function useBannerInputs(source: OfflineBannerSource | null): OfflineBannerInput
  * scope with no source given above it.
  */
 export function OfflineBanner({ compact = false }: { compact?: boolean }) {
-  const source = useBannerSource();
+  const source = useContext(OfflineBannerSourceContext);
   const inputs = useBannerInputs(source);
   const brightness = useKelmoBrightness();
   const view = inputs ? offlineBannerView(inputs, compact) : null;

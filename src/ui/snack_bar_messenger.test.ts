@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock';
 import { SnackBarMessenger } from './snack_bar_messenger';
-import { showKelmoSnackBar } from '../core/theme';
+import { showKelmoSnackBar } from './snack_bar_messenger';
 
 function messenger() {
   const clock = new FakeClock();

@@ -48,3 +48,15 @@ export class SnackBarMessenger extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/**
+ * Shows a short message at the bottom of the screen through the nearest snack-bar host (see
+ * `useSnackBarMessenger`), replacing at once any snack bar shown there now.
+ */
+export function showKelmoSnackBar(
+  messenger: SnackBarMessenger,
+  message: string,
+  options: { durationMs?: number; error?: boolean } = {},
+): void {
+  messenger.show(message, { durationMs: options.durationMs ?? 3000, error: options.error ?? false });
+}

@@ -1,5 +1,5 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { sortRecordsByRecent } from '../offline/offline_catalog';
+import { sortRecordsByRecent } from './record_order';
 
 /** From this many characters of JSON text, or this many rows or keys, the work leaves the UI thread. */
 export const LARGE_TEXT = 12_288;

@@ -5,7 +5,7 @@ import type { LocalFieldStore } from '../local/local_field_store';
 import { OfflineCatalog } from '../offline/offline_catalog';
 import type { SyncAfterWrite } from '../offline/offline_resource_repository';
 import { claimStoreForSignedInUser, signedInUserId } from '../offline/store_owner';
-import { FormSchemaApi } from '../remote/form_schema_api';
+import { FormSchemaApi } from '../offline/form_schema_api';
 import { SYNC_READ_TIMEOUT_MS, type MobileApiClient } from '../remote/mobile_api_client';
 import { contentChanged } from './content_revision';
 import { noticeFromStored, type SyncFailureNotice } from './failure_notices';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
 import { argbToCss, atPercent, blend, gradientToCss, WHITE } from '../../core/colors';
-import { platformToken } from '../../app_tokens';
+import { platformToken } from '../../core/core_tokens';
 import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { KelmoAccentPanel } from '../../ui/module_chrome';

@@ -1,6 +1,6 @@
 import { IonItem, IonToggle } from '@ionic/react';
 import { useState } from 'react';
-import { authControllerToken } from '../../app_tokens';
+import { authControllerToken } from './auth_token';
 import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import { useNotifier } from '../../core/use_notifier';

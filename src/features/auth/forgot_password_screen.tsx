@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { authControllerToken } from '../../app_tokens';
+import { authControllerToken } from './auth_token';
 import { KelmoRoundedInput } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';

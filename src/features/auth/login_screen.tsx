@@ -17,7 +17,7 @@ import {
   type RefObject,
 } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { authControllerToken } from '../../app_tokens';
+import { authControllerToken } from './auth_token';
 import { argbToCss, atPercent, type Argb } from '../../core/colors';
 import { KelmoRoundedInput } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';

@@ -7,7 +7,8 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { authControllerToken, platformToken } from '../../app_tokens';
+import { authControllerToken } from './auth_token';
+import { platformToken } from '../../core/core_tokens';
 import { argbToCss } from '../../core/colors';
 import type { JsonMap } from '../../core/json_text';
 import { textOf } from '../../core/json_text';
@@ -15,7 +16,8 @@ import { KelmoRoundedInput, KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { KelmoButtonStyles, kelmoThemeFor, showKelmoSnackBar } from '../../core/theme';
+import { KelmoButtonStyles, kelmoThemeFor } from '../../core/theme';
+import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell } from './auth_chrome';

@@ -2,14 +2,15 @@ import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner } 
 import { cameraOutline, documentTextOutline, imagesOutline, openOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { appConfigToken, authControllerToken, platformToken } from '../../app_tokens';
+import { appConfigToken, platformToken } from '../../core/core_tokens';
+import { authControllerToken } from '../auth/auth_token';
 import type { JsonMap } from '../../core/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { KelmoModulePanel } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { showKelmoSnackBar } from '../../core/theme';
+import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useLatest } from '../../core/use_latest';
 import { useNotifier } from '../../core/use_notifier';

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import { authControllerToken, platformToken, themeControllerToken } from '../../app_tokens';
+import { authControllerToken } from '../auth/auth_token';
+import { platformToken, themeControllerToken } from '../../core/core_tokens';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { useScoped } from '../../core/scope_context';
 import { KelmoSnackBarHost } from '../../ui/snack_bar_host';

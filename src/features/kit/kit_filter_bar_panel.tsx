@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
 import { KelmoText } from '../../ui/kelmo_text';
-import { moduleFilter, type ModuleFilterOption } from '../modules/module_config';
+import { moduleFilter, type ModuleFilterOption } from '../../core/module_filter';
 import { ModuleSearchFilterBar } from '../module_list/filter_bar/module_search_filter_bar';
 import type { FilterValues } from '../module_list/filter_bar/module_search_filter_bar_controller';
 

@@ -16,7 +16,7 @@ import { KelmoButtonStyles, KelmoColors, kelmoThemeFor, type Brightness } from '
 import { KelmoThemeScope } from '../../core/theme_scope';
 import { KELMO_TYPES } from '../../core/typography';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from '../auth/auth_chrome';
-import { AppStartupScreen } from '../../ui/app_startup_screen';
+import { AppStartupScreen } from '../auth/app_startup_screen';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { platformToken } from '../../app_tokens';
+import { platformToken } from '../../core/core_tokens';
 import { errorText } from '../../core/network_errors';
 import { useScoped } from '../../core/scope_context';
 import { CertificatePdfRasterizer } from '../certificates/certificate_pdf_rasterizer';

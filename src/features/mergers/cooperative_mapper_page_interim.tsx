@@ -1,4 +1,4 @@
-import { StandInPage } from '../../ui/stand_in_page_interim';
+import { StandInPage } from '../modules/stand_in_page_interim';
 
 /** Stands in for the cooperative GPS mapper; closes with no result. */
 export function CooperativeMapperPage() {

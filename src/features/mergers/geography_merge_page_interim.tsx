@@ -1,4 +1,4 @@
-import { StandInPage } from '../../ui/stand_in_page_interim';
+import { StandInPage } from '../modules/stand_in_page_interim';
 import { geographyMergeKindInfo, type GeographyMergeKind } from './geography_merge_kind';
 
 /** Stands in for the geography merge screen; closes with no result. */

@@ -19,7 +19,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/accents';
-import { authControllerToken } from '../../app_tokens';
+import { authControllerToken } from '../auth/auth_token';
 import { argbToCss } from '../../core/colors';
 import type { JsonMap } from '../../core/json_text';
 import { KelmoText } from '../../ui/kelmo_text';

@@ -1,17 +1,14 @@
 import { useIonActionSheet, useIonAlert, useIonToast } from '@ionic/react';
 import { banOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  appConfigToken,
-  authControllerToken,
-  localFieldStoreToken,
-  platformToken,
-  syncEngineToken,
-} from '../../app_tokens';
+import { appConfigToken, platformToken } from '../../core/core_tokens';
+import { authControllerToken } from '../auth/auth_token';
+import { localFieldStoreToken } from '../../data/local/store_token';
+import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import type { JsonMap } from '../../core/json_text';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { showKelmoSnackBar } from '../../core/theme';
+import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
 import { CertificatesApi } from '../certificates/certificates_api';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { LocalFieldStore } from '../../data/local/local_field_store';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
-import { FilterOptions } from '../../data/remote/filter_options';
+import { FilterOptions } from '../../data/offline/filter_options';
 import { FakeSession, RecordingHttp } from '../../data/remote/remote_test_support';
 import { MemoryFiles } from '../../platform/files';
 import type { ModuleConfig } from './module_config';

@@ -1,12 +1,7 @@
 import type { JsonMap } from '../../core/json_text';
-import type { FormFieldFilterDef } from '../../data/remote/filter_options';
-import {
-  DetailField,
-  FormFieldDef,
-  moduleFilter,
-  type ModuleFilterDef,
-  type ModuleFilterOption,
-} from './module_config';
+import type { FormFieldFilterDef } from '../../data/offline/filter_options';
+import { DetailField, FormFieldDef } from './module_config';
+import { moduleFilter, type ModuleFilterDef, type ModuleFilterOption } from '../../core/module_filter';
 import { presentText } from './module_list_text';
 
 /*

@@ -1,4 +1,4 @@
-import type { TourRect } from './tour_registry';
+import type { TourRect } from '../../ui/tours/tour_registry';
 
 export interface TourScreen {
   readonly width: number;

@@ -4,7 +4,7 @@ import type { FrameSource } from '../../platform/frames';
 import type { ModuleConfig } from '../modules/module_config';
 import type { AppShellDoors } from '../../ui/navigation/shell_doors';
 import type { TourOverlayRoot } from './tour_overlay_root';
-import type { TourRegistry } from './tour_registry';
+import type { TourRegistry } from '../../ui/tours/tour_registry';
 
 /** The screens a tour opens, each made when it is opened. */
 export interface TourPages {

@@ -19,7 +19,7 @@ import {
 } from './tour_scrim';
 import { TourOverlayRootContext } from './tour_overlay_context';
 import { TourOverlayRoot, type TourOverlayEntry } from './tour_overlay_root';
-import type { TourRect } from './tour_registry';
+import type { TourRect } from '../../ui/tours/tour_registry';
 import type { TourRunner } from './tour_runner';
 
 /** Above the shell and its cards, below the unlock screen. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { delay } from '../../platform/clock';
-import type { TourAnchorTarget, TourRect } from './tour_registry';
+import type { TourAnchorTarget, TourRect } from '../../ui/tours/tour_registry';
 import { TourRunner } from './tour_runner';
 import type { TourStep } from './tour_step';
 import { box, FakeTarget, fakeTourWorld, type FakeTourWorld } from './tour_test_support';

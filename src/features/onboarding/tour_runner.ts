@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { delay, type Clock } from '../../platform/clock';
 import type { FrameSource } from '../../platform/frames';
-import type { TourAnchorId, TourRect, TourRegistry } from './tour_registry';
+import type { TourAnchorId, TourRect, TourRegistry } from '../../ui/tours/tour_registry';
 import type { TourStep, TourTabSelect } from './tour_step';
 
 export interface TourRunnerDeps {

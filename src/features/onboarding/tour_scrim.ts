@@ -1,4 +1,4 @@
-import type { TourRect } from './tour_registry';
+import type { TourRect } from '../../ui/tours/tour_registry';
 
 /** One pulse of the ring, from 0 to 1 and back, takes twice this long. */
 export const TOUR_PULSE_MS = 1200;

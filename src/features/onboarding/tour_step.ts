@@ -1,4 +1,4 @@
-import type { TourAnchorId } from './tour_registry';
+import type { TourAnchorId } from '../../ui/tours/tour_registry';
 
 /** One step of a guided tour. */
 export interface TourStep {

@@ -1,5 +1,5 @@
 import { useContext, useMemo } from 'react';
-import { platformToken } from '../../app_tokens';
+import { platformToken } from '../../core/core_tokens';
 import { useScoped } from '../../core/scope_context';
 import { browserFrames } from '../../platform/frames';
 import { useAppShell } from '../../ui/navigation/shell_doors';

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { platformToken } from '../../app_tokens';
+import { platformToken } from '../../core/core_tokens';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import type { SnackBarMessenger } from '../../ui/snack_bar_messenger';

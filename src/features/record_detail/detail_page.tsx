@@ -2,20 +2,18 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { gitMergeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import {
-  appConfigToken,
-  authControllerToken,
-  localFieldStoreToken,
-  platformToken,
-  syncEngineToken,
-} from '../../app_tokens';
+import { appConfigToken, platformToken } from '../../core/core_tokens';
+import { authControllerToken } from '../auth/auth_token';
+import { localFieldStoreToken } from '../../data/local/store_token';
+import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { openLinkExternally } from '../../core/links';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { errorText } from '../../core/network_errors';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { showKelmoSnackBar, type StyleWithVariables } from '../../core/theme';
+import { type StyleWithVariables } from '../../core/theme';
+import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useNotifier } from '../../core/use_notifier';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json_text';
-import { StandInPage } from '../../ui/stand_in_page_interim';
+import { StandInPage } from '../modules/stand_in_page_interim';
 
 /** Stands in for the screen of one recycle-bin entry; closes with no result. */
 export function RecycleBinDetailPage({ initial }: { entryId: number; initial: JsonMap }) {

@@ -1,7 +1,7 @@
 import { canView, type UserRecord } from '../../core/permissions';
 import type { ModuleConfig } from '../modules/module_config';
 import { ModuleConfigs } from '../modules/module_configs';
-import type { TourAnchorId } from '../onboarding/tour_registry';
+import type { TourAnchorId } from '../../ui/tours/tour_registry';
 
 /** One reference list of the Reference lists page. */
 export interface RefItem {

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { folderOutline, gitMergeOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { kelmoHubAccentFor } from '../../core/accents';
-import { platformToken } from '../../app_tokens';
+import { platformToken } from '../../core/core_tokens';
 import { argbToCss } from '../../core/colors';
 import { KelmoText } from '../../ui/kelmo_text';
 import { OfflineBanner } from '../../ui/offline_banner';

@@ -19,7 +19,7 @@ import { hubMatchesQuery, normalizedHubQuery } from '../hubs/hub_query';
 import { isOpenSelection, type HubSectionOption, type HubSectionSelection } from '../hubs/hub_sections';
 import type { ModuleConfig } from '../modules/module_config';
 import { ModuleConfigs } from '../modules/module_configs';
-import type { TourAnchorId } from '../onboarding/tour_registry';
+import type { TourAnchorId } from '../../ui/tours/tour_registry';
 import { visibleMergerEntries } from '../mergers/merger_hub_entries';
 import { anyReferenceListVisible } from './reference_list_entries';
 

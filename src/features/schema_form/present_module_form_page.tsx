@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { JsonMap } from '../../core/json_text';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { showKelmoSnackBar } from '../../core/theme';
+import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import type { ModuleConfig } from '../modules/module_config';
 import { runFallbackForm } from './present_module_form_fallback';

@@ -1,11 +1,8 @@
 import { useMemo } from 'react';
-import {
-  appConfigToken,
-  authControllerToken,
-  localFieldStoreToken,
-  platformToken,
-  syncEngineToken,
-} from '../../app_tokens';
+import { appConfigToken, platformToken } from '../../core/core_tokens';
+import { authControllerToken } from '../auth/auth_token';
+import { localFieldStoreToken } from '../../data/local/store_token';
+import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import { useScoped } from '../../core/scope_context';
 import type { RecordFormScope } from './schema_form_services';
 

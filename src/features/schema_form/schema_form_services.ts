@@ -8,7 +8,7 @@ import {
   type OfflineWriteAuth,
   type SyncAfterWrite,
 } from '../../data/offline/offline_resource_repository';
-import { FormSchemaApi } from '../../data/remote/form_schema_api';
+import { FormSchemaApi } from '../../data/offline/form_schema_api';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import type { HttpClient } from '../../platform/http';
 import type { SchemaFormServices } from './schema_form_controller';

@@ -1,7 +1,8 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { appConfigToken, authControllerToken, platformToken } from '../../app_tokens';
+import { appConfigToken, platformToken } from '../../core/core_tokens';
+import { authControllerToken } from '../auth/auth_token';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';

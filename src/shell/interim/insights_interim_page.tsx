@@ -1,6 +1,7 @@
 import { IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { localFieldStoreToken, syncEngineToken } from '../../app_tokens';
+import { localFieldStoreToken } from '../../data/local/store_token';
+import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';

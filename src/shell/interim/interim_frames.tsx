@@ -5,7 +5,7 @@ import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { OfflineBanner } from '../../ui/offline_banner';
 import { KelmoText } from '../../ui/kelmo_text';
 import type { StyleWithVariables } from '../../core/theme';
-import type { TourAnchorId } from '../../features/onboarding/tour_registry';
+import type { TourAnchorId } from '../../ui/tours/tour_registry';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';

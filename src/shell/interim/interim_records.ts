@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { appConfigToken, authControllerToken, localFieldStoreToken, platformToken } from '../../app_tokens';
+import { appConfigToken, platformToken } from '../../core/core_tokens';
+import { authControllerToken } from '../../features/auth/auth_token';
+import { localFieldStoreToken } from '../../data/local/store_token';
 import { humanLabelFromMap } from '../../core/human_label';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { useScoped } from '../../core/scope_context';

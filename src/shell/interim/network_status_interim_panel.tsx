@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { networkStatusControllerToken } from '../../app_tokens';
+import { networkStatusControllerToken } from '../../core/core_tokens';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoButtonStyles } from '../../core/theme';

@@ -1,7 +1,8 @@
 import { IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
-import { authControllerToken, themeControllerToken } from '../../app_tokens';
+import { authControllerToken } from '../../features/auth/auth_token';
+import { themeControllerToken } from '../../core/core_tokens';
 import { textOf } from '../../core/json_text';
 import { KelmoAccentPanel } from '../../ui/module_chrome';
 import { KelmoText } from '../../ui/kelmo_text';

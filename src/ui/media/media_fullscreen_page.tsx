@@ -8,7 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { platformToken } from '../../app_tokens';
+import { platformToken } from '../../core/core_tokens';
 import { argbToCss, atPercent, BLACK, WHITE } from '../../core/colors';
 import type { JsonMap } from '../../core/json_text';
 import { KelmoText } from '../kelmo_text';

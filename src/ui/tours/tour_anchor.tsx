@@ -4,7 +4,7 @@ import {
   type TourAnchorId,
   type TourAnchorTarget,
   type TourRect,
-} from '../../features/onboarding/tour_registry';
+} from './tour_registry';
 
 const appTourRegistry = new TourRegistry();
 const TourRegistryContext = createContext<TourRegistry>(appTourRegistry);

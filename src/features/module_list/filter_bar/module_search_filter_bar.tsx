@@ -2,12 +2,9 @@ import { IonDatetime, IonIcon, IonInput, IonItem, IonList, IonModal, IonPopover 
 import { search } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { KelmoAccentPalette } from '../../../core/accents';
-import {
-  appConfigToken,
-  authControllerToken,
-  localFieldStoreToken,
-  platformToken,
-} from '../../../app_tokens';
+import { appConfigToken, platformToken } from '../../../core/core_tokens';
+import { authControllerToken } from '../../auth/auth_token';
+import { localFieldStoreToken } from '../../../data/local/store_token';
 import { argbToCss, blend, WHITE, type Argb } from '../../../core/colors';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { useScoped } from '../../../core/scope_context';
@@ -15,9 +12,9 @@ import { KelmoColors, type Brightness, type StyleWithVariables } from '../../../
 import { KelmoThemeScope, useKelmoBrightness } from '../../../core/theme_scope';
 import { KelmoTypography, textStyleToCss } from '../../../core/typography';
 import { useNotifier } from '../../../core/use_notifier';
-import { FilterOptions } from '../../../data/remote/filter_options';
+import { FilterOptions } from '../../../data/offline/filter_options';
 import { FilterChipShell } from './kelmo_filter_select_chip';
-import type { ModuleFilterDef, ModuleFilterOption } from '../../modules/module_config';
+import type { ModuleFilterDef, ModuleFilterOption } from '../../../core/module_filter';
 import {
   ModuleSearchFilterBarController,
   datePickerRange,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock';
-import { moduleFilter, type ModuleFilterDef, type ModuleFilterOption } from '../../modules/module_config';
+import { moduleFilter, type ModuleFilterDef, type ModuleFilterOption } from '../../../core/module_filter';
 import {
   ModuleSearchFilterBarController,
   datePickerRange,

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import type { ParentValues } from '../../../data/remote/filter_options';
+import type { ParentValues } from '../../../data/offline/filter_options';
 import type { Cancel, Clock } from '../../../platform/clock';
-import type { ModuleFilterDef, ModuleFilterOption } from '../../modules/module_config';
+import type { ModuleFilterDef, ModuleFilterOption } from '../../../core/module_filter';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 /** Up to this many choices open a pop-up menu; more, or none yet, open the searchable sheet. */

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filtered, recordCollectionsOf } from '../../../../test/server/routes/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
-import { FilterOptions } from '../../../data/remote/filter_options';
+import { FilterOptions } from '../../../data/offline/filter_options';
 import { RecordingHttp } from '../../../data/remote/remote_test_support';
 import { SyncWorld } from '../../../data/sync/sync_fixtures';
-import type { ModuleConfig, ModuleFilterDef } from '../../modules/module_config';
+import type { ModuleConfig } from '../../modules/module_config';
+import type { ModuleFilterDef } from '../../../core/module_filter';
 import { ModuleConfigs } from '../../modules/module_configs';
 import { ModuleSearchFilterBarController } from './module_search_filter_bar_controller';
 

@@ -5,7 +5,7 @@ import { argbToCss } from '../../../core/colors';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoColors, type StyleWithVariables } from '../../../core/theme';
 import { KelmoThemeScope, useKelmoBrightness } from '../../../core/theme_scope';
-import type { ModuleFilterOption } from '../../modules/module_config';
+import type { ModuleFilterOption } from '../../../core/module_filter';
 import { matchingFilterOptions } from './module_search_filter_bar_controller';
 
 const CHECK_GREEN = argbToCss(0xff1a472a);

@@ -1,7 +1,7 @@
-import { KelmoSurfaceAccents } from '../core/accents';
-import { KelmoText } from './kelmo_text';
-import { useKelmoBrightness } from '../core/theme_scope';
-import { AuthScreenShell, AuthSplashBrandStack } from '../features/auth/auth_chrome';
+import { KelmoSurfaceAccents } from '../../core/accents';
+import { KelmoText } from '../../ui/kelmo_text';
+import { useKelmoBrightness } from '../../core/theme_scope';
+import { AuthScreenShell, AuthSplashBrandStack } from './auth_chrome';
 
 export interface AppStartupScreenProps {
   title: string;

@@ -3,14 +3,10 @@ import { isJsonMap, textOf } from '../../core/json_text';
 import { humanLabelFromMap } from '../../core/human_label';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
-import type {
-  ModuleFilterDef,
-  ModuleFilterLoader,
-  ModuleFilterOption,
-} from '../../features/modules/module_config';
+import type { ModuleFilterDef, ModuleFilterLoader, ModuleFilterOption } from '../../core/module_filter';
 import type { HttpClient } from '../../platform/http';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { parseHttpResponse } from './api_parse';
+import { parseHttpResponse } from '../remote/api_parse';
 import { FormSchemaApi } from './form_schema_api';
 
 /** Parent filter key → its current value, as the filter bar holds them. */

@@ -5,7 +5,7 @@ import { AppConfig } from '../../core/config';
 import { MemoryFiles } from '../../platform/files';
 import { LocalFieldStore } from '../local/local_field_store';
 import { FormSchemaApi } from './form_schema_api';
-import { FakeSession, RecordingHttp } from './remote_test_support';
+import { FakeSession, RecordingHttp } from '../remote/remote_test_support';
 
 describe('FormSchemaApi against the server double', () => {
   const double = new ServerDouble();

@@ -5,9 +5,9 @@ import { AppConfig } from '../../core/config';
 import { MemoryFiles } from '../../platform/files';
 import type { HttpClient } from '../../platform/http';
 import { LocalFieldStore } from '../local/local_field_store';
-import { moduleFilter, type ModuleFilterDef } from '../../features/modules/module_config';
+import { moduleFilter, type ModuleFilterDef } from '../../core/module_filter';
 import { FilterOptions } from './filter_options';
-import { FakeSession, RecordingHttp } from './remote_test_support';
+import { FakeSession, RecordingHttp } from '../remote/remote_test_support';
 
 const definition = (key: string, rest: Partial<ModuleFilterDef> = {}): ModuleFilterDef => ({
   ...moduleFilter({ key, label: key }),

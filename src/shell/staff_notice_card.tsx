@@ -1,8 +1,8 @@
 import { hourglassOutline, notificationsOutline } from 'ionicons/icons';
-import { ShellCardAction, ShellCardRow } from '../../shell/shell_cards';
-import type { ShellNoticeSlot } from '../../shell/shell_notice_slot';
-import { useNoticeSource } from '../../shell/use_notice_source';
-import type { StaffNotificationController } from './staff_notification_controller';
+import { ShellCardAction, ShellCardRow } from './shell_cards';
+import type { ShellNoticeSlot } from './shell_notice_slot';
+import { useNoticeSource } from './use_notice_source';
+import type { StaffNotificationController } from '../features/notifications/staff_notification_controller';
 
 const title = { fontSize: 14, fontWeight: 700, lineHeight: 1.3 } as const;
 const message = { fontSize: 13.5, lineHeight: 1.4, marginTop: 6 } as const;

@@ -4,11 +4,11 @@ import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { OfflineCatalog } from '../offline/offline_catalog';
-import { extractResultList, parseHttpResponse } from './api_parse';
-import { FormSchema } from './form_schema';
+import { OfflineCatalog } from './offline_catalog';
+import { extractResultList, parseHttpResponse } from '../remote/api_parse';
+import { FormSchema } from '../remote/form_schema';
 import { cachedResourceKeys, filterCachedRows, RESERVED_LOOKUP_KEYS } from './lookup_filter';
-import { withTrailingSlash } from './collection_path';
+import { withTrailingSlash } from '../remote/collection_path';
 
 const LOOKUP_PAGE_SIZE = '200';
 

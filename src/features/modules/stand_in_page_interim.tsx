@@ -1,10 +1,10 @@
-import { KelmoSurfaceAccents } from '../core/accents';
-import type { JsonMap } from '../core/json_text';
-import { KelmoText } from './kelmo_text';
-import { KelmoModuleScaffold } from './module_chrome';
-import { usePageNavigator } from './navigation/shell_doors';
-import type { ModuleConfig } from '../features/modules/module_config';
-import { formatDetailValue } from '../features/modules/module_config';
+import { KelmoSurfaceAccents } from '../../core/accents';
+import type { JsonMap } from '../../core/json_text';
+import { KelmoText } from '../../ui/kelmo_text';
+import { KelmoModuleScaffold } from '../../ui/module_chrome';
+import { usePageNavigator } from '../../ui/navigation/shell_doors';
+import type { ModuleConfig } from './module_config';
+import { formatDetailValue } from './module_config';
 
 /**
  * A screen that is not built yet: its title, a line saying so, and the record it was opened with.

@@ -1,28 +1,28 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authStateOf } from '../../../test/server/auth_state';
-import { noticeStateOf } from '../../../test/server/routes/notifications';
-import { syncPushOf } from '../../../test/server/routes/sync_push';
-import { ServerDouble } from '../../../test/server/server_double';
-import { AppConfig } from '../../core/config';
-import { ClientRequestHeaders } from '../../core/request_headers';
-import { AuthController } from '../../features/auth/auth_controller';
-import { AuthStorageKeys } from '../../features/auth/auth_storage_keys';
+import { authStateOf } from '../test/server/auth_state';
+import { noticeStateOf } from '../test/server/routes/notifications';
+import { syncPushOf } from '../test/server/routes/sync_push';
+import { ServerDouble } from '../test/server/server_double';
+import { AppConfig } from './core/config';
+import { ClientRequestHeaders } from './core/request_headers';
+import { AuthController } from './features/auth/auth_controller';
+import { AuthStorageKeys } from './features/auth/auth_storage_keys';
 import {
   BACKGROUND_WATERMARK_FILE,
   BACKGROUND_ALERTED_FILE,
-} from '../../features/notifications/background_staff_notification_poll';
-import { LocalNotificationService } from '../../features/notifications/local_notification_service';
-import { MemoryFiles } from '../../platform/files';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
-import { LocalFieldStore } from '../local/local_field_store';
-import { OfflineResourceRepository } from '../offline/offline_resource_repository';
-import { MobileApiClient } from '../remote/mobile_api_client';
-import { MobileResourceApi } from '../remote/mobile_resource_api';
-import { RecordingHttp } from '../remote/remote_test_support';
+} from './features/notifications/background_staff_notification_poll';
+import { LocalNotificationService } from './features/notifications/local_notification_service';
+import { MemoryFiles } from './platform/files';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory_platform';
+import { LocalFieldStore } from './data/local/local_field_store';
+import { OfflineResourceRepository } from './data/offline/offline_resource_repository';
+import { MobileApiClient } from './data/remote/mobile_api_client';
+import { MobileResourceApi } from './data/remote/mobile_resource_api';
+import { RecordingHttp } from './data/remote/remote_test_support';
 import { createBackgroundTaskHandler } from './os_background_run';
-import { BACKGROUND_TASK_NAME } from './os_background_sync';
-import { withFakeTime } from './sync_fixtures';
-import { SyncEngine } from './sync_engine';
+import { BACKGROUND_TASK_NAME } from './data/sync/os_background_sync';
+import { withFakeTime } from './data/sync/sync_fixtures';
+import { SyncEngine } from './data/sync/sync_engine';
 
 const double = new ServerDouble();
 const push = syncPushOf(double);
