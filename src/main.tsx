@@ -10,6 +10,8 @@ import { createRoot } from 'react-dom/client';
 import { KelmoFieldApp } from './app';
 import { ScopeProvider } from './core/scope_context';
 import { createCapacitorPlatform } from './platform/platform';
+import { RecordPageOpenersContext } from './features/modules/record_page_openers';
+import { recordPageOpeners } from './shell/record_page_openers';
 import { appOfflineBannerSource, startKelmo } from './startup';
 import { OfflineBannerSourceProvider } from './ui/offline_banner';
 
@@ -21,7 +23,11 @@ const bannerSource = appOfflineBannerSource(scope);
 const render = (page: ReactNode) =>
   root.render(
     <ScopeProvider scope={scope}>
-      <OfflineBannerSourceProvider source={bannerSource}>{page}</OfflineBannerSourceProvider>
+      <OfflineBannerSourceProvider source={bannerSource}>
+        <RecordPageOpenersContext.Provider value={recordPageOpeners}>
+          {page}
+        </RecordPageOpenersContext.Provider>
+      </OfflineBannerSourceProvider>
     </ScopeProvider>,
   );
 

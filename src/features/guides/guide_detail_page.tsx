@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { argbToCss, atPercent } from '../../core/colors';
 import { useKelmoBrightness } from '../../core/theme_scope';
-import { PlainHubPage } from '../registry/plain_hub_page';
+import { PlainHubPage } from '../hubs/plain_hub_page';
 import { guideInk } from './guide_colors';
 import { GuideFlowchart } from './guide_flowchart';
 import type { StaffGuide } from './guide_model';

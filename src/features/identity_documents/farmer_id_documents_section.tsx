@@ -15,7 +15,7 @@ import { useLatest } from '../../core/use_latest';
 import { useNotifier } from '../../core/use_notifier';
 import { IdentityDocumentsApi, type IdentityResource } from '../../data/remote/identity_documents_api';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
-import { useConfirm } from '../record_detail/detail_page_actions';
+import { useConfirm } from '../../ui/confirm';
 import {
   identityBlurb,
   IdentityDocumentsController,

@@ -1,5 +1,5 @@
 import { StandInPage } from '../modules/stand_in_page_interim';
-import { geographyMergeKindInfo, type GeographyMergeKind } from './geography_merge_kind';
+import { geographyMergeKindInfo, type GeographyMergeKind } from '../modules/geography_merge_kind';
 
 /** Stands in for the geography merge screen; closes with no result. */
 export function GeographyMergePage({ kind }: { kind: GeographyMergeKind; sourceId?: number | null }) {

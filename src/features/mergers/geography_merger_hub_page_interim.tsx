@@ -2,7 +2,7 @@ import { KelmoSurfaceAccents } from '../../core/accents';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
-import { geographyMergeKindInfo, type GeographyMergeKind } from './geography_merge_kind';
+import { geographyMergeKindInfo, type GeographyMergeKind } from '../modules/geography_merge_kind';
 
 /** Stands in for a geography kind's merger history: says it is not in this version and returns nothing. */
 export function GeographyMergerHubPage({ kind }: { kind: GeographyMergeKind }) {

@@ -10,7 +10,7 @@ import type { KelmoAccentId } from '../../core/accents';
 import { canChange, canPerformGeographyMerge, canView, type UserRecord } from '../../core/permissions';
 import type { ModuleConfig } from '../modules/module_config';
 import { ModuleConfigs } from '../modules/module_configs';
-import type { GeographyMergeKind } from './geography_merge_kind';
+import type { GeographyMergeKind } from '../modules/geography_merge_kind';
 
 /** One tool of the Mergers & Mappers page. */
 export interface MergerHubEntry {

@@ -1,5 +1,5 @@
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
-import type { GeographyMergeKind } from './geography_merge_kind';
+import type { GeographyMergeKind } from '../modules/geography_merge_kind';
 
 /* The pages of the merger tools, each loaded when it is first opened. */
 

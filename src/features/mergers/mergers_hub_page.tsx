@@ -2,9 +2,9 @@ import { kelmoHubAccentFor } from '../../core/accents';
 import { KelmoHubListGroup, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
-import { HubPageMessage, PlainHubPage } from '../registry/plain_hub_page';
-import { openModuleList } from '../registry/registry_page_openers';
-import { useSessionUser } from '../registry/use_session_user';
+import { HubPageMessage, PlainHubPage } from '../hubs/plain_hub_page';
+import { openModuleList } from '../module_list/open_module_list';
+import { useSessionUser } from '../auth/use_session_user';
 import { openCooperativeMapper, openGeographyMergerHub } from './merger_page_openers';
 import {
   groupMergerEntries,

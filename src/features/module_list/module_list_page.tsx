@@ -6,6 +6,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { useRecordPageOpeners } from '../modules/record_page_openers';
 import {
   add,
   closeOutline,
@@ -29,7 +30,7 @@ import { useScoped } from '../../core/scope_context';
 import { KelmoColors } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
-import { geographyMergeKindForConfig } from '../mergers/geography_merge_kind';
+import { geographyMergeKindForConfig } from '../modules/geography_merge_kind';
 import { TourAnchor } from '../../ui/tours/tour_anchor';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import type { ModuleConfig } from '../modules/module_config';
@@ -65,6 +66,7 @@ export interface ModuleListPageProps {
  */
 export function ModuleListPage({ config, embedded = false }: ModuleListPageProps) {
   const navigator = usePageNavigator();
+  const openers = useRecordPageOpeners();
   const auth = useNotifier(useScoped(authControllerToken));
   const { controller, actions, rowActions } = useModuleList(config);
   useNotifier(controller);
@@ -103,7 +105,7 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
       if (id !== null) controller.toggleRecycleSelection(id);
       return;
     }
-    if (await openRecordScreen(navigator, config, row)) void controller.load({ silent: true });
+    if (await openRecordScreen(navigator, openers, config, row)) void controller.load({ silent: true });
   };
   const longPress = (row: JsonMap) => {
     const id = rowIdOf(row);
@@ -113,14 +115,10 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
   };
   const openGeographyMerge = async () => {
     if (mergeKind === null) return;
-    const { GeographyMergePage } = await import('../mergers/geography_merge_page_interim');
-    await navigator.push(<GeographyMergePage kind={mergeKind} />);
+    await openers.geographyMerge(navigator, mergeKind);
     if (!controller.disposed) void controller.load({ silent: true });
   };
-  const openMapper = async () => {
-    const { CooperativeMapperPage } = await import('../mergers/cooperative_mapper_page_interim');
-    await navigator.push(<CooperativeMapperPage />);
-  };
+  const openMapper = () => openers.cooperativeMapper(navigator);
 
   const appBarActions = selecting ? (
     <>

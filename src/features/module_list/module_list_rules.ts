@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { recordFlag, textOf, type JsonMap } from '../../core/json_text';
 import {
   canAdd,
   canAddHrConfidentialRecord,
@@ -34,15 +34,6 @@ export function rowIdOf(row: Readonly<JsonMap>): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
   const text = textOf(value);
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
-/** A record flag: true, a number other than 0, or "true", "1" or "yes" in any case and spacing. */
-export function recordFlag(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value !== 'string') return false;
-  const text = value.trim().toLowerCase();
-  return text === 'true' || text === '1' || text === 'yes';
 }
 
 /** The row shows the pending mark: its change waits in the outbox. */

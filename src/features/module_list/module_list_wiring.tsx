@@ -14,6 +14,7 @@ import { CertificatesApi } from '../certificates/certificates_api';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import type { ModuleConfig } from '../modules/module_config';
+import type { RecordPageOpeners } from '../modules/record_page_openers';
 import { ModuleListActions, type ModuleListUi } from './module_list_actions';
 import { ModuleListController } from './module_list_controller';
 import {
@@ -143,17 +144,16 @@ function useListUi(config: ModuleConfig) {
  */
 export async function openRecordScreen(
   navigator: PageNavigator,
+  openers: RecordPageOpeners,
   config: ModuleConfig,
   row: JsonMap,
 ): Promise<boolean> {
   const id = rowIdOf(row);
   if (id === null) return false;
   if (isCooperativeMergersModule(config)) {
-    const { CooperativeMergerDetailPage } = await import('../mergers/cooperative_merger_detail_page_interim');
-    await navigator.push(<CooperativeMergerDetailPage mergerId={id} initial={row} />);
+    await openers.cooperativeMerger(navigator, id, row);
   } else if (isRecycleBinModule(config)) {
-    const { RecycleBinDetailPage } = await import('../registry/recycle_bin_detail_page_interim');
-    await navigator.push(<RecycleBinDetailPage entryId={id} initial={row} />);
+    await openers.recycleBinEntry(navigator, id, row);
   } else {
     const { DetailPage } = await import('../record_detail/detail_page');
     await navigator.push(<DetailPage config={config} recordId={id} initial={row} />);

@@ -11,7 +11,7 @@ import {
   GalleryMediaSection,
   NewsMediaSection,
   TestimonialMediaSection,
-} from './record_media_sections_interim';
+} from '../updates/record_media_sections_interim';
 
 /** What the detail page hands to the sections it embeds. */
 export interface EmbeddedSectionContext {

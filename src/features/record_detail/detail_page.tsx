@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { useRecordPageOpeners } from '../modules/record_page_openers';
 import { gitMergeOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../core/accents';
@@ -17,14 +18,14 @@ import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useNotifier } from '../../core/use_notifier';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
-import { geographyMergeKindForConfig } from '../mergers/geography_merge_kind';
-import { GeographyMergePage } from '../mergers/geography_merge_page_interim';
+import { geographyMergeKindForConfig } from '../modules/geography_merge_kind';
 import { CertificateDetailSection } from '../certificates/certificate_detail_section';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { embeddedSectionsFor } from './detail_embedded_rules';
 import { EMBEDDED_SECTIONS, type EmbeddedSectionContext } from './detail_embedded_sections';
 import { canApproveReject, detailPermissions, isUsersDetail } from './detail_gates';
-import { DetailBottomActions, UserPasswordPanel, useConfirm } from './detail_page_actions';
+import { DetailBottomActions, UserPasswordPanel } from './detail_page_actions';
+import { useConfirm } from '../../ui/confirm';
 import {
   DetailPageController,
   PENDING_CHANGES_NOTE,
@@ -83,6 +84,7 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
   const messenger = useSnackBarMessenger();
   const navigator = usePageNavigator();
   const confirm = useConfirm();
+  const openers = useRecordPageOpeners();
   const [settingPassword, setSettingPassword] = useState(false);
 
   const palette = KelmoSurfaceAccents.forModule(config);
@@ -257,7 +259,7 @@ export function DetailPage({ config, recordId, initial = null, embedded = false 
               title="Merge"
               aria-label="Merge"
               disabled={controller.loading}
-              onClick={() => void navigator.push(<GeographyMergePage kind={mergeKind} sourceId={recordId} />)}
+              onClick={() => void openers.geographyMerge(navigator, mergeKind, recordId)}
               style={{ '--color': '#ffffff' } satisfies StyleWithVariables}
             >
               <IonIcon slot="icon-only" icon={gitMergeOutline} style={{ fontSize: 22 }} aria-hidden="true" />

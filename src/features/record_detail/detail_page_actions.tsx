@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   closeCircle,
@@ -7,8 +7,7 @@ import {
   mailOutline,
   trashOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
-import './detail_page_alerts.css';
+import { ACTION_GREEN, ActionButton } from '../../ui/record_buttons';
 import type { KelmoAccentPalette } from '../../core/accents';
 import { argbToCss, WHITE } from '../../core/colors';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
@@ -23,38 +22,7 @@ import {
 } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 
-const GREEN = 0xff1a472a;
 const REJECT_RED = 0xffdc2626;
-
-export interface Confirmation {
-  header: string;
-  message: string;
-  confirmText: string;
-  /** The look of the confirming button. */
-  confirmLook: 'approve' | 'reject' | 'danger' | 'filled';
-}
-
-/** Asks in an alert; true only when the confirming button was pressed. */
-export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
-  const [present] = useIonAlert();
-  return (confirmation) =>
-    new Promise<boolean>((resolve) => {
-      void present({
-        header: confirmation.header,
-        message: confirmation.message,
-        cssClass: 'kelmo-detail-alert',
-        buttons: [
-          { text: 'Cancel', role: 'cancel', cssClass: 'kelmo-alert-cancel' },
-          {
-            text: confirmation.confirmText,
-            role: 'confirm',
-            cssClass: `kelmo-alert-${confirmation.confirmLook}`,
-          },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
-    });
-}
 
 export interface BottomActionsProps {
   showApproval: boolean;
@@ -81,7 +49,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
           <SolidBottomButton
             label="Approve"
             icon={checkmarkCircle}
-            background={GREEN}
+            background={ACTION_GREEN}
             disabled={props.disabled}
             onClick={props.onApprove}
           />
@@ -102,7 +70,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
               look={KelmoButtonStyles.editOutlined()}
               label={KelmoButtonStyles.editLabel()}
               icon={createOutline}
-              iconColor={GREEN}
+              iconColor={ACTION_GREEN}
               disabled={props.disabled}
               onClick={props.onEdit}
             />
@@ -179,38 +147,6 @@ function OutlinedBottomButton({
       />
       <KelmoText {...label} />
     </KelmoStyledButton>
-  );
-}
-
-export function ActionButton({
-  label,
-  icon,
-  filled,
-  accent,
-  disabled,
-  onClick,
-}: {
-  label: string;
-  icon: string;
-  filled: boolean;
-  accent: number;
-  disabled: boolean;
-  onClick(): void;
-}): ReactNode {
-  const style: StyleWithVariables = filled
-    ? { '--background': argbToCss(GREEN), '--color': '#ffffff', margin: 0 }
-    : { '--color': argbToCss(accent), '--border-color': argbToCss(accent), margin: 0 };
-  return (
-    <IonButton
-      expand="block"
-      fill={filled ? 'solid' : 'outline'}
-      disabled={disabled}
-      onClick={onClick}
-      style={style}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      {label}
-    </IonButton>
   );
 }
 

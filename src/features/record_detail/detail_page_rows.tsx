@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, copyOutline, informationCircleOutline } from 'ionicons/icons';
+import { CopyValueButton } from '../../ui/record_buttons';
+import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import type { KelmoAccentPalette } from '../../core/accents';
 import { argbToCss } from '../../core/colors';
 import type { JsonMap } from '../../core/json_text';
@@ -15,29 +16,6 @@ const LINK_BLUE = 0xff1565c0;
 export interface FieldRowActions {
   openUrl(text: string): void;
   copy(label: string, value: string): void;
-}
-
-/** The compact copy button beside a value, "Copy " and the value's label as its tooltip. */
-export function CopyValueButton({ label, color, onCopy }: { label: string; color: number; onCopy(): void }) {
-  return (
-    <button
-      type="button"
-      title={`Copy ${label}`}
-      aria-label={`Copy ${label}`}
-      onClick={onCopy}
-      style={{
-        minWidth: 32,
-        minHeight: 32,
-        padding: 0,
-        border: 0,
-        background: 'transparent',
-        color: argbToCss(color),
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon icon={copyOutline} style={{ fontSize: 18 }} aria-hidden="true" />
-    </button>
-  );
 }
 
 /** The line above the sections: an error, or the note that the device's own copy is shown. */

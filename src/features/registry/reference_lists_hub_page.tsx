@@ -2,15 +2,15 @@ import { kelmoHubAccentFor } from '../../core/accents';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
-import { HubPageMessage, PlainHubPage } from './plain_hub_page';
+import { HubPageMessage, PlainHubPage } from '../hubs/plain_hub_page';
 import {
   coopLookupEntries,
   geographyEntries,
   visibleReferenceLists,
   type RefItem,
 } from './reference_list_entries';
-import { openModuleList } from './registry_page_openers';
-import { useSessionUser } from './use_session_user';
+import { openModuleList } from '../module_list/open_module_list';
+import { useSessionUser } from '../auth/use_session_user';
 
 function toItem(navigator: PageNavigator, entry: RefItem): KelmoHubListItem {
   return {

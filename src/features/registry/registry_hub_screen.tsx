@@ -34,14 +34,9 @@ import {
   type HubItem,
   type RegistrySectionData,
 } from './registry_hub_sections';
-import {
-  openMergersHub,
-  openModuleList,
-  openReferenceLists,
-  openVerificationCentre,
-  preloadHubPages,
-} from './registry_page_openers';
-import { useSessionUser } from './use_session_user';
+import { openMergersHub, openReferenceLists, openVerificationCentre, preloadHubPages } from './registry_page_openers';
+import { openModuleList } from '../module_list/open_module_list';
+import { useSessionUser } from '../auth/use_session_user';
 
 function openHubItem(navigator: PageNavigator, item: HubItem): void {
   if (item.verification) void openVerificationCentre(navigator);

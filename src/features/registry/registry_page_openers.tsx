@@ -1,15 +1,9 @@
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
-import type { ModuleConfig } from '../modules/module_config';
 
 /*
  * The pages the registry's hubs open, each loaded when it is first opened. Pushed pages return
  * nothing that the hubs read.
  */
-
-export async function openModuleList(navigator: PageNavigator, config: ModuleConfig): Promise<void> {
-  const { ModuleListPage } = await import('../module_list/module_list_page');
-  void navigator.push(<ModuleListPage config={config} />);
-}
 
 export async function openReferenceLists(navigator: PageNavigator): Promise<void> {
   const { ReferenceListsHubPage } = await import('./reference_lists_hub_page');

@@ -10,7 +10,7 @@ import {
   GalleryMediaSection,
   NewsMediaSection,
   TestimonialMediaSection,
-} from '../record_detail/record_media_sections_interim';
+} from '../updates/record_media_sections_interim';
 import type { SchemaFormController } from './schema_form_controller';
 
 /** What a form shows in place of a section that needs the record saved on the server first. */

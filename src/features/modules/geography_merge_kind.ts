@@ -1,6 +1,6 @@
 import type { KelmoAccentId } from '../../core/accents';
-import type { ModuleConfig } from '../modules/module_config';
-import { ModuleConfigs } from '../modules/module_configs';
+import type { ModuleConfig } from './module_config';
+import { ModuleConfigs } from './module_configs';
 
 /** The four kinds of place that can be merged into one another. */
 export const GeographyMergeKind = Object.freeze({

@@ -1,4 +1,4 @@
-import { authControllerToken } from '../auth/auth_token';
+import { authControllerToken } from './auth_token';
 import type { UserRecord } from '../../core/permissions';
 import { useScoped } from '../../core/scope_context';
 import { useNotifier } from '../../core/use_notifier';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ModuleConfig } from '../modules/module_config';
-import { ModuleConfigs } from '../modules/module_configs';
+import { ModuleConfig } from './module_config';
+import { ModuleConfigs } from './module_configs';
 import { geographyMergeKindForConfig } from './geography_merge_kind';
 
 const withPath = (apiPath: string) =>
