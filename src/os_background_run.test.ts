@@ -13,7 +13,7 @@ import {
 } from './features/notifications/background_staff_notification_poll';
 import { LocalNotificationService } from './features/notifications/local_notification_service';
 import { MemoryFiles } from './platform/files';
-import { createMemoryPlatform, type MemoryPlatform } from './platform/memory_platform';
+import { createMemoryPlatform, type MemoryPlatform } from './platform/memory_platform_test_support';
 import { LocalFieldStore } from './data/local/local_field_store';
 import { OfflineResourceRepository } from './data/offline/offline_resource_repository';
 import { MobileApiClient } from './data/remote/mobile_api_client';
@@ -21,7 +21,7 @@ import { MobileResourceApi } from './data/remote/mobile_resource_api';
 import { RecordingHttp } from './data/remote/remote_test_support';
 import { createBackgroundTaskHandler } from './os_background_run';
 import { BACKGROUND_TASK_NAME } from './data/sync/os_background_sync';
-import { withFakeTime } from './data/sync/sync_fixtures';
+import { withFakeTime } from './data/sync/sync_test_support';
 import { SyncEngine } from './data/sync/sync_engine';
 
 const double = new ServerDouble();

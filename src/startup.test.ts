@@ -5,7 +5,7 @@ import { staffNotificationControllerToken } from './features/notifications/notic
 import { syncEngineToken } from './data/sync/sync_engine_token';
 import { ClientRequestHeaders } from './core/request_headers';
 import { OS_NOTICE_WATERMARK_KEY } from './features/notifications/staff_notification_controller';
-import { createMemoryPlatform } from './platform/memory_platform';
+import { createMemoryPlatform } from './platform/memory_platform_test_support';
 import { startKelmo } from './startup';
 
 afterEach(() => ClientRequestHeaders.instance.reset());

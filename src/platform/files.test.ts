@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fileAdapters, removeFiles } from '../data/local/store_fixtures';
+import { fileAdapters, removeFiles } from '../data/local/store_test_support';
 import { base64ToBytes, bytesToBase64, type Files } from './files';
 
 describe.each(fileAdapters)('files adapter contract: $name', ({ create }) => {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../core/json_text';
 import { FakeClock } from '../../platform/clock';
 import type { Files } from '../../platform/files';
 import type { LocalFieldStore } from './local_field_store';
-import { fileAdapters, InterruptedFiles, removeFiles, storeOn } from './store_fixtures';
+import { fileAdapters, InterruptedFiles, removeFiles, storeOn } from './store_test_support';
 
 const syncedRow = (id: number, name = `Row ${id}`): JsonMap => ({ id, name, _sync_status: 'synced' });
 const pendingRow = (id: number, name: string): JsonMap => ({ id, name, _sync_status: 'pending' });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json_text';
 import type { Files } from '../../platform/files';
 import type { LocalFieldStore } from './local_field_store';
-import { fileAdapters, InterruptedFiles, removeFiles, storeOn } from './store_fixtures';
+import { fileAdapters, InterruptedFiles, removeFiles, storeOn } from './store_test_support';
 
 /** Everything a signed-in user leaves in the store: their unsent work and caches of their data. */
 async function fillAs(store: LocalFieldStore, label: string): Promise<void> {

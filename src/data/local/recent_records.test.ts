@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles, type Files } from '../../platform/files';
 import { inlineJson, type JsonOffload } from './json_offload';
 import { LocalFieldStore } from './local_field_store';
-import { fileAdapters, removeFiles, storeOn } from './store_fixtures';
+import { fileAdapters, removeFiles, storeOn } from './store_test_support';
 
 describe.each(fileAdapters)('the newest records of a resource on $name', ({ create }) => {
   let files: Files;

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/json_text';
 import { FakeClock } from '../../platform/clock';
 import { FormValidationException } from '../remote/api_parse';
 import { RecordRequestTimeoutError } from '../remote/mobile_resource_api';
-import { SyncWorld } from '../sync/sync_fixtures';
+import { SyncWorld } from '../sync/sync_test_support';
 import { syncedCopy } from './local_record';
 import { OfflineResourceRepository, type RecordWriter } from './offline_resource_repository';
 import { OutcomeUnknownError } from './offline_write_result';

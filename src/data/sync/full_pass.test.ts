@@ -9,7 +9,7 @@ import { SYNC_READ_TIMEOUT_MS } from '../remote/mobile_api_client';
 import { contentChanged } from './content_revision';
 import { humanizeResource } from './failure_notices';
 import { BASE_PULL_ORDER } from './pull_order';
-import { SyncWorld } from './sync_fixtures';
+import { SyncWorld } from './sync_test_support';
 
 type Row = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryBackgroundScheduler } from '../../platform/background_scheduler';
 import { FakeClock } from '../../platform/clock';
 import { OsBackgroundSync } from './os_background_sync';
-import { FakeAuth } from './sync_fixtures';
+import { FakeAuth } from './sync_test_support';
 
 function setUp() {
   const clock = new FakeClock();

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../core/json_text';
 import { FakeClock } from '../../platform/clock';
 import { SyncHttpError } from '../remote/mobile_api_client';
 import { MAX_PAGES, readListing, type ListingClient } from './paged_listing';
-import { withFakeTime } from './sync_fixtures';
+import { withFakeTime } from './sync_test_support';
 
 /** A collection of `total` rows served 100 a page, refusing pages past the end with 404 as the server does. */
 function collection(total: number): ListingClient & { pages: number[] } {

@@ -18,7 +18,7 @@ import type { PullClient, PullDeps } from './pull_deps';
 import { hasOfflineCache } from './pull_order';
 import { ResumePoints } from './pull_resume_points';
 import { reconcileGeographyLevel } from './reconcile_geography';
-import { withFakeTime } from './sync_fixtures';
+import { withFakeTime } from './sync_test_support';
 
 const synced = (id: number, extra: JsonMap = {}): JsonMap => ({ id, ...extra, _sync_status: 'synced' });
 const pending = (id: number, extra: JsonMap = {}): JsonMap => ({ id, ...extra, _sync_status: 'pending' });

@@ -3,7 +3,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { FetchHttpClient, HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform/http';
 import { syncedCopy } from '../offline/local_record';
-import { SyncWorld, UnreliableHttp } from './sync_fixtures';
+import { SyncWorld, UnreliableHttp } from './sync_test_support';
 
 /** Record-client HTTP that loses the answer of the next write after the server handled it. */
 class TimingOutHttp implements HttpClient {

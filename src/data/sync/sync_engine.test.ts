@@ -4,7 +4,7 @@ import { textOf, type JsonMap } from '../../core/json_text';
 import { syncedCopy } from '../offline/local_record';
 import { queueChange } from '../offline/outbox_writes';
 import { retryDelayMs } from './outbox_push';
-import { SyncWorld, UnreliableHttp } from './sync_fixtures';
+import { SyncWorld, UnreliableHttp } from './sync_test_support';
 
 describe('SyncEngine pushing the outbox to the server double', () => {
   const double = new ServerDouble();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../test/server/routes/records';
 import { ServerDouble } from '../../../test/server/server_double';
 import { RecordingHttp } from '../remote/remote_test_support';
-import { FakeAuth, SyncWorld } from './sync_fixtures';
+import { FakeAuth, SyncWorld } from './sync_test_support';
 import { TICK_MS } from './sync_triggers';
 
 describe('SyncEngine running by itself against the server double', () => {

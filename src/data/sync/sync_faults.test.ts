@@ -4,7 +4,7 @@ import { textOf, type JsonMap } from '../../core/json_text';
 import { syncedCopy } from '../offline/local_record';
 import { queueChange } from '../offline/outbox_writes';
 import { GIVE_UP_AT, retryDelayMs } from './outbox_push';
-import { SyncWorld, UnreliableHttp } from './sync_fixtures';
+import { SyncWorld, UnreliableHttp } from './sync_test_support';
 import { TICK_MS } from './sync_triggers';
 
 describe('sync against a server that refuses or misleads', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { syncedCopy } from '../offline/local_record';
-import { SyncWorld, UnreliableHttp } from './sync_fixtures';
+import { SyncWorld, UnreliableHttp } from './sync_test_support';
 
 /**
  * Random offline and online work against a misbehaving server, with the app killed at random

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock';
-import { FakeAuth } from './sync_fixtures';
+import { FakeAuth } from './sync_test_support';
 import { SyncTriggers, TICK_MS, type TriggeredEngine } from './sync_triggers';
 
 /** The engine as the triggers see it, noting what it is asked to do. */

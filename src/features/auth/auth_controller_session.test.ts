@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/config';
 import { formatLocalIsoDateTime } from '../../core/iso_time';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryLifecycle } from '../../platform/lifecycle';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform_test_support';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import { AuthController } from './auth_controller';
 import { AuthSession } from './auth_session';

@@ -4,7 +4,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import { demoAccounts, defaultSettings } from '../../../test/server/settings';
 import { AppConfig } from '../../core/config';
 import { HttpTimeoutError } from '../../platform/http';
-import { createMemoryPlatform } from '../../platform/memory_platform';
+import { createMemoryPlatform } from '../../platform/memory_platform_test_support';
 import { AuthController } from './auth_controller';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
 import { CannedHttp, HoldingSecureStorage, refusedBaseUrl, startController } from './auth_test_support';

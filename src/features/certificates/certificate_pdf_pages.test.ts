@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePdfEngine, type FakePdfScript } from '../../platform/pdf_engine';
+import { FakePdfEngine, type FakePdfScript } from '../../platform/pdf_engine_test_support';
 import { renderPdfPages } from './certificate_pdf_pages';
 
 const verifyLink = {

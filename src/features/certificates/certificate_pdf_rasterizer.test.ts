@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePdfEngine, type FakePdfScript } from '../../platform/pdf_engine';
+import { FakePdfEngine, type FakePdfScript } from '../../platform/pdf_engine_test_support';
 import { CertificatePdfRasterizer } from './certificate_pdf_rasterizer';
 
 const bytes = new Uint8Array(48213);

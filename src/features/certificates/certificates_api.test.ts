@@ -9,9 +9,9 @@ import { FakeClock } from '../../platform/clock';
 import { MemoryFileSaver } from '../../platform/file_saver';
 import { MemoryFiles } from '../../platform/files';
 import { HttpClientError, type HttpClient, type HttpRequest } from '../../platform/http';
-import { FakePdfEngine } from '../../platform/pdf_engine';
+import { FakePdfEngine } from '../../platform/pdf_engine_test_support';
 import { LocalFieldStore } from '../../data/local/local_field_store';
-import { FakeAuth } from '../../data/sync/sync_fixtures';
+import { FakeAuth } from '../../data/sync/sync_test_support';
 import {
   CertificatesApi,
   NOT_SIGNED_IN_FOR_DOWNLOAD,

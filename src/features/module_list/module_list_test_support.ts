@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { AppConfig } from '../../core/config';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { CertificatesApi } from '../certificates/certificates_api';
-import { SyncWorld } from '../../data/sync/sync_fixtures';
+import { SyncWorld } from '../../data/sync/sync_test_support';
 import { FormFieldDef, ModuleConfig, type ModuleConfigInit } from '../modules/module_config';
 import { moduleFilter } from '../../core/module_filter';
 import { ModuleListActions, type ModuleListUi } from './module_list_actions';

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json_text';
-import { DetailField, FormFieldDef, ModuleConfig, type ModuleConfigInit, formatDetailFieldValue, formatDetailValue, humanizeCode } from './module_config';
+import {
+  DetailField,
+  FormFieldDef,
+  ModuleConfig,
+  type ModuleConfigInit,
+  formatDetailFieldValue,
+  formatDetailValue,
+  humanizeCode,
+} from './module_config';
 import { moduleFilter } from '../../core/module_filter';
 
 const membersInit: ModuleConfigInit = {

@@ -7,7 +7,12 @@ import type { AppShellDoors, TabStack } from '../../ui/navigation/shell_doors';
 import type { TabPageStack } from '../../shell/tab_page_stack';
 import type { TourContext, TourPages } from './tour_context';
 import { TourOverlayRoot } from './tour_overlay_root';
-import { TourRegistry, type TourAnchorId, type TourAnchorTarget, type TourRect } from '../../ui/tours/tour_registry';
+import {
+  TourRegistry,
+  type TourAnchorId,
+  type TourAnchorTarget,
+  type TourRect,
+} from '../../ui/tours/tour_registry';
 
 /** A mounted anchor whose box and visibility a test sets. */
 export class FakeTarget implements TourAnchorTarget {

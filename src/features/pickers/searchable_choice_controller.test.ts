@@ -7,7 +7,7 @@ import {
   type ChoicePage,
   type SearchableChoiceOptions,
 } from './searchable_choice_controller';
-import { choice, choicesFrom, flush, HeldLoader } from './searchable_sheet_fixtures';
+import { choice, choicesFrom, flush, HeldLoader } from './searchable_sheet_test_support';
 
 const cooperatives = [
   choice('7', 'Kanel Millet Growers'),

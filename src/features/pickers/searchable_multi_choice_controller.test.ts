@@ -8,7 +8,7 @@ import {
   selectionFromIds,
   type SearchableMultiChoiceOptions,
 } from './searchable_multi_choice_controller';
-import { choice, flush, HeldLoader } from './searchable_sheet_fixtures';
+import { choice, flush, HeldLoader } from './searchable_sheet_test_support';
 
 const services = [
   choice('s1', 'Seed supply'),

@@ -3,7 +3,7 @@ import { recordDetailOf } from '../../../test/server/routes/record_detail';
 import { ServerDouble } from '../../../test/server/server_double';
 import type { JsonMap } from '../../core/json_text';
 import { pendingCopy, syncedCopy } from '../../data/offline/local_record';
-import { SyncWorld } from '../../data/sync/sync_fixtures';
+import { SyncWorld } from '../../data/sync/sync_test_support';
 import {
   DetailPageController,
   OFFLINE_NOTHING_KNOWN,

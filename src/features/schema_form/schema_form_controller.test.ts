@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/json_text';
 import { OfflineWriteResult } from '../../data/offline/offline_write_result';
 import { FormSchema } from '../../data/remote/form_schema';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
-import { SyncWorld } from '../../data/sync/sync_fixtures';
+import { SyncWorld } from '../../data/sync/sync_test_support';
 import {
   FORM_LOAD_ERROR,
   FORM_NOT_DOWNLOADED,

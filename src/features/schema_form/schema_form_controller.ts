@@ -14,11 +14,8 @@ import {
   shouldLookupField,
 } from './schema_form_choices';
 import { mapsUnder, normalizeFormInitial } from './schema_form_initial';
-import {
-  COMMON_FORM_RULES,
-  type SchemaFormEditor,
-  type SchemaFormKeyRules,
-} from './rules/schema_form_key_rules';
+import { COMMON_FORM_RULES } from './rules/schema_form_key_rules';
+import { type SchemaFormEditor, type SchemaFormKeyRules } from './rules/form_key_rule';
 import { savedMessage } from './schema_form_messages';
 import {
   buildPayload,

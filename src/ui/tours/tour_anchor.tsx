@@ -1,10 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
-import {
-  TourRegistry,
-  type TourAnchorId,
-  type TourAnchorTarget,
-  type TourRect,
-} from './tour_registry';
+import { TourRegistry, type TourAnchorId, type TourAnchorTarget, type TourRect } from './tour_registry';
 
 const appTourRegistry = new TourRegistry();
 const TourRegistryContext = createContext<TourRegistry>(appTourRegistry);

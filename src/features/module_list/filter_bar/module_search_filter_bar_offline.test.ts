@@ -4,7 +4,7 @@ import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
 import { FilterOptions } from '../../../data/offline/filter_options';
 import { RecordingHttp } from '../../../data/remote/remote_test_support';
-import { SyncWorld } from '../../../data/sync/sync_fixtures';
+import { SyncWorld } from '../../../data/sync/sync_test_support';
 import type { ModuleConfig } from '../../modules/module_config';
 import type { ModuleFilterDef } from '../../../core/module_filter';
 import { ModuleConfigs } from '../../modules/module_configs';

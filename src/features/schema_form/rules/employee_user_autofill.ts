@@ -1,5 +1,5 @@
 import { textOf, type JsonMap } from '../../../core/json_text';
-import type { SchemaFormEditor, SchemaFormKeyRules } from './schema_form_key_rules';
+import type { SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 
 /** The employee fields a picked user account fills. */
 const FILLED_FIELDS = ['first_name', 'last_name', 'email', 'phone'] as const;

@@ -1,5 +1,5 @@
 import { textOf } from '../../../core/json_text';
-import type { SaveRefusal, SchemaFormEditor, SchemaFormKeyRules } from './schema_form_key_rules';
+import type { SaveRefusal, SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 
 export const FARMER_IDENTITY_REQUIRED =
   'Provide at least one identification number (National ID, Voters Card, or Passport). Photo uploads are optional.';

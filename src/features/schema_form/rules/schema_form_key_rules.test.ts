@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../core/json_text';
 import { FetchHttpClient } from '../../../platform/http';
 import { OfflineWriteResult } from '../../../data/offline/offline_write_result';
 import { FormChoice, FormSchema } from '../../../data/remote/form_schema';
-import { SyncWorld } from '../../../data/sync/sync_fixtures';
+import { SyncWorld } from '../../../data/sync/sync_test_support';
 import { SchemaFormController, type SchemaFormServices } from '../schema_form_controller';
 import { schemaFormKeyRules } from './schema_form_key_rules';
 import { schemaFormServices } from '../schema_form_services';

@@ -1,6 +1,6 @@
 import { textOf } from '../../../core/json_text';
 import type { FormChoice, FormFieldSchema } from '../../../data/remote/form_schema';
-import type { SchemaFormEditor, SchemaFormKeyRules } from './schema_form_key_rules';
+import type { SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 import type { FormValue } from '../schema_form_values';
 
 export const COOPERATIVE_EXECUTIVE = 'cooperative_executive';

@@ -11,7 +11,7 @@ import { FetchHttpClient } from './http';
 import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryLocalNotifications } from './local_notifications';
-import { FakePdfEngine } from './pdf_engine';
+import { FakePdfEngine } from './pdf_engine_test_support';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './secure_storage';
 import { MemorySplashScreen } from './splash_screen';
