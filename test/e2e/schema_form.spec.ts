@@ -169,7 +169,11 @@ test('a form reopened online on an edit still waiting to sync starts from it, an
 
   const push = await hold(request, '/sync/push/');
   await goOnline(page);
+  const serverCopy = page.waitForResponse(
+    (answer) => answer.request().method() === 'GET' && /\/cooperatives\/3\/$/.test(answer.url()),
+  );
   await page.getByTestId('detail-page').getByRole('button', { name: 'Edit' }).click();
+  await serverCopy;
   await expect(field(page, 'name').locator('input')).toHaveValue('Cedar Cassava Growers');
   await field(page, 'total_members').locator('input').fill('64');
   await primary(page).click();
