@@ -37,8 +37,15 @@ export interface PdfDocument extends PdfResource {
   pageSize(index: number): Promise<PdfPageSize>;
   /** The page's links to addresses outside the document. */
   pageLinks(index: number): Promise<PdfLink[]>;
-  /** The whole page at this pixel size; null when the engine renders nothing. */
-  renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null>;
+  /**
+   * The whole page at this pixel size; null when the engine renders nothing. Aborting `signal`
+   * cancels the render, which then fails.
+   */
+  renderPage(
+    index: number,
+    size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<PdfBitmap | null>;
 }
 
 /** The PDF engine: initialised once for the whole app, then opens documents from bytes. */
@@ -147,7 +154,12 @@ class PdfJsDocument implements PdfDocument {
     return links;
   }
 
-  async renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null> {
+  async renderPage(
+    index: number,
+    size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<PdfBitmap | null> {
+    signal?.throwIfAborted();
     const page = await this.document.getPage(index + 1);
     const base = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({ scale: size.width / base.width });
@@ -156,12 +168,21 @@ class PdfJsDocument implements PdfDocument {
     canvas.height = Math.round(size.height);
     const context = canvas.getContext('2d');
     if (context === null) return null;
+    const bitmap = new CanvasBitmap(canvas);
+    const task = page.render({ canvas, canvasContext: context, viewport });
+    const cancel = () => task.cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
-      await page.render({ canvas, canvasContext: context, viewport }).promise;
+      signal?.throwIfAborted();
+      await task.promise;
+      return bitmap;
+    } catch (error) {
+      bitmap.dispose();
+      throw error;
     } finally {
+      signal?.removeEventListener('abort', cancel);
       page.cleanup();
     }
-    return new CanvasBitmap(canvas);
   }
 
   dispose(): void {
@@ -212,6 +233,8 @@ export interface FakePdfScript {
   encodeGivesNothing?: boolean;
   /** Opening fails with this message. */
   openFails?: string;
+  /** Every render waits for `releaseRenders` (or for its cancellation). */
+  rendersWait?: boolean;
 }
 
 /** A scripted engine for tests: it notes what was asked and every disposal, in order. */
@@ -220,7 +243,15 @@ export class FakePdfEngine implements PdfEngine {
   initCount = 0;
   readonly log: string[] = [];
   readonly renderSizes: Array<{ width: number; height: number }> = [];
+  /** The index of every page asked for, in order. */
+  readonly renderedPages: number[] = [];
   readonly openedNames: string[] = [];
+  private readonly waitingRenders = new Set<() => void>();
+
+  /** Lets every render that waits go on. */
+  releaseRenders(): void {
+    for (const release of [...this.waitingRenders]) release();
+  }
 
   async init(): Promise<void> {
     this.initCount += 1;
@@ -237,8 +268,10 @@ export class FakePdfEngine implements PdfEngine {
       pageCount: script.pages.length,
       pageSize: async (index) => script.pages[index] ?? { width: 0, height: 0 },
       pageLinks: async (index) => script.pages[index]?.links ?? [],
-      renderPage: async (_index, size) => {
+      renderPage: async (index, size, signal) => {
         sizes.push(size);
+        this.renderedPages.push(index);
+        if (script.rendersWait) await this.waitForRelease(signal);
         if (script.renderGivesNothing) return null;
         log.push('render bitmap');
         return {
@@ -257,6 +290,30 @@ export class FakePdfEngine implements PdfEngine {
       },
       dispose: () => log.push('dispose document'),
     };
+  }
+
+  private waitForRelease(signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.waitingRenders.delete(release);
+        signal?.removeEventListener('abort', cancel);
+      };
+      const release = () => {
+        done();
+        resolve();
+      };
+      const cancel = () => {
+        done();
+        this.log.push('cancel render');
+        reject(new Error('Rendering cancelled.'));
+      };
+      if (signal?.aborted) {
+        cancel();
+        return;
+      }
+      this.waitingRenders.add(release);
+      signal?.addEventListener('abort', cancel, { once: true });
+    });
   }
 }
 
