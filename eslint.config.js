@@ -9,7 +9,7 @@ import tseslint from 'typescript-eslint';
  * The capabilities under src/features/, lowest first: each may import the ones before it, so no
  * two of them import each other. A new capability takes its place above everything it uses.
  */
-export const CAPABILITIES = [
+const CAPABILITIES = [
   'auth',
   'modules',
   'verify',

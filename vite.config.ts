@@ -54,6 +54,8 @@ const PRODUCTION_SPEED_TEST_URL = 'https://speed.orvel.example';
 
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'test' || mode === 'development';
+  // Only the build the browser tests drive carries the page hooks that script the device's prompts.
+  const browserTestBuild = mode === 'test';
   // Test and development builds are served on one origin with the server double, so an empty
   // base URL keeps every request on that origin.
   const apiBaseUrl = process.env.API_BASE_URL ?? (testBuild ? '' : PRODUCTION_BASE_URL);
@@ -65,6 +67,7 @@ export default defineConfig(({ mode }) => {
       __PRODUCTION_BASE_URL__: JSON.stringify(PRODUCTION_BASE_URL),
       __SPEED_TEST_BASE_URL__: JSON.stringify(speedTestUrl),
       __KELMO_TEST_BUILD__: JSON.stringify(testBuild),
+      __KELMO_BROWSER_TEST_BUILD__: JSON.stringify(browserTestBuild),
     },
     build: { outDir: mode === 'test' ? 'dist-test' : 'dist', sourcemap: testBuild },
     worker: { format: 'es' },

@@ -4,6 +4,8 @@ declare const __API_BASE_URL__: string;
 declare const __PRODUCTION_BASE_URL__: string;
 /** True in development and test builds, which carry the kit page and test hooks. */
 declare const __KELMO_TEST_BUILD__: boolean;
+/** True only in test builds, which browser tests drive; they alone carry the scripted biometric prompt. */
+declare const __KELMO_BROWSER_TEST_BUILD__: boolean;
 /** The folder below the app's base path that holds pdf.js's run-time files. */
 declare const __PDFJS_ASSET_DIRECTORY__: string;
 /** Host of the public download speed-test service, fixed at build time from `SPEED_TEST_BASE_URL`. */

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authStateOf } from '../test/server/auth_state';
 import { noticeStateOf } from '../test/server/routes/notifications';
 import { syncPushOf } from '../test/server/routes/sync_push';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from './core/config';
+import type { JsonMap } from './core/json_text';
 import { ClientRequestHeaders } from './core/request_headers';
 import { AuthController } from './features/auth/auth_controller';
 import { AuthStorageKeys } from './features/auth/auth_storage_keys';
@@ -99,6 +100,18 @@ class Phone {
 
   sentSince(from: number): string[] {
     return this.http.sent.slice(from);
+  }
+
+  /** The first names each push request carried, with the token it went under. */
+  pushes(): Array<{ names: unknown[]; token: string | undefined }> {
+    return this.http.requests
+      .filter((request) => request.url.endsWith('/sync/push/'))
+      .map((request) => ({
+        names: (JSON.parse(String(request.body)) as { items: Array<{ payload: JsonMap }> }).items.map(
+          (item) => item.payload.first_name,
+        ),
+        token: request.headers?.Authorization,
+      }));
   }
 }
 
@@ -202,6 +215,47 @@ describe('the OS background task', () => {
     held.release();
     await withFakeTime(phone.platform.clock, appPass);
     expect(push.applied).toHaveLength(1);
+  });
+
+  it('owner switch with a held background push: the run stops, the app’s hand-over waits for it, and the rest goes with its user', async () => {
+    await phone.signIn();
+    await phone.queueChange('Ama');
+    await phone.queueChange('Esi');
+    const appAuth = phone.appAuth as AuthController;
+    const appEngine = phone.appEngine as SyncEngine;
+    // Started, as in the app: its triggers hand the store over when another user signs in.
+    await appEngine.start();
+    const store = new LocalFieldStore(phone.platform.files);
+    const tokenA = appAuth.session?.accessToken;
+    const held = push.hold();
+    const run = phone.handler(BACKGROUND_TASK_NAME);
+    await held.received;
+    try {
+      await appAuth.logout();
+      expect(await appAuth.login('registry.clerk', 'Kelmo-clerk-2026')).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await store.loadOwner()).toBe('1');
+
+      held.release();
+      expect(await run).toBe(true);
+      await vi.waitFor(async () => expect(await store.loadOwner()).toBe('5'));
+      expect(phone.pushes()).toEqual([{ names: ['Ama'], token: `Bearer ${tokenA}` }]);
+      expect(await store.loadOutbox()).toEqual([]);
+
+      await appAuth.logout();
+      expect(await appAuth.login('field.officer', 'Kelmo-field-2026')).toBe(true);
+      await appEngine.syncPendingOnly();
+      expect(phone.pushes()).toEqual([
+        { names: ['Ama'], token: `Bearer ${tokenA}` },
+        { names: ['Esi'], token: `Bearer ${appAuth.session?.accessToken}` },
+      ]);
+      expect(push.applied.map((item) => (item.payload as JsonMap).first_name)).toEqual(['Ama', 'Esi']);
+    } finally {
+      // Nothing of this run is left to the next test, whatever failed.
+      held.release();
+      await withFakeTime(phone.platform.clock, run);
+      appEngine.dispose();
+    }
   });
 
   it('runs a foreground pass asked for during a held background pass once, after it', async () => {

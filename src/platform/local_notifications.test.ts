@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorLocalNotifications } from './local_notifications';
+import {
+  CapacitorLocalNotifications,
+  MemoryLocalNotifications,
+  type LocalNotifications,
+} from './local_notifications';
 
 type TapListener = (action: { actionId: string; notification: { extra?: unknown } }) => void;
 
@@ -24,21 +28,46 @@ vi.mock('@capacitor/local-notifications', () => plugin);
 const tap = (extra: unknown) => plugin.state.tapListener?.({ actionId: 'tap', notification: { extra } });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('CapacitorLocalNotifications', () => {
-  it('keeps the tap that came before anyone listened as the launching tap, once, and hands later taps on', async () => {
-    const notifications = new CapacitorLocalNotifications(true);
-    await settle();
-    tap({ payload: '{"id":3,"link_url":"/app/hr/leave-requests/3/"}' });
-    tap({ payload: '/app/hr/approvals/' });
+/** An adapter under test and the way a user taps one of its notifications. */
+interface TrayUnderTest {
+  notifications: LocalNotifications;
+  tap(payload: string | null): void;
+}
+
+const trays: Array<[string, () => Promise<TrayUnderTest>]> = [
+  [
+    'CapacitorLocalNotifications',
+    async () => {
+      const notifications = new CapacitorLocalNotifications(true);
+      await settle();
+      return { notifications, tap: (payload) => tap(payload === null ? {} : { payload }) };
+    },
+  ],
+  [
+    'MemoryLocalNotifications',
+    async () => {
+      const notifications = new MemoryLocalNotifications();
+      return { notifications, tap: (payload) => notifications.tap(payload ?? '') };
+    },
+  ],
+];
+
+describe.each(trays)('%s taps', (_name, make) => {
+  it('keeps the last tap that came before anyone listened, once, and hands later taps on', async () => {
+    const { notifications, tap: tapOne } = await make();
+    tapOne('{"id":3,"link_url":"/app/hr/leave-requests/3/"}');
+    tapOne('/app/hr/approvals/');
     const taps: string[] = [];
     notifications.onTap((payload) => taps.push(payload));
-    tap({ payload: '/app/inquiries/2/' });
-    tap({});
-    expect(await notifications.takeLaunchTap()).toBe('{"id":3,"link_url":"/app/hr/leave-requests/3/"}');
+    tapOne('/app/inquiries/2/');
+    tapOne(null);
+    expect(await notifications.takeLaunchTap()).toBe('/app/hr/approvals/');
     expect(await notifications.takeLaunchTap()).toBeNull();
     expect(taps).toEqual(['/app/inquiries/2/', '']);
   });
+});
 
+describe('CapacitorLocalNotifications', () => {
   it('posts to the channel with the payload under one extra key, the shipped small icon and auto-cancel', async () => {
     await new CapacitorLocalNotifications(true).show({
       id: 41,

@@ -28,8 +28,8 @@ export interface LocalNotifications {
   /** The Android notification facility is there (not in a browser). */
   readonly available: boolean;
   /**
-   * The payload of the tap that came before anyone listened (the one that launched the app), once;
-   * null when none.
+   * The payload of the last tap that came before anyone listened (the one that launched the app,
+   * unless another followed), once; null when none.
    */
   takeLaunchTap(): Promise<string | null>;
   /** Taps from now on go to `listener`; the previous listener is replaced. */
@@ -61,7 +61,6 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   private module: Promise<PluginModule> | null = null;
   private listener: ((payload: string) => void) | null = null;
   private launchTap: string | null = null;
-  private tapSeen = false;
 
   constructor(nativeAndroid: boolean) {
     this.available = nativeAndroid;
@@ -144,14 +143,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   private deliver(payload: string): void {
-    if (this.listener !== null) {
-      this.listener(payload);
-      return;
-    }
-    // Only the first tap before anyone listened is the one that launched the app.
-    if (this.tapSeen) return;
-    this.tapSeen = true;
-    this.launchTap = payload;
+    if (this.listener !== null) this.listener(payload);
+    else this.launchTap = payload;
   }
 }
 
@@ -168,7 +161,7 @@ export class MemoryLocalNotifications implements LocalNotifications {
   permissionRequests = 0;
   /** The permission check's answer; a function lets a test answer differently each time. */
   enabledAnswer: boolean | null = true;
-  /** A tap scripted to have launched the app. */
+  /** A tap scripted to have launched the app, or the last one tapped before anyone listened. */
   launchTap: string | null = null;
   failures: Partial<
     Record<'takeLaunchTap' | 'createChannel' | 'show' | 'areEnabled' | 'requestPermission', Error>
@@ -211,9 +204,12 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this.permissionRequests += 1;
   }
 
-  /** The user taps a notification carrying `payload`; false when nobody listens. */
+  /** The user taps a notification carrying `payload`; false when nobody listens yet, and it is kept. */
   tap(payload: string): boolean {
-    if (this.listener === null) return false;
+    if (this.listener === null) {
+      this.launchTap = payload;
+      return false;
+    }
     this.listener(payload);
     return true;
   }

@@ -37,8 +37,15 @@ export interface PdfDocument extends PdfResource {
   pageSize(index: number): Promise<PdfPageSize>;
   /** The page's links to addresses outside the document. */
   pageLinks(index: number): Promise<PdfLink[]>;
-  /** The whole page at this pixel size; null when the engine renders nothing. */
-  renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null>;
+  /**
+   * The whole page at this pixel size; null when the engine renders nothing. Aborting `signal`
+   * cancels the render, which then fails.
+   */
+  renderPage(
+    index: number,
+    size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<PdfBitmap | null>;
 }
 
 /** The PDF engine: initialised once for the whole app, then opens documents from bytes. */
@@ -147,7 +154,12 @@ class PdfJsDocument implements PdfDocument {
     return links;
   }
 
-  async renderPage(index: number, size: { width: number; height: number }): Promise<PdfBitmap | null> {
+  async renderPage(
+    index: number,
+    size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<PdfBitmap | null> {
+    signal?.throwIfAborted();
     const page = await this.document.getPage(index + 1);
     const base = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({ scale: size.width / base.width });
@@ -156,12 +168,21 @@ class PdfJsDocument implements PdfDocument {
     canvas.height = Math.round(size.height);
     const context = canvas.getContext('2d');
     if (context === null) return null;
+    const bitmap = new CanvasBitmap(canvas);
+    const task = page.render({ canvas, canvasContext: context, viewport });
+    const cancel = () => task.cancel();
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
-      await page.render({ canvas, canvasContext: context, viewport }).promise;
+      signal?.throwIfAborted();
+      await task.promise;
+      return bitmap;
+    } catch (error) {
+      bitmap.dispose();
+      throw error;
     } finally {
+      signal?.removeEventListener('abort', cancel);
       page.cleanup();
     }
-    return new CanvasBitmap(canvas);
   }
 
   dispose(): void {

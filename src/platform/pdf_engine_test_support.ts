@@ -11,6 +11,8 @@ export interface FakePdfScript {
   encodeGivesNothing?: boolean;
   /** Opening fails with this message. */
   openFails?: string;
+  /** Every render waits for `releaseRenders` (or for its cancellation). */
+  rendersWait?: boolean;
 }
 
 /** A scripted engine for tests: it notes what was asked and every disposal, in order. */
@@ -19,7 +21,15 @@ export class FakePdfEngine implements PdfEngine {
   initCount = 0;
   readonly log: string[] = [];
   readonly renderSizes: Array<{ width: number; height: number }> = [];
+  /** The index of every page asked for, in order. */
+  readonly renderedPages: number[] = [];
   readonly openedNames: string[] = [];
+  private readonly waitingRenders = new Set<() => void>();
+
+  /** Lets every render that waits go on. */
+  releaseRenders(): void {
+    for (const release of [...this.waitingRenders]) release();
+  }
 
   async init(): Promise<void> {
     this.initCount += 1;
@@ -36,8 +46,10 @@ export class FakePdfEngine implements PdfEngine {
       pageCount: script.pages.length,
       pageSize: async (index) => script.pages[index] ?? { width: 0, height: 0 },
       pageLinks: async (index) => script.pages[index]?.links ?? [],
-      renderPage: async (_index, size) => {
+      renderPage: async (index, size, signal) => {
         sizes.push(size);
+        this.renderedPages.push(index);
+        if (script.rendersWait) await this.waitForRelease(signal);
         if (script.renderGivesNothing) return null;
         log.push('render bitmap');
         return {
@@ -56,5 +68,29 @@ export class FakePdfEngine implements PdfEngine {
       },
       dispose: () => log.push('dispose document'),
     };
+  }
+
+  private waitForRelease(signal: AbortSignal | undefined): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.waitingRenders.delete(release);
+        signal?.removeEventListener('abort', cancel);
+      };
+      const release = () => {
+        done();
+        resolve();
+      };
+      const cancel = () => {
+        done();
+        this.log.push('cancel render');
+        reject(new Error('Rendering cancelled.'));
+      };
+      if (signal?.aborted) {
+        cancel();
+        return;
+      }
+      this.waitingRenders.add(release);
+      signal?.addEventListener('abort', cancel, { once: true });
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { CapacitorBackButton, type BackButton } from './back_button';
 import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './background_scheduler';
-import { CapacitorBiometric, type Biometric } from './biometric';
+import { CapacitorBiometric, MemoryBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
@@ -83,14 +83,16 @@ function preloadStartupPlugins(): void {
 }
 
 /**
- * Test builds take a prompt that browser tests script; the constant is fixed at build time, so no
- * other build carries the stand-in or its hook.
+ * Test builds take a prompt that browser tests script through a page hook; development builds an
+ * in-memory prompt that passes, with no hook. The constants are fixed at build time, so no other
+ * build carries the stand-in or its hook.
  */
 async function biometricForBuild(): Promise<Biometric> {
-  if (__KELMO_TEST_BUILD__) {
+  if (__KELMO_BROWSER_TEST_BUILD__) {
     const { installScriptedBiometric } = await import('./scripted_biometric');
     return installScriptedBiometric();
   }
+  if (__KELMO_TEST_BUILD__) return new MemoryBiometric();
   return new CapacitorBiometric();
 }
 

@@ -167,6 +167,51 @@ test.describe('a cooperative certificate’s page', () => {
   });
 });
 
+/** Counts every picture the app encodes from a canvas: one per page the viewer draws. */
+async function countEncodedPages(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __encodedPages: number };
+    counted.__encodedPages = 0;
+    const encode = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (...args: Parameters<HTMLCanvasElement['toBlob']>) {
+      counted.__encodedPages += 1;
+      encode.apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __encodedPages: number }).__encodedPages);
+}
+
+test('a 40-page PDF draws the pages in view and the next, more as it scrolls, and nothing once closed', async ({
+  page,
+}) => {
+  const encodedPages = await countEncodedPages(page);
+  await openCertificate(page, 'CERT-3011');
+  await button(page, 'View PDF').click();
+  const pages = pdfViewer(page).getByTestId('pdf-viewer-pages');
+  const drawn = pdfViewer(page).getByRole('img', { name: /^Page \d+$/ });
+  const pageImage = (number: number) =>
+    pdfViewer(page).getByRole('img', { name: `Page ${number}`, exact: true });
+  await expect(pageImage(1)).toBeVisible();
+  await expect(drawn).toHaveCount(2);
+  await page.waitForTimeout(500);
+  await expect(drawn).toHaveCount(2);
+  expect(await encodedPages()).toBe(2);
+  await expect(pages.locator('[data-page-index]')).toHaveCount(40);
+
+  await pages.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  await expect(pageImage(40)).toBeVisible();
+  await expect(drawn).toHaveCount(4);
+  await expect(pageImage(20)).toHaveCount(0);
+
+  await pages.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight / 2 }));
+  await pdfViewer(page).getByRole('button', { name: 'Close' }).click();
+  await expect(pdfViewer(page)).toHaveCount(0);
+  const atClose = await encodedPages();
+  await page.waitForTimeout(1000);
+  expect(await encodedPages()).toBe(atClose);
+  expect(atClose).toBeLessThanOrEqual(7);
+});
+
 test('the real PDF engine leaves the bytes it was handed intact', async ({ page, request }) => {
   const login = await request.post('/api/mobile/v1/auth/login/', {
     data: { username: demo.superuser.username, password: demo.superuser.password },

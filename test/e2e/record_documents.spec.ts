@@ -8,7 +8,7 @@ import {
   topPage,
   withoutBackgroundDownload,
 } from './detail_page_helpers';
-import { demo, expectAccessible, goOffline, resetDouble, signIn } from './support/kelmo';
+import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
 
 test.beforeEach(async ({ request }) => resetDouble(request));
 
@@ -94,6 +94,33 @@ test('a private individual’s scans: capture shows it, a tap opens it full scre
   await card(page, 'Passport').getByRole('button', { name: 'Upload' }).click();
   await expect(snackBar(page)).toHaveText('Cannot reach the server.');
   await expect(card(page, 'Passport')).toContainText('No scan attached yet.');
+});
+
+test('a passport number typed around a scan upload reaches the server from a form saved offline', async ({
+  page,
+  request,
+}) => {
+  await signInWithoutDownload(page);
+  await openModule(page, 'Private individuals');
+  await editFirstRow(page);
+  await form(page).locator('[data-field="passport_number"] input').fill('G1234567');
+  const upload = page.waitForRequest((sent) => sent.method() === 'PATCH');
+  await card(page, 'Passport').getByRole('button', { name: 'Capture' }).click();
+  await expect(snackBar(page)).toHaveText('Document uploaded');
+  const recordPath = new URL((await upload).url()).pathname.replace('/api/mobile/v1', '');
+  const scanUrl = (await serverRecord(request, recordPath)).passport_document_url;
+  expect(scanUrl).toMatch(/\/media\/uploads\/farmers\//);
+
+  await goOffline(page);
+  await form(page).getByTestId('schema-form-primary').click();
+  await expect(snackBar(page)).toHaveText('Saved offline. Will sync when connected.');
+  await goOnline(page);
+  await expect
+    .poll(async () => {
+      const stored = await serverRecord(request, recordPath);
+      return { passport_number: stored.passport_number, passport_document_url: stored.passport_document_url };
+    })
+    .toEqual({ passport_number: 'G1234567', passport_document_url: scanUrl });
 });
 
 test('a cancelled capture sends nothing', async ({ page }) => {

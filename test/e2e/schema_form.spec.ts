@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { demo, expectAccessible, goOffline, pressBack, resetDouble, signIn } from './support/kelmo';
+import { serverRecord } from './detail_page_helpers';
+import { demo, expectAccessible, goOffline, goOnline, pressBack, resetDouble, signIn } from './support/kelmo';
 
 const top = (page: Page) => page.locator('[data-stack-page]').last();
 const list = (page: Page) => top(page).getByTestId('module-list-page');
@@ -153,6 +154,38 @@ test('an edit made offline says so and leaves the row waiting to sync', async ({
   await list(page).getByTestId('module-search-field').locator('input').fill('Cedar Cassava');
   const row = rows(page).filter({ hasText: 'Cedar Cassava Growers' });
   await expect(row.getByTestId('module-list-row-pending')).toBeVisible();
+});
+
+test('a form reopened online on an edit still waiting to sync starts from it, and the server gets both', async ({
+  page,
+  request,
+}) => {
+  await openCooperative(page, CEDAR);
+  await goOffline(page);
+  await field(page, 'name').locator('input').fill('Cedar Cassava Growers');
+  await primary(page).click();
+  await expect(snack(page)).toHaveText('Saved offline. Will sync when connected.');
+  await expect(form(page)).toHaveCount(0);
+
+  const push = await hold(request, '/sync/push/');
+  await goOnline(page);
+  const serverCopy = page.waitForResponse(
+    (answer) => answer.request().method() === 'GET' && /\/cooperatives\/3\/$/.test(answer.url()),
+  );
+  await page.getByTestId('detail-page').getByRole('button', { name: 'Edit' }).click();
+  await serverCopy;
+  await expect(field(page, 'name').locator('input')).toHaveValue('Cedar Cassava Growers');
+  await field(page, 'total_members').locator('input').fill('64');
+  await primary(page).click();
+  await expect(form(page)).toHaveCount(0);
+  await release(request, push);
+
+  await expect
+    .poll(async () => {
+      const stored = await serverRecord(request, '/cooperatives/3/');
+      return { name: stored.name, total_members: stored.total_members };
+    })
+    .toEqual({ name: 'Cedar Cassava Growers', total_members: 64 });
 });
 
 test('a refused save shows the messages under their fields, the first scrolled into view', async ({

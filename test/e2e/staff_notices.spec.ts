@@ -68,6 +68,39 @@ test('the first notice shows as the card; "Open" lands on leave request 3, "Open
   ]);
 });
 
+test('a notification tapped on the sign-in screen opens its leave request once signed in', async ({
+  page,
+  request,
+}) => {
+  await resetDouble(request);
+  const id = await addNotice(request, {
+    username: 'field.officer',
+    title: 'Leave request from E. Boateng',
+    link_url: '/app/hr/leave-requests/2/',
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  const payload = JSON.stringify({ id, link_url: '/app/hr/leave-requests/2/' });
+  const heard = await page.evaluate(
+    (tapped) =>
+      (
+        window as unknown as { __kelmoLocalNotifications: { tap(payload: string): boolean } }
+      ).__kelmoLocalNotifications.tap(tapped),
+    payload,
+  );
+  expect(heard).toBe(true);
+
+  await page.getByTestId('auth-username').locator('input').fill(demo.superuser.username);
+  await page.getByTestId('auth-password').locator('input').fill(demo.superuser.password);
+  await page.getByTestId('auth-submit').click();
+
+  await expect(page.getByTestId('tab-stack-hr')).toHaveAttribute('data-active', 'true');
+  await expect(topOfHr(page).getByTestId('record-interim-page')).toContainText('Leave request');
+  await expect
+    .poll(() => markShownCalls(request))
+    .toContainEqual({ username: 'field.officer', ids: [id], mark_read: '1' });
+});
+
 test('Dismiss takes the card away and tells the server the notice was read', async ({ page, request }) => {
   await signIn(page, demo.superuser, { demoNotices: true });
   await expect(card(page)).toBeVisible();

@@ -8,7 +8,7 @@ import { defaultJsonOffload, type JsonOffload } from './json_offload';
 import { LockedFiles, type ListUpdate, type MapUpdate } from './locked_files';
 import type { OutboxOp } from './outbox_entry';
 import { OutboxFiles } from './outbox_files';
-import { OwnerSwitch, type OwnerClaim } from './owner_switch';
+import { OwnerSwitch, type OwnerClaim, type OwnerRun } from './owner_switch';
 import { RecordFiles, type UpsertOptions } from './record_files';
 import { StoreFiles } from './store_files';
 
@@ -286,15 +286,32 @@ export class LocalFieldStore {
   /**
    * Records the signed-in user as the store's owner. When another user owned it, that user's outbox,
    * sync failures and temporary-id pairs are set aside (and restored when they sign in again) and
-   * every cache of their data is cleared. Call it before the sync engine starts or between passes.
+   * every cache of their data is cleared, once no push run or pass of the process works on it.
    */
   claimForUser(userId: unknown): Promise<OwnerClaim> {
-    const id = textOf(userId).trim();
-    if (id === '') return Promise.reject(new Error('Sign in again to use the data on this device.'));
-    return this.owner.claim(id);
+    const id = ownerIdOf(userId);
+    return id === null ? Promise.reject(noOwnerError()) : this.owner.claim(id);
+  }
+
+  /**
+   * Claims the store for a push run or pass of the user, as `claimForUser` does; until the run is
+   * ended, a hand-over to another user waits.
+   */
+  claimForRun(userId: unknown): Promise<OwnerRun> {
+    const id = ownerIdOf(userId);
+    return id === null ? Promise.reject(noOwnerError()) : this.owner.claimForRun(id);
   }
 
   private now(): string {
     return formatUtcIsoDateTime(new Date(this.clock.now()));
   }
+}
+
+function ownerIdOf(userId: unknown): string | null {
+  const id = textOf(userId).trim();
+  return id === '' ? null : id;
+}
+
+function noOwnerError(): Error {
+  return new Error('Sign in again to use the data on this device.');
 }

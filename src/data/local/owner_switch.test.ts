@@ -113,6 +113,33 @@ describe.each(fileAdapters)('the store changing hands on $name', ({ create }) =>
     expect((await workOf(store)).outbox).toEqual(['ann member']);
   });
 
+  it('hands the store to another user only once every run that claimed it has ended', async () => {
+    await store.claimForUser(7);
+    await fillAs(store, 'ann');
+    const foreground = await store.claimForRun(7);
+    const background = await storeOn(files).claimForRun('7');
+    expect(background.claim).toEqual({ previousUserId: '7', switched: false });
+    expect(await store.claimForUser(7)).toEqual({ previousUserId: '7', switched: false });
+
+    let handedOver = false;
+    const toBob = store.claimForUser(8).then((claim) => {
+      handedOver = true;
+      return claim;
+    });
+    const moment = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await moment();
+    foreground.end();
+    foreground.end();
+    await moment();
+    expect(handedOver).toBe(false);
+    expect(await store.loadOwner()).toBe('7');
+    expect((await workOf(store)).outbox).toEqual(['ann member']);
+
+    background.end();
+    expect(await toBob).toEqual({ previousUserId: '7', switched: true });
+    expect((await workOf(store)).outbox).toEqual([]);
+  });
+
   it('refuses a claim without a user id', async () => {
     await expect(store.claimForUser('  ')).rejects.toThrow('Sign in again to use the data on this device.');
     expect(await store.loadOwner()).toBeNull();

@@ -27,6 +27,15 @@ export interface OwnerClaim {
   switched: boolean;
 }
 
+/** A push run or pass working on its user's data: a hand-over to another user waits until it ends. */
+export interface OwnerRun {
+  /** The user the run claimed the store for. */
+  readonly userId: string;
+  readonly claim: OwnerClaim;
+  /** The run is over; ending it again does nothing. */
+  end(): void;
+}
+
 /** A user's own unsent work: kept aside while another user holds the store, never lost. */
 interface UserWork {
   key: string;
@@ -59,6 +68,22 @@ interface OwnerState {
 // locks one after the other while it runs, and nothing that holds a file lock waits for it.
 let claims: Promise<unknown> = Promise.resolve();
 
+// The runs of the process working on the owner's data. A run is added inside the claims chain, so
+// none is added while a hand-over waits for the last one to end.
+const runs = new Set<object>();
+let runsEnded: Array<() => void> = [];
+
+function endRun(run: object): void {
+  if (!runs.delete(run) || runs.size > 0) return;
+  const waiting = runsEnded;
+  runsEnded = [];
+  for (const resume of waiting) resume();
+}
+
+async function whenNoRuns(): Promise<void> {
+  while (runs.size > 0) await new Promise<void>((resolve) => runsEnded.push(resolve));
+}
+
 /**
  * The store's owner and the hand-over to another user. A hand-over is recorded in the owner file
  * before each of its phases and every phase can run again safely, so a hand-over cut short by the
@@ -74,6 +99,21 @@ export class OwnerSwitch {
 
   claim(userId: string): Promise<OwnerClaim> {
     const run = claims.then(() => this.claimNow(userId));
+    claims = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Claims the store for a push run or pass of `userId`, which holds it until `end`: a hand-over to
+   * another user asked for meanwhile starts only once every such run has ended.
+   */
+  claimForRun(userId: string): Promise<OwnerRun> {
+    const run = claims.then(async () => {
+      const claim = await this.claimNow(userId);
+      const token = {};
+      runs.add(token);
+      return { userId, claim, end: () => endRun(token) };
+    });
     claims = run.catch(() => undefined);
     return run;
   }
@@ -98,6 +138,7 @@ export class OwnerSwitch {
   }
 
   private async handOver(from: string, to: string, startPhase: Phase): Promise<void> {
+    await whenNoRuns();
     for (const phase of PHASES.slice(PHASES.indexOf(startPhase))) {
       await this.writeState({ user_id: from, switching_to: to, phase });
       if (phase === 'setAside') await this.setAsideWorkOf(from);

@@ -1,6 +1,6 @@
 import { isJsonMap, textOf } from '../../core/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
-import type { OwnerClaim } from '../local/owner_switch';
+import type { OwnerClaim, OwnerRun } from '../local/owner_switch';
 
 /** What the store's owner check reads of the session: the signed-in user's record. */
 export interface SessionUser {
@@ -23,4 +23,10 @@ export async function claimStoreForSignedInUser(
 ): Promise<OwnerClaim | null> {
   const userId = signedInUserId(auth);
   return userId === null ? null : store.claimForUser(userId);
+}
+
+/** Claims the store for a push run or pass of the signed-in user; null when no user is signed in. */
+export async function claimStoreForRun(store: LocalFieldStore, auth: SessionUser): Promise<OwnerRun | null> {
+  const userId = signedInUserId(auth);
+  return userId === null ? null : store.claimForRun(userId);
 }

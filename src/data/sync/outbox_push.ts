@@ -49,6 +49,8 @@ export interface PushDeps {
   raiseNotice(message: string): Promise<void>;
   /** The cached records of these resources changed. */
   cacheChanged(resources: ReadonlySet<string>): Promise<void>;
+  /** The user the store was claimed for is still the signed-in one, so their token goes with the request. */
+  stillOwner(): boolean;
 }
 
 export interface PushRunOutcome {
@@ -137,6 +139,8 @@ class PushRun {
           entries = await store.loadOutbox();
           continue;
         }
+        // Checked right before the request reads the token: another user's must not carry this change.
+        if (!this.deps.stillOwner()) break;
         const after = await this.send(entry);
         if (after === null) break;
         entries = after;

@@ -511,6 +511,8 @@ describe('SyncEngine pushing the outbox to the server double', () => {
 
   describe('after the app ended between caching a change and queuing it', () => {
     const startedLater = async () => {
+      // The app has ended: none of its timers starts a pass in the minute before it starts again.
+      world.engine.dispose();
       await world.clock.advance(60_000);
       return world.restart().start();
     };

@@ -4,7 +4,8 @@ import { systemClock, type Cancel, type Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { OfflineCatalog } from '../offline/offline_catalog';
 import type { SyncAfterWrite } from '../offline/offline_resource_repository';
-import { claimStoreForSignedInUser, signedInUserId } from '../offline/store_owner';
+import type { OwnerRun } from '../local/owner_switch';
+import { claimStoreForRun, claimStoreForSignedInUser, signedInUserId } from '../offline/store_owner';
 import { FormSchemaApi } from '../offline/form_schema_api';
 import { SYNC_READ_TIMEOUT_MS, type MobileApiClient } from '../remote/mobile_api_client';
 import { contentChanged } from './content_revision';
@@ -83,6 +84,8 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   /** Settles when the store belongs to the signed-in user. */
   private ownerReady: Promise<void> = Promise.resolve();
   private claimedUserId: string | null = null;
+  /** The store's claim of the pass or push-only run now running; a hand-over waits until it ends. */
+  private ownerRun: OwnerRun | null = null;
   private runningPass: Promise<void> = Promise.resolve();
 
   constructor(
@@ -211,6 +214,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       } catch {
         // Swallowed: the next run tries again.
       }
+      this.endOwnerRun();
       await this.refreshPendingCount().catch(() => undefined);
       this._isSyncing = false;
       this.slot.release(this);
@@ -335,18 +339,14 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
   }
 
   /**
-   * When another user signed in, the store is handed over to them (after a pass that runs now
-   * ends), before the engine reads or writes their data.
+   * When another user signed in, the store is handed over to them before the engine reads or writes
+   * their data; the store starts the hand-over once every push run and pass of the process has ended.
    */
   private signedInUserMayHaveChanged(): void {
     const userId = signedInUserId(this.auth);
     if (userId === null || userId === this.claimedUserId) return;
     this.claimedUserId = userId;
-    const running = this.runningPass;
-    this.ownerReady = this.ownerReady
-      .then(() => running)
-      .then(() => this.claimStore())
-      .catch(() => undefined);
+    this.ownerReady = this.ownerReady.then(() => this.claimStore()).catch(() => undefined);
   }
 
   /** `ownerReady` is taken when the pass starts: a hand-over asked for later waits for this pass. */
@@ -358,6 +358,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       // A push that could not reach the server, or an unreadable store, ends the pass; the outbox
       // keeps every entry and every watermark stays.
     }
+    this.endOwnerRun();
     await this.refreshPendingCount().catch(() => undefined);
     this._isSyncing = false;
     this.slot.release(this);
@@ -403,17 +404,28 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     return this.auth.isOnline && hasUnexpiredSession(this.auth, this.clock.now());
   }
 
-  /** Only the signed-in user's outbox is pushed: the store is claimed for them first. */
+  /**
+   * Only the signed-in user's outbox is pushed: the store is claimed for them first, until the pass
+   * or push-only run ends. Once another user signed in, no further change goes and the pass ends.
+   */
   private async pushPhase(ownerReady: Promise<void>): Promise<void> {
     await this.restored;
     await ownerReady;
-    const claim = await claimStoreForSignedInUser(this.store, this.auth);
-    if (claim === null) return;
-    if (claim.switched) {
+    const run = await claimStoreForRun(this.store, this.auth);
+    if (run === null) return;
+    this.ownerRun = run;
+    if (run.claim.switched) {
       this.acceptedBases.clear();
       await this.loadNotices();
     }
-    await pushOutbox(this.pushSide());
+    const stillOwner = () => signedInUserId(this.auth) === run.userId;
+    await pushOutbox({ ...this.pushSide(), stillOwner });
+    if (!stillOwner()) throw new Error('Another user signed in.');
+  }
+
+  private endOwnerRun(): void {
+    this.ownerRun?.end();
+    this.ownerRun = null;
   }
 
   private pushSide() {

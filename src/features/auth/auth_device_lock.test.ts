@@ -5,7 +5,12 @@ import { parseIsoDateTime } from '../../core/iso_time';
 import { BiometricError, type BiometricErrorKind, type BiometricOutcome } from '../../platform/biometric';
 import { localAuthErrorMessage } from './auth_device_lock';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
-import { startController, type ControllerUnderTest } from './auth_test_support';
+import {
+  HoldingSecureStorage,
+  startController,
+  type ControllerUnderTest,
+  type HeldReadAnswer,
+} from './auth_test_support';
 
 const [plain, withApp, withMail] = demoAccounts as [
   (typeof demoAccounts)[0],
@@ -91,6 +96,36 @@ describe('AuthController device lock against the server double', () => {
       expect(device.auth.errorText).toBe(locks && !online ? CONNECT_TO_VERIFY : null);
       expect(device.http.sent).toEqual(sent);
     });
+
+    it.each<HeldReadAnswer>(['valueAtStart', 'valueAtRelease'])(
+      'locks after a trip away that began while the last resume still read the pause time (%s)',
+      async (answer) => {
+        const storage = new HoldingSecureStorage();
+        const device = await signedIn(withApp, { secureStorage: storage });
+        double.switches.forgetTrustedDevices = true;
+        const { lifecycle, clock } = device.platform;
+        await clock.advance(8 * DAY);
+        lifecycle.firePause();
+        await vi.waitFor(() => expect(storage.values.has(Keys.lastPaused)).toBe(true));
+        await clock.advance(10 * SECOND);
+
+        const held = storage.holdNextGet(Keys.lastPaused, answer);
+        lifecycle.fireResume();
+        await held.reached;
+        await clock.advance(SECOND);
+        const firstPause = storage.values.get(Keys.lastPaused);
+        lifecycle.firePause();
+        await vi.waitFor(() => expect(storage.values.get(Keys.lastPaused)).not.toBe(firstPause));
+        held.release();
+        await clock.advance(60 * SECOND);
+        expect(device.auth.isLocked).toBe(false);
+        lifecycle.fireResume();
+
+        await vi.waitFor(() => expect(device.auth.isLocked).toBe(true));
+        await vi.waitFor(() => expect(device.auth.challengeActive).toBe(true));
+        expect(storage.values.has(Keys.lastPaused)).toBe(false);
+      },
+    );
 
     it('moves an offline lock on to a code once the connection is back', async () => {
       const device = await signedIn();

@@ -14,6 +14,8 @@ const BIOMETRIC_GRACE_MS = 5 * SECOND;
 /** Restore of the stored session at start and the lock gate: which trips to the background lock or sign out. */
 export class LockGate {
   private stopLifecycle: (() => void) | null = null;
+  /** Trips to the background seen so far, so a resume can tell that another one began meanwhile. */
+  private pauses = 0;
 
   constructor(
     private readonly core: AuthCore,
@@ -41,6 +43,7 @@ export class LockGate {
     const core = this.core;
     if (this.lifecycleOnHold) return;
     if (state === 'paused' || state === 'hidden' || state === 'detached') {
+      this.pauses += 1;
       void core.store.markPaused(new Date(core.now()));
       const session = core.session;
       if (this.lock.shouldGateWithBiometric && session !== null && !session.isExpired && !core.isLocked) {
@@ -103,6 +106,7 @@ export class LockGate {
 
   private async onAppResumed(): Promise<void> {
     const core = this.core;
+    const pausesBefore = this.pauses;
     if (this.lifecycleOnHold) return;
     const session = core.session;
     if (session === null) return;
@@ -120,11 +124,14 @@ export class LockGate {
         await this.lock.ensureUnlockOtpChallenge();
       return;
     }
-    const pausedAt = await core.store.readLastPausedAt();
-    await core.store.clearPaused();
-    // A lock or another session may have come while the pause time was read.
-    if (core.session !== session || core.isLocked) return;
-    const elapsed = pausedAt === null ? 0 : core.now() - pausedAt.getTime();
+    const pause = await core.store.readLastPause();
+    // A trip to the background that began meanwhile has written its own pause time, which its
+    // resume reads: this resume decides nothing.
+    if (this.pauses !== pausesBefore) return;
+    await core.store.clearPausedIfUnchanged(pause);
+    // A lock, another session or another trip may have come while the pause time was deleted.
+    if (core.session !== session || core.isLocked || this.pauses !== pausesBefore) return;
+    const elapsed = pause.at === null ? 0 : core.now() - pause.at.getTime();
     if (session.twoFactorEnabled) {
       if (this.lock.shouldGateWithBiometric) {
         await this.enterUnlockGate(!this.lock.canUnlockWithBiometric);

@@ -9,6 +9,12 @@ export interface TrustTimes {
   lastServerStepUp: Date | null;
 }
 
+/** The pause time as stored (`text`, kept for a compare-and-delete) and as read. */
+export interface StoredPause {
+  text: string | null;
+  at: Date | null;
+}
+
 export interface TrustAndBiometricPrefs extends TrustTimes {
   biometricEnabled: boolean;
 }
@@ -20,6 +26,8 @@ export interface TrustAndBiometricPrefs extends TrustTimes {
  * failures reach the caller.
  */
 export class AuthStore {
+  private pauseWrites: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly storage: SecureStorage,
     private readonly newUuid: () => string = () => crypto.randomUUID(),
@@ -102,19 +110,38 @@ export class AuthStore {
   }
 
   markPaused(at: Date): Promise<void> {
-    return this.writeTime(Keys.lastPaused, at);
+    return this.inPauseOrder(() => this.writeTime(Keys.lastPaused, at));
   }
 
-  async readLastPausedAt(): Promise<Date | null> {
+  async readLastPause(): Promise<StoredPause> {
     try {
-      return readTime(await this.storage.get(Keys.lastPaused));
+      const text = await this.storage.get(Keys.lastPaused);
+      return { text, at: readTime(text) };
     } catch {
-      return null;
+      return { text: null, at: null };
     }
   }
 
+  async readLastPausedAt(): Promise<Date | null> {
+    return (await this.readLastPause()).at;
+  }
+
   clearPaused(): Promise<void> {
-    return quietly(() => this.storage.remove(Keys.lastPaused));
+    return this.inPauseOrder(() => quietly(() => this.storage.remove(Keys.lastPaused)));
+  }
+
+  /**
+   * Deletes the pause time only while it still holds `read.text`: a pause written after that
+   * read belongs to the next trip to the background and stays.
+   */
+  clearPausedIfUnchanged(read: StoredPause): Promise<void> {
+    return this.inPauseOrder(() =>
+      quietly(async () => {
+        if (read.text === null) return;
+        if ((await this.storage.get(Keys.lastPaused)) === read.text)
+          await this.storage.remove(Keys.lastPaused);
+      }),
+    );
   }
 
   /** True the first time a user's session is seen on this device, which is then remembered. */
@@ -128,6 +155,16 @@ export class AuthStore {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Runs the writes of the pause time one after another in the order they were asked for, so a
+   * pause written while a compare-and-delete is on its way lands after it.
+   */
+  private inPauseOrder(step: () => Promise<void>): Promise<void> {
+    const run = this.pauseWrites.then(step);
+    this.pauseWrites = run;
+    return run;
   }
 
   private writeTime(key: string, time: Date): Promise<void> {

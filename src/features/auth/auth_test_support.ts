@@ -67,31 +67,43 @@ export class CannedHttp implements HttpClient {
 }
 
 /**
+ * Which value a held read answers with: the one stored when the read started (a store that handles
+ * calls in the order they came) or the one stored when it is released.
+ */
+export type HeldReadAnswer = 'valueAtStart' | 'valueAtRelease';
+
+/**
  * Secure storage that can hold back the next read of a key until the test releases it, and refuse
  * writes of chosen keys.
  */
 export class HoldingSecureStorage extends MemorySecureStorage {
   readonly refusedWrites = new Set<string>();
-  private readonly holds = new Map<string, { reached: () => void; gate: Promise<void> }>();
+  private readonly holds = new Map<
+    string,
+    { reached: () => void; gate: Promise<void>; answer: HeldReadAnswer }
+  >();
 
   /** `reached` settles when the held read starts; the read answers once `release` is called. */
-  holdNextGet(key: string): { reached: Promise<void>; release: () => void } {
+  holdNextGet(
+    key: string,
+    answer: HeldReadAnswer = 'valueAtRelease',
+  ): { reached: Promise<void>; release: () => void } {
     let reached = () => {};
     let release = () => {};
     const started = new Promise<void>((resolve) => (reached = resolve));
     const gate = new Promise<void>((resolve) => (release = resolve));
-    this.holds.set(key, { reached, gate });
+    this.holds.set(key, { reached, gate, answer });
     return { reached: started, release };
   }
 
   override async get(key: string): Promise<string | null> {
     const hold = this.holds.get(key);
-    if (hold) {
-      this.holds.delete(key);
-      hold.reached();
-      await hold.gate;
-    }
-    return super.get(key);
+    if (!hold) return super.get(key);
+    this.holds.delete(key);
+    const atStart = hold.answer === 'valueAtStart' ? await super.get(key) : null;
+    hold.reached();
+    await hold.gate;
+    return hold.answer === 'valueAtStart' ? atStart : super.get(key);
   }
 
   override async set(key: string, value: string): Promise<void> {

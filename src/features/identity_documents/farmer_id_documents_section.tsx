@@ -29,7 +29,8 @@ export interface FarmerIdDocumentsSectionProps {
   /** The record as its owner holds it; a different object shows its scans again. */
   record: Readonly<JsonMap>;
   canEdit: boolean;
-  onChanged?: () => void;
+  /** Run after each change the server took, with the record as reloaded after it (null when that failed). */
+  onChanged?: (reloaded: JsonMap | null) => void;
   resource: IdentityResource;
   includeVotersCard: boolean;
 }
@@ -61,7 +62,7 @@ export function FarmerIdDocumentsSection(props: FarmerIdDocumentsSectionProps) {
             confirmText: 'Remove',
             confirmLook: 'danger',
           }),
-        onChanged: () => latest.current.onChanged?.(),
+        onChanged: (reloaded) => latest.current.onChanged?.(reloaded),
       }),
   );
   useNotifier(controller);

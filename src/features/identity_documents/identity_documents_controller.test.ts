@@ -34,7 +34,8 @@ describe('the identity-document section against the server double', () => {
   let http: RecordingHttp;
   let picker: MemoryImagePicker;
   let snacks: Array<{ message: string; error: boolean }>;
-  let changes: number;
+  /** What each change handed its owner: the record reloaded after it. */
+  let changes: Array<JsonMap | null>;
   let confirmAnswer: boolean;
 
   beforeAll(async () => {
@@ -47,7 +48,7 @@ describe('the identity-document section against the server double', () => {
     http = new RecordingHttp();
     picker = new MemoryImagePicker();
     snacks = [];
-    changes = 0;
+    changes = [];
     confirmAnswer = true;
   });
 
@@ -63,9 +64,7 @@ describe('the identity-document section against the server double', () => {
       calls: () => new IdentityDocumentsApi(session, config, http),
       snack: (message, error) => snacks.push({ message, error }),
       confirmRemove: async () => confirmAnswer,
-      onChanged: () => {
-        changes += 1;
-      },
+      onChanged: (reloaded) => changes.push(reloaded),
     });
   }
 
@@ -91,7 +90,7 @@ describe('the identity-document section against the server double', () => {
     const served = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect(served).toEqual(fixturePngBytes());
     expect(snacks).toEqual([{ message: 'Document uploaded', error: false }]);
-    expect(changes).toBe(1);
+    expect(changes).toEqual([serverRow('farmers', FARMER)]);
     expect(controller.busy).toBe(false);
   });
 
@@ -116,7 +115,7 @@ describe('the identity-document section against the server double', () => {
     expect(controller.urlOf(VOTERS_CARD)).not.toBe('');
     expect(serverRow('farmers', SCANNED_FARMER).national_id_document_url).toBe('');
     expect(snacks).toEqual([{ message: 'Document removed', error: false }]);
-    expect(changes).toBe(1);
+    expect(changes).toEqual([serverRow('farmers', SCANNED_FARMER)]);
   });
 
   it('sends nothing when the removal is not confirmed (Cancel or a dismissed dialog)', async () => {
@@ -165,7 +164,7 @@ describe('the identity-document section against the server double', () => {
     const before = scanUrlsOf(serverRow('farmers', SCANNED_FARMER));
     await controller.upload(NATIONAL_ID, 'camera');
     expect(snacks).toEqual([{ message, error: true }]);
-    expect(changes).toBe(0);
+    expect(changes).toEqual([]);
     expect(controller.busy).toBe(false);
     expect(identityDocumentsShown(true).map((doc) => controller.urlOf(doc))).toEqual(
       identityDocumentsShown(true).map((doc) => before[doc.urlKey]),
@@ -206,7 +205,7 @@ describe('the identity-document section against the server double', () => {
     expect(serverRow('farmers', SCANNED_FARMER).passport_document_url).toContain('/media/uploads/');
     expect(controller.urlOf(PASSPORT)).toBe(before);
     expect(snacks).toEqual([{ message: 'Document uploaded', error: false }]);
-    expect(changes).toBe(1);
+    expect(changes).toEqual([null]);
   });
 
   it('uploads an employee scan to the employees collection', async () => {
@@ -226,7 +225,7 @@ describe('the identity-document section against the server double', () => {
     double.holds.release(hold);
     await upload;
     expect(snacks).toEqual([]);
-    expect(changes).toBe(0);
+    expect(changes).toEqual([]);
   });
 });
 

@@ -60,8 +60,11 @@ export interface IdentityDocumentsSetup {
   snack(message: string, error: boolean): void;
   /** Asks before a scan is removed; true only when the user confirmed. */
   confirmRemove(): Promise<boolean>;
-  /** Read at the time it runs, so the owner's latest callback is the one called. */
-  onChanged(): void;
+  /**
+   * Told of each change the server took, with the record as reloaded after it (null when the reload
+   * failed). Read at the time it runs, so the owner's latest callback is the one called.
+   */
+  onChanged(reloaded: JsonMap | null): void;
 }
 
 const IMAGE_QUALITY = 85;
@@ -137,14 +140,15 @@ export class IdentityDocumentsController extends ChangeNotifier {
       return;
     }
     if (this.disposed) return;
+    let fresh: JsonMap | null = null;
     try {
-      const fresh = await calls.reload(this.setup.resource, this.setup.recordId);
+      fresh = await calls.reload(this.setup.resource, this.setup.recordId);
       if (fresh !== null && !this.disposed) this.syncFrom(fresh);
     } catch {
       // The server took the change; the scans shown stay until the record is read again.
     }
     if (this.disposed) return;
-    this.setup.onChanged();
+    this.setup.onChanged(fresh);
     this.setup.snack(doneMessage, false);
     this.setBusy(false);
   }

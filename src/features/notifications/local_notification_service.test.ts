@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AppConfig } from '../../core/config';
+import { FakeClock } from '../../platform/clock';
+import { FetchHttpClient } from '../../platform/http';
+import { MemoryLifecycle } from '../../platform/lifecycle';
 import { MemoryLocalNotifications } from '../../platform/local_notifications';
 import { MemorySecureStorage } from '../../platform/secure_storage';
 import {
@@ -7,9 +12,20 @@ import {
   STAFF_ALERTS_CHANNEL,
 } from './local_notification_service';
 import { StaffNotice } from './staff_notice';
+import { StaffNotificationController, type NoticeAuth } from './staff_notification_controller';
 
 function service(notifications = new MemoryLocalNotifications(), storage = new MemorySecureStorage()) {
   return { notifications, storage, service: new LocalNotificationService(notifications, storage) };
+}
+
+/** Signed out and offline: the notice controller sends nothing and only hands taps on. */
+class SignedOutAuth extends ChangeNotifier implements NoticeAuth {
+  readonly session = null;
+  readonly isOnline = false;
+  readonly isLocked = false;
+  async tryRecoverSessionAfterUnauthorized(): Promise<boolean> {
+    return false;
+  }
 }
 
 const leaveNotice = StaffNotice.fromJson({
@@ -76,6 +92,33 @@ describe('LocalNotificationService', () => {
     notifications.tap('');
     notifications.tap(' /app/hr/leave-requests/3/ ');
     expect(taps).toEqual(['/app/hr/leave-requests/3/']);
+  });
+
+  it('keeps a tap that comes before the notice controller listens for the controller to take', async () => {
+    const { notifications, service: alerts } = service();
+    notifications.launchTap = '{"id":7,"link_url":"/app/hr/approvals/"}';
+    await alerts.ensureInitialized();
+    notifications.tap('   ');
+    expect(await alerts.consumeLaunchPayload()).toBe('{"id":7,"link_url":"/app/hr/approvals/"}');
+
+    notifications.tap(' {"id":8,"link_url":"/app/hr/leave-requests/3/"} ');
+    notifications.tap('   ');
+    const controller = new StaffNotificationController(
+      new SignedOutAuth(),
+      new AppConfig('http://127.0.0.1:9'),
+      {
+        http: new FetchHttpClient(),
+        secureStorage: new MemorySecureStorage(),
+        lifecycle: new MemoryLifecycle(),
+        clock: new FakeClock(),
+        alerts,
+      },
+    );
+    controller.start();
+
+    await vi.waitFor(() => expect(controller.pendingDeepLink).toBe('/app/hr/leave-requests/3/'));
+    expect(await alerts.consumeLaunchPayload()).toBe('');
+    controller.dispose();
   });
 
   type PermissionCase = {

@@ -46,7 +46,10 @@ export class LocalNotificationService implements NoticeAlerts {
     await this.initializing;
   }
 
-  /** The payload of the notification that launched the app, once; empty when none. */
+  /**
+   * The payload of the notification that launched the app, or of the last one tapped before the
+   * staff-notice controller listened; once, empty when none.
+   */
   async consumeLaunchPayload(): Promise<string> {
     await this.ensureInitialized();
     const payload = this.launchPayload ?? '';
@@ -100,8 +103,11 @@ export class LocalNotificationService implements NoticeAlerts {
     }
   }
 
+  /** A tap before the staff-notice controller listens waits for it as the launch payload. */
   private onNotificationResponse(payload: string): void {
     const text = payload.trim();
-    if (text !== '' && this.tapHandler !== null) this.tapHandler(text);
+    if (text === '') return;
+    if (this.tapHandler !== null) this.tapHandler(text);
+    else this.launchPayload = text;
   }
 }

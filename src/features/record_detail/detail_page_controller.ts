@@ -2,11 +2,12 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { textOf, type JsonMap } from '../../core/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
-import { isPending, syncedCopy } from '../../data/offline/local_record';
+import { syncedCopy } from '../../data/offline/local_record';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import type { ModuleConfig } from '../modules/module_config';
+import { chooseRecordCopy } from '../../data/offline/record_copy_choice';
 
 export const OFFLINE_NOTHING_KNOWN = 'You are offline. Connect to open this record.';
 export const SHOWING_CACHED_RECORD = 'Showing cached record. Connect to refresh.';
@@ -145,15 +146,11 @@ export class DetailPageController extends ChangeNotifier {
       return;
     }
     if (this.closed) return;
-    // A change made on the device and not yet sent stays on screen and in the store: the server's
-    // copy would hide it, and the next sync sends it.
-    const keepLocal = isPending(cached);
+    // A pending copy stays on screen, and in the store through `keepPending`.
+    const shown = chooseRecordCopy(cached, server);
     this.update(() => {
-      if (keepLocal) this._pendingNote = true;
-      else {
-        this._record = server;
-        this._pendingNote = false;
-      }
+      this._record = shown.record;
+      this._pendingNote = shown.pending;
       this._loading = false;
     });
     if (resource !== null) {

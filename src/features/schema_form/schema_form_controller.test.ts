@@ -2,10 +2,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/json_text';
+import { syncedCopy } from '../../data/offline/local_record';
 import { OfflineWriteResult } from '../../data/offline/offline_write_result';
 import { FormSchema } from '../../data/remote/form_schema';
+import { IdentityDocumentsApi } from '../../data/remote/identity_documents_api';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import { SyncWorld } from '../../data/sync/sync_test_support';
+import { MemoryImagePicker } from '../../platform/image_picker';
+import {
+  IdentityDocumentsController,
+  identityDocumentsShown,
+} from '../identity_documents/identity_documents_controller';
 import {
   FORM_LOAD_ERROR,
   FORM_NOT_DOWNLOADED,
@@ -246,6 +253,139 @@ describe('SchemaFormController against the server double', () => {
       await controller.boot();
       expect(controller.values.registration_date).toBe('2019-07-01');
       expect(controller.hasChanges).toBe(false);
+    });
+  });
+
+  describe('a record whose offline edit still waits to sync', () => {
+    async function queuedOfflineEdit(id: number, changes: JsonMap) {
+      await world.store.upsertRecord('cooperatives', syncedCopy(serverRow('cooperatives', id)));
+      world.auth.setOnline(false);
+      await world.repository().update(id, '/cooperatives/', changes);
+      world.auth.setOnline(true);
+    }
+
+    it('starts from the device’s copy, and a save sends the queued values with its own', async () => {
+      const before = serverRow('cooperatives', 4);
+      await queuedOfflineEdit(4, { name: 'Renamed offline', total_members: 51 });
+
+      const controller = cooperativeForm(4, before);
+      await controller.boot();
+      expect(controller.values).toMatchObject({ name: 'Renamed offline', total_members: '51' });
+      expect(controller.hasChanges).toBe(false);
+
+      controller.setValue('net_worth', '90,000');
+      expect(await controller.submit()).toEqual({ kind: 'saved', message: SAVED_OFFLINE });
+      await world.pushNow();
+
+      expect(world.server.find('cooperatives', 4)).toMatchObject({
+        name: 'Renamed offline',
+        total_members: 51,
+        net_worth: 90000,
+      });
+      expect(world.engine.permanentFailures).toEqual([]);
+      expect(await world.outbox()).toEqual([]);
+    });
+
+    it('keeps the device’s copy when a section changed the record on the server', async () => {
+      await queuedOfflineEdit(4, { name: 'Renamed offline' });
+      const controller = cooperativeForm(4, serverRow('cooperatives', 4));
+      await controller.boot();
+      world.server.update('cooperatives', 4, { name: 'Renamed elsewhere' });
+      await controller.recordChangedOnServer(null);
+      expect(controller.values.name).toBe('Renamed offline');
+      expect(controller.rawRecord?._sync_status).toBe('pending');
+    });
+  });
+
+  describe('after an embedded section changed the record on the server', () => {
+    const FARMER = 2;
+    const [, , PASSPORT] = identityDocumentsShown(true);
+    const farmerForm = () =>
+      form({
+        formKey: 'farmers',
+        apiPath: '/farmers/',
+        recordId: FARMER,
+        initial: serverRow('farmers', FARMER),
+      });
+
+    /** The form's identity section, handing each change on as the page does. */
+    function identitySection(controller: SchemaFormController) {
+      let followed: Promise<void> = Promise.resolve();
+      const section = new IdentityDocumentsController({
+        resource: 'farmers',
+        recordId: FARMER,
+        record: controller.identityRecord,
+        picker: new MemoryImagePicker(),
+        calls: () => new IdentityDocumentsApi(world.auth, new AppConfig(url), http),
+        snack: () => undefined,
+        confirmRemove: async () => true,
+        onChanged: (reloaded) => (followed = controller.recordChangedOnServer(reloaded)),
+      });
+      return { section, followed: () => followed };
+    }
+
+    it('saves offline on the record the upload left, so the typed passport number is no conflict', async () => {
+      const controller = farmerForm();
+      await controller.boot();
+      controller.setValue('passport_number', 'G1234567');
+      const { section, followed } = identitySection(controller);
+      await section.upload(PASSPORT!, 'camera');
+      await followed();
+      const uploaded = serverRow('farmers', FARMER);
+      expect(uploaded.passport_document_url).not.toBe('');
+      expect(controller.values.passport_number).toBe('G1234567');
+      expect(controller.identityRecord.passport_document_url).toBe(uploaded.passport_document_url);
+
+      world.auth.setOnline(false);
+      expect(await controller.submit()).toEqual({ kind: 'saved', message: SAVED_OFFLINE });
+      expect(await world.outbox()).toMatchObject([{ op: 'update', base_updated_at: uploaded.updated_at }]);
+      world.auth.setOnline(true);
+      await world.pushNow();
+
+      expect(world.engine.permanentFailures).toEqual([]);
+      expect(world.server.find('farmers', FARMER)).toMatchObject({
+        passport_number: 'G1234567',
+        passport_document_url: uploaded.passport_document_url,
+      });
+    });
+
+    it('reads the record itself when the section hands none over, keeping what was typed', async () => {
+      const controller = cooperativeForm(1, serverRow('cooperatives', 1));
+      await controller.boot();
+      controller.setValue('name', 'Typed by the officer');
+      world.server.update('cooperatives', 1, { total_members: 77 });
+      await controller.recordChangedOnServer(null);
+
+      expect(controller.values).toMatchObject({ name: 'Typed by the officer', total_members: '77' });
+      world.auth.setOnline(false);
+      await controller.submit();
+      expect(await world.outbox()).toMatchObject([
+        { base_updated_at: world.server.find('cooperatives', 1)?.updated_at },
+      ]);
+    });
+
+    it('is not undone by the record read at the start answering after it', async () => {
+      const before = serverRow('cooperatives', 3);
+      let answerStartRead: (record: JsonMap) => void = () => undefined;
+      const services = schemaFormServices({
+        auth: world.auth,
+        config: new AppConfig(url),
+        store: world.store,
+        engine: world.engine,
+        http,
+      });
+      const controller = new SchemaFormController(
+        { formKey: 'cooperatives', apiPath: '/cooperatives/', recordId: 3, initial: before },
+        { ...services, loadFreshRecord: () => new Promise((resolve) => (answerStartRead = resolve)) },
+      );
+      const booted = controller.boot();
+      await until(() => !controller.loading, 'the form');
+      world.server.touch('cooperatives', [3]);
+      const reloaded = serverRow('cooperatives', 3);
+      const changed = controller.recordChangedOnServer(reloaded);
+      answerStartRead(before);
+      await Promise.all([booted, changed]);
+      expect(controller.rawRecord?.updated_at).toBe(reloaded.updated_at);
     });
   });
 

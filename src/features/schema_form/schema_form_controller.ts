@@ -13,6 +13,7 @@ import {
   lookupFiltersFor,
   shouldLookupField,
 } from './schema_form_choices';
+import { chooseRecordCopy } from '../../data/offline/record_copy_choice';
 import { mapsUnder, normalizeFormInitial } from './schema_form_initial';
 import { COMMON_FORM_RULES } from './rules/schema_form_key_rules';
 import { type SchemaFormEditor, type SchemaFormKeyRules } from './rules/form_key_rule';
@@ -97,6 +98,8 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
   private _rawRecord: JsonMap | null;
   private _initialRecord: JsonMap | null;
   private _sectionData: SectionData;
+  /** Settles once the record read at the start has been applied (true) or was not there (false). */
+  private startRecordApplied: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     setup: SchemaFormSetup,
@@ -238,13 +241,37 @@ export class SchemaFormController extends ChangeNotifier implements SchemaFormEd
     this._loading = false;
     this.notifyListeners();
     const lookups = this.loadFkLookups();
-    const fresh = await freshLoad;
-    if (fresh !== null && !this.closed) {
+    this.startRecordApplied = freshLoad.then((fresh) => {
+      if (fresh === null || this.closed) return false;
       this.applyFreshRecord(fresh);
-      await Promise.all([lookups, this.loadFkLookups()]);
-    } else {
-      await lookups;
+      return true;
+    });
+    if (await this.startRecordApplied) await Promise.all([lookups, this.loadFkLookups()]);
+    else await lookups;
+  }
+
+  /**
+   * An embedded section changed the record on the server (an identity scan, a document), which
+   * gave it a new "updated_at": the server's copy, as the section reloaded it or as read now, becomes
+   * the record the save is based on, and the fields still at their start value take its values, so
+   * the save is no conflict with the section's own change. A device copy whose change still waits
+   * to sync stays, as when the form started.
+   */
+  async recordChangedOnServer(reloaded: JsonMap | null): Promise<void> {
+    if (!this.hasServerRecord || this.recordId === null) return;
+    // The start's own read of the record is older than this one: it lands first.
+    await this.startRecordApplied;
+    let server = reloaded;
+    if (server === null) {
+      try {
+        server = await this.services.retrieveRecord(this.apiPath, this.recordId);
+      } catch {
+        return;
+      }
     }
+    if (this.closed || chooseRecordCopy(this._rawRecord, server).pending) return;
+    this.applyFreshRecord(server);
+    await this.loadFkLookups();
   }
 
   private async loadFreshRecord(): Promise<JsonMap | null> {

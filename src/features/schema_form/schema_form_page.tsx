@@ -137,7 +137,15 @@ export function SchemaFormPage({ title, config, recordId = null, initial = null 
                 </div>
               ))}
             </KelmoModulePanel>
-            <SchemaFormSections form={form} palette={palette} user={user} onChanged={redraw} />
+            <SchemaFormSections
+              form={form}
+              palette={palette}
+              user={user}
+              onChanged={(reloaded) => {
+                redraw();
+                void form.recordChangedOnServer(reloaded);
+              }}
+            />
             <TourAnchor id="crud.save">
               <div style={{ display: 'flex', gap: 12 }}>
                 <KelmoStyledButton

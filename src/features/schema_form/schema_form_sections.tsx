@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { JsonMap } from '../../core/json_text';
 import type { KelmoAccentPalette } from '../../core/accents';
 import { KelmoModulePanel } from '../../ui/module_chrome';
 import { KelmoText } from '../../ui/kelmo_text';
@@ -42,8 +43,11 @@ export interface SchemaFormSectionProps {
   recordId: number;
   form: SchemaFormController;
   user: UserRecord;
-  /** The page redraws after a section changed the record. */
-  onChanged: () => void;
+  /**
+   * A section changed the record on the server; it hands over the record as it reloaded it, or null
+   * when it reloaded none.
+   */
+  onChanged: (reloaded: JsonMap | null) => void;
 }
 
 /** The sections a saved record shows under its fields, by form key, each given the record as the form last read it. */
@@ -55,7 +59,7 @@ const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => 
       canUpload={
         canChange(user, 'cooperatives.cooperative') || canChange(user, 'cooperatives.cooperativedocument')
       }
-      onUploaded={onChanged}
+      onUploaded={() => onChanged(null)}
     />
   ),
   farmers: ({ recordId, form, user, onChanged }) => (
@@ -90,7 +94,7 @@ const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => 
         canDelete(user, 'portal.galleryitem')
       }
       canEditCover={canChange(user, 'portal.gallery')}
-      onChanged={onChanged}
+      onChanged={() => onChanged(null)}
     />
   ),
   news: ({ recordId, form, user, onChanged }) => (
@@ -98,7 +102,7 @@ const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => 
       recordId={recordId}
       record={form.rawRecord ?? {}}
       canEdit={canChange(user, 'portal.newsarticle')}
-      onChanged={onChanged}
+      onChanged={() => onChanged(null)}
     />
   ),
   testimonials: ({ recordId, form, user, onChanged }) => (
@@ -106,7 +110,7 @@ const EDIT_SECTIONS: Readonly<Record<string, (props: SchemaFormSectionProps) => 
       recordId={recordId}
       record={form.rawRecord ?? {}}
       canEdit={canChange(user, 'portal.testimonial')}
-      onChanged={onChanged}
+      onChanged={() => onChanged(null)}
     />
   ),
 };
@@ -140,7 +144,7 @@ export function SchemaFormSections({
   form: SchemaFormController;
   palette: KelmoAccentPalette;
   user: UserRecord;
-  onChanged: () => void;
+  onChanged: (reloaded: JsonMap | null) => void;
 }) {
   if (!form.hasServerRecord || form.recordId === null) {
     const placeholder = PLACEHOLDERS[form.formKey];

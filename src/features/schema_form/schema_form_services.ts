@@ -11,6 +11,7 @@ import {
 import { FormSchemaApi } from '../../data/offline/form_schema_api';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import type { HttpClient } from '../../platform/http';
+import { chooseRecordCopy } from '../../data/offline/record_copy_choice';
 import type { SchemaFormServices } from './schema_form_controller';
 
 /** The app-wide objects a record form is built from. */
@@ -30,7 +31,8 @@ export function recordFormRepository(scope: RecordFormScope): OfflineResourceRep
 
 /**
  * The freshest copy of a record: the device's, replaced by the server's when online and the record
- * exists there. A failed request keeps the device's copy; a record made offline is never asked for.
+ * exists there, unless the device's copy holds a change still waiting to sync, as on the detail
+ * page. A failed request keeps the device's copy; a record made offline is never asked for.
  */
 export async function loadFreshRecord(
   scope: RecordFormScope,
@@ -38,15 +40,18 @@ export async function loadFreshRecord(
   recordId: number,
 ): Promise<JsonMap | null> {
   const resource = OfflineCatalog.resourceKeyForPath(apiPath);
-  let record = resource === null ? null : await scope.store.getRecord(resource, recordId);
-  if (scope.auth.isOnline && recordId > 0) {
-    try {
-      record = await new MobileResourceApi(scope.auth, scope.config, scope.http).retrieve(apiPath, recordId);
-    } catch {
-      // The device's copy, or the caller's values, stand.
-    }
+  const cached = resource === null ? null : await scope.store.getRecord(resource, recordId);
+  if (!scope.auth.isOnline || recordId <= 0) return cached;
+  try {
+    const server = await new MobileResourceApi(scope.auth, scope.config, scope.http).retrieve(
+      apiPath,
+      recordId,
+    );
+    return chooseRecordCopy(cached, server).record;
+  } catch {
+    // The device's copy, or the caller's values, stand.
+    return cached;
   }
-  return record;
 }
 
 export function schemaFormServices(scope: RecordFormScope): SchemaFormServices {

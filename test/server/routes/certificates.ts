@@ -46,6 +46,9 @@ const COLLECTIONS = [
 /** The certificate without a verification address, and the one whose address is not a web link. */
 const WITHOUT_ADDRESS_IDS = new Set([3, 4]);
 const OTHER_SCHEME_ID = 5;
+/** The certificate issued with its annexes: a long document of one page and 39 annex pages. */
+const WITH_ANNEXES_ID = 12;
+const ANNEX_PAGES = 39;
 
 function codeOf(resource: string, id: number, generation: number): string {
   const prefix = resource === 'certificates' ? 'VC' : 'VE';
@@ -102,7 +105,10 @@ export function cooperativeCertificate(data: RecordCollections, cooperativeId: n
   return certificate;
 }
 
-/** The certificate as a one-page PDF; its verification address, when it has one, is a link. */
+/**
+ * The certificate as a PDF of one page (and its annexes, for the one issued with them); its
+ * verification address, when it has one, is a link.
+ */
 function pdfAnswer(
   state: CertificateState,
   resource: string,
@@ -127,7 +133,13 @@ function pdfAnswer(
   ];
   const address = verificationUrl(resource, row, origin);
   const links = address === '' ? [] : [{ line: lines.push(`Verify at: ${address}`) - 1, url: address }];
-  const pages = failure?.kind === 'noPages' ? [] : [{ lines, links }];
+  const annexes =
+    resource === 'certificates' && Number(row.id) === WITH_ANNEXES_ID
+      ? Array.from({ length: ANNEX_PAGES }, (_, i) => ({
+          lines: [`Annex ${i + 1}`, `To certificate ${String(row.certificate_number)}`],
+        }))
+      : [];
+  const pages = failure?.kind === 'noPages' ? [] : [{ lines, links }, ...annexes];
   return { status: 200, bytes: writeCertificatePdf(pages), contentType: 'application/pdf' };
 }
 
