@@ -213,7 +213,7 @@ export class AccountOperations {
     verb: 'upload' | 'remove',
   ): Promise<void> {
     if (!isSuccess(status)) {
-      const detail = answer.detail === undefined || answer.detail === null ? '' : textOf(answer.detail);
+      const detail = textOf(answer.detail);
       throw new Error(detail !== '' ? detail : `Could not ${verb} profile picture (${status}).`);
     }
     if (isJsonMap(answer.user)) await this.applyUserPayload(answer.user);
@@ -265,7 +265,7 @@ function isSuccess(status: number): boolean {
 }
 
 function detailOr(answer: JsonMap, fallback: string): string {
-  const detail = answer.detail === undefined || answer.detail === null ? '' : textOf(answer.detail);
+  const detail = textOf(answer.detail);
   return detail !== '' ? detail : fallback;
 }
 

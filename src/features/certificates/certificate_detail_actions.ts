@@ -15,10 +15,6 @@ export function certificateOfRecord(record: Readonly<JsonMap>): JsonMap | null {
   return { certificate_number: record.certificate_number, verification_code: record.verification_code };
 }
 
-export function isCertificateModule(config: ModuleConfig): boolean {
-  return config.isCooperativeCertificateModule || config.isEmployeeCertificateModule;
-}
-
 /** The verify query: the code when there is one, else the number. */
 function verifyQueryOf(certificate: Readonly<JsonMap>): string {
   const code = textOf(certificate.verification_code);
@@ -36,7 +32,7 @@ export interface CertificateCard {
 
 /** The card on a record of another module that carries a certificate; null for none. */
 export function certificateCardOf(config: ModuleConfig, record: Readonly<JsonMap>): CertificateCard | null {
-  if (isCertificateModule(config)) return null;
+  if (config.isCertificateModule) return null;
   const certificate = certificateOfRecord(record);
   if (certificate === null) return null;
   const number = textOf(certificate.certificate_number);
@@ -67,7 +63,7 @@ export function certificatePanelOf(
   record: Readonly<JsonMap>,
   mayEdit: boolean,
 ): CertificatePanelButton[] | null {
-  if (!isCertificateModule(config)) return null;
+  if (!config.isCertificateModule) return null;
   const buttons: CertificatePanelButton[] = ['viewPdf', 'downloadPdf', 'viewImage', 'downloadImage'];
   if (mayEdit) buttons.push('regenerate');
   if (verifyQueryOf(record) !== '') buttons.push('verify');
@@ -103,7 +99,6 @@ export type CertificateClient = Pick<
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const messageOf = (error: unknown) => errorText(error).replace('Exception: ', '');
-const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : textOf(value));
 
 /** The certificate side of a record page: files, regenerate, revoke and verify. */
 export class CertificateDetailActions {
@@ -120,7 +115,7 @@ export class CertificateDetailActions {
     const id = options.certificateId ?? page.recordId;
     try {
       const bytes = await page.during('busy', () => this.api.fetchPdfBytes(id, { inline: true }));
-      const title = options.certificateNumber ?? (orEmpty(record.certificate_number) || 'Certificate');
+      const title = options.certificateNumber ?? (textOf(record.certificate_number) || 'Certificate');
       await nextTurn();
       if (!page.disposed) await this.ui.openPdf(bytes, title);
     } catch (error) {
@@ -133,9 +128,9 @@ export class CertificateDetailActions {
     const record = page.record;
     if (record === null || page.busy) return;
     const id = options.certificateId ?? page.recordId;
-    const number = options.certificateNumber ?? orEmpty(record.certificate_number);
+    const number = options.certificateNumber ?? textOf(record.certificate_number);
     await this.save(
-      () => this.api.downloadPdf(id, number, orEmpty(record.download_filename)),
+      () => this.api.downloadPdf(id, number, textOf(record.download_filename)),
       'PDF saved to ',
     );
   }
@@ -146,7 +141,7 @@ export class CertificateDetailActions {
     const record = page.record;
     try {
       const png = await page.during('busy', () => this.api.fetchImageBytes(page.recordId));
-      const title = orEmpty(record?.certificate_number) || 'Certificate image';
+      const title = textOf(record?.certificate_number) || 'Certificate image';
       await nextTurn();
       if (!page.disposed) await this.ui.openImage(png, title);
     } catch (error) {
@@ -162,8 +157,8 @@ export class CertificateDetailActions {
       () =>
         this.api.downloadImage(
           page.recordId,
-          orEmpty(record.certificate_number),
-          orEmpty(record.download_filename),
+          textOf(record.certificate_number),
+          textOf(record.download_filename),
         ),
       'Certificate image saved to ',
     );
@@ -184,7 +179,7 @@ export class CertificateDetailActions {
   }
 
   async revoke(): Promise<void> {
-    const number = orEmpty(this.page.record?.certificate_number) || 'this certificate';
+    const number = textOf(this.page.record?.certificate_number) || 'this certificate';
     const agreed = await this.ui.confirm({
       header: 'Revoke certificate?',
       message: `Deactivate "${number}"? It will no longer be valid until reactivated via Edit.`,

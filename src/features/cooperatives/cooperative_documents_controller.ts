@@ -13,16 +13,11 @@ export const DOCUMENT_TYPES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'other', label: 'Other' },
 ];
 
-const present = (row: Readonly<JsonMap>, key: string) => {
-  const value = row[key];
-  return value === undefined || value === null ? '' : textOf(value);
-};
-
 /** A document row's title and subtitle, and the link it opens (null when it has none to open). */
 export function documentRowText(row: Readonly<JsonMap>): { title: string; subtitle: string } {
-  const title = present(row, 'document_type_display') || present(row, 'document_type') || 'Document';
+  const title = textOf(row['document_type_display']) || textOf(row['document_type']) || 'Document';
   const subtitle = ['file_name', 'description']
-    .map((key) => present(row, key))
+    .map((key) => textOf(row[key]))
     .filter((part) => part !== '')
     .join(' · ');
   return { title, subtitle };
@@ -33,7 +28,7 @@ export function documentRowText(row: Readonly<JsonMap>): { title: string; subtit
  * path, another scheme (javascript:, file:, intent:) or text that is no URL opens nothing.
  */
 export function openableFileUrl(row: Readonly<JsonMap>): URL | null {
-  const text = present(row, 'file_url').trim();
+  const text = textOf(row['file_url']).trim();
   if (text === '') return null;
   let url: URL;
   try {
@@ -46,7 +41,7 @@ export function openableFileUrl(row: Readonly<JsonMap>): URL | null {
 
 /** Whether a document row shows an open button: it has a file URL at all. */
 export function hasFileUrl(row: Readonly<JsonMap>): boolean {
-  return present(row, 'file_url') !== '';
+  return textOf(row['file_url']) !== '';
 }
 
 export interface DocumentUpload {

@@ -1,10 +1,5 @@
 import { textOf, type JsonMap } from '../../core/json_text';
 
-const present = (row: Readonly<JsonMap>, key: string) => {
-  const value = row[key];
-  return value === undefined || value === null ? '' : textOf(value);
-};
-
 /** The parts whose field is not empty, joined with " · ". */
 function joined(parts: ReadonlyArray<readonly [prefix: string, text: string]>): string {
   return parts
@@ -20,22 +15,22 @@ export interface PersonRowText {
 
 export function executiveRowText(row: Readonly<JsonMap>): PersonRowText {
   return {
-    title: present(row, 'member_name') || present(row, 'name') || 'Executive',
+    title: textOf(row['member_name']) || textOf(row['name']) || 'Executive',
     subtitle: joined([
-      ['', present(row, 'position')],
-      ['Start: ', present(row, 'term_start_date')],
-      ['End: ', present(row, 'term_end_date')],
+      ['', textOf(row['position'])],
+      ['Start: ', textOf(row['term_start_date'])],
+      ['End: ', textOf(row['term_end_date'])],
     ]),
   };
 }
 
 export function memberRowText(row: Readonly<JsonMap>): PersonRowText {
   return {
-    title: present(row, 'name') || 'Member',
+    title: textOf(row['name']) || 'Member',
     subtitle: joined([
-      ['#', present(row, 'membership_number')],
-      ['', present(row, 'gender_display')],
-      ['', present(row, 'phone_number')],
+      ['#', textOf(row['membership_number'])],
+      ['', textOf(row['gender_display'])],
+      ['', textOf(row['phone_number'])],
     ]),
   };
 }

@@ -39,7 +39,7 @@ export function scanUrlsOf(record: Readonly<JsonMap>): Record<string, string> {
   const urls: Record<string, string> = {};
   for (const { urlKey } of [NATIONAL_ID, VOTERS_CARD, PASSPORT]) {
     const value = record[urlKey];
-    urls[urlKey] = value === undefined || value === null ? '' : textOf(value);
+    urls[urlKey] = textOf(value);
   }
   return urls;
 }

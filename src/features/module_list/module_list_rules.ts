@@ -50,10 +50,6 @@ export const isCooperativesModule = (config: ModuleConfig) =>
 export const isCooperativeMergersModule = (config: ModuleConfig) =>
   config.pathWithTrailingSlash === COOPERATIVE_MERGERS_PATH;
 
-export function isCertificateModule(config: ModuleConfig): boolean {
-  return config.isCooperativeCertificateModule || config.formKey === 'employee-certificates';
-}
-
 /** The module has a form to open: a form key or at least one fallback field. */
 export function canUseForms(config: ModuleConfig): boolean {
   return config.formKey !== null || config.fallbackFormFields.length > 0;
@@ -96,7 +92,7 @@ export function canManageRecycleBin(config: ModuleConfig, user: UserRecord): boo
 
 /** Revoke is offered on active certificate rows the user may edit. */
 export function canRevokeRow(config: ModuleConfig, user: UserRecord, row: Readonly<JsonMap>): boolean {
-  return canEditRow(config, user, row) && isCertificateModule(config) && recordFlag(row.is_active);
+  return canEditRow(config, user, row) && config.isCertificateModule && recordFlag(row.is_active);
 }
 
 /** Swiping from the start edge edits, from the end edge deletes; a row without an id does not swipe. */

@@ -148,6 +148,11 @@ export class ModuleConfig {
   get isCooperativeCertificateModule(): boolean {
     return this.formKey === 'certificates';
   }
+
+  /** A module whose records are certificates, of cooperatives or of employees. */
+  get isCertificateModule(): boolean {
+    return this.isCooperativeCertificateModule || this.isEmployeeCertificateModule;
+  }
 }
 
 const MONEY_KEYS = new Set([

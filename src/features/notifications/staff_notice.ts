@@ -99,7 +99,7 @@ export function parseOsNotificationPayload(payload: string): OsNotificationPaylo
       const link = decoded.link_url ?? decoded.linkUrl;
       return {
         id: decoded.id === null || decoded.id === undefined ? null : integerOf(textOf(decoded.id)),
-        linkUrl: link === null || link === undefined ? '' : textOf(link),
+        linkUrl: textOf(link),
       };
     }
   }

@@ -231,7 +231,7 @@ export class DetailPageController extends ChangeNotifier {
         body,
       });
       if (this.closed) return null;
-      const detail = answer.detail === undefined || answer.detail === null ? '' : textOf(answer.detail);
+      const detail = textOf(answer.detail);
       return { snackBar: { message: detail.trim() === '' ? fallback : detail, error: false }, close: 'stay' };
     } catch (error) {
       return this.closed ? null : failed(error);

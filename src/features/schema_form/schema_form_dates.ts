@@ -91,8 +91,8 @@ export function formatDateTimeValue(day: string, time: string): string {
   return `${day} ${time}`;
 }
 
-/** The first and last day the date pickers offer: 1 January 1930 to 1 January five years on. */
-export function datePickerRange(today: DateTimeParts): { min: string; max: string } {
+/** The first and last day the form's date pickers offer: 1 January 1930 to 1 January five years on. */
+export function formDatePickerRange(today: DateTimeParts): { min: string; max: string } {
   return { min: '1930-01-01', max: `${pad(today.year + 5, 4)}-01-01` };
 }
 

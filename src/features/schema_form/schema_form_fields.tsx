@@ -28,7 +28,7 @@ import type { SchemaFormController } from './schema_form_controller';
 import { SchemaFormDatePicker, type PickerStep } from './schema_form_date_picker';
 import {
   dateText,
-  datePickerRange,
+  formDatePickerRange,
   formatDateTimeValue,
   localParts,
   pickerStart,
@@ -162,7 +162,7 @@ function DateField({ form, field }: FieldProps) {
   const value = textOf(form.values[field.name]);
   const error = form.errorFor(field.name);
   const withTime = field.type === 'datetime';
-  const range = datePickerRange(localParts(new Date()));
+  const range = formDatePickerRange(localParts(new Date()));
   const open = () => {
     if (form.saving) return;
     dismissKeyboard();

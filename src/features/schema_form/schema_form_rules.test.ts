@@ -14,7 +14,13 @@ import {
   usesChoiceSheet,
   usesMultiSelectSheet,
 } from './schema_form_choices';
-import { asDateText, asDateTimeText, datePickerRange, pickerStart, toApiDateTime } from './schema_form_dates';
+import {
+  asDateText,
+  asDateTimeText,
+  formDatePickerRange,
+  pickerStart,
+  toApiDateTime,
+} from './schema_form_dates';
 import { normalizeFormInitial } from './schema_form_initial';
 import { buildPayload, fieldValidator, startValueFor, type FormValues } from './schema_form_values';
 
@@ -92,7 +98,7 @@ describe('dates as written, in a zone west of UTC', () => {
   });
 
   it('offers 1 January 1930 to 1 January five years on, and opens on the value or today', () => {
-    expect(datePickerRange({ year: 2026, month: 12, day: 26, hour: 9, minute: 0 })).toEqual({
+    expect(formDatePickerRange({ year: 2026, month: 12, day: 26, hour: 9, minute: 0 })).toEqual({
       min: '1930-01-01',
       max: '2031-01-01',
     });

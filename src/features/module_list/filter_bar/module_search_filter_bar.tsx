@@ -17,7 +17,7 @@ import { FilterChipShell } from './kelmo_filter_select_chip';
 import type { ModuleFilterDef, ModuleFilterOption } from '../../../core/module_filter';
 import {
   ModuleSearchFilterBarController,
-  datePickerRange,
+  filterDatePickerRange,
   datePickerStart,
   pickedCalendarDate,
   type FilterValues,
@@ -180,7 +180,7 @@ function FilterChipControl({
 
   if (kind === 'date') {
     const now = currentTime();
-    const range = datePickerRange(now);
+    const range = filterDatePickerRange(now);
     return (
       <>
         <FilterChipShell

@@ -3,7 +3,7 @@ import { FakeClock } from '../../../platform/clock';
 import { moduleFilter, type ModuleFilterDef, type ModuleFilterOption } from '../../../core/module_filter';
 import {
   ModuleSearchFilterBarController,
-  datePickerRange,
+  filterDatePickerRange,
   datePickerStart,
   matchingFilterOptions,
   pickedCalendarDate,
@@ -270,7 +270,7 @@ describe('date picking', () => {
   });
 
   it('opens between 1930 and the year after next, at the value or else now', () => {
-    expect(datePickerRange(now)).toEqual({ min: '1930-01-01', max: '2028-01-01' });
+    expect(filterDatePickerRange(now)).toEqual({ min: '1930-01-01', max: '2028-01-01' });
     expect(datePickerStart('2024-03-05', now)).toBe('2024-03-05');
     expect(datePickerStart('soon', now)).toBe('2026-01-15T09:05');
     expect(datePickerStart(null, now)).toBe('2026-01-15T09:05');

@@ -218,8 +218,8 @@ export function pickedCalendarDate(pickerValue: string): string | null {
   return match ? `${match[1]}-${match[2]}-${match[3]}` : null;
 }
 
-/** The picker's range: 1 January 1930 to 1 January of the year after next. */
-export function datePickerRange(now: Date): { min: string; max: string } {
+/** The filter picker's range: 1 January 1930 to 1 January of the year after next. */
+export function filterDatePickerRange(now: Date): { min: string; max: string } {
   return { min: '1930-01-01', max: `${now.getFullYear() + 2}-01-01` };
 }
 
