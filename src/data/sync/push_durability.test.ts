@@ -270,6 +270,25 @@ describe('a push that survives the app ending at any point', () => {
     },
   );
 
+  it('the app killed between an offline approval’s local copy and its entry: start-up queues the approval, not an update', async () => {
+    await cacheFromServer('cooperatives', 3);
+    world.auth.setOnline(false);
+    world.endAfterWriting('records_cooperatives');
+    await expect(world.repository().performAction('approve', 3, '/cooperatives/')).rejects.toThrow();
+    await world.killAndRestart();
+    world.auth.isOnline = true;
+    await world.pushNow();
+
+    expect(world.push.received.map(({ op, payload }) => [op, payload])).toEqual([
+      ['action', { id: 3, action: 'approve' }],
+    ]);
+    expect(await world.outbox()).toEqual([]);
+    expect(await world.cached('cooperatives', 3)).toMatchObject({
+      status: 'approved',
+      _sync_status: 'synced',
+    });
+  });
+
   it('an update that timed out online after the server applied it is no conflict', async () => {
     await cacheFromServer('members', 8);
     recordHttp.timeOutNextWrite = true;

@@ -231,6 +231,30 @@ describe('sync against a server that refuses or misleads', () => {
     },
   );
 
+  it('a member made for a cooperative whose create is given up is given up with it, never sent', async () => {
+    world.auth.setOnline(false);
+    const cooperative = await world.repository().create('/cooperatives/', { name: 'Adom Shea Growers' });
+    await world
+      .repository()
+      .create('/members/', { first_name: 'Yaa', last_name: 'Asantewaa', cooperative: cooperative.record.id });
+    world.push.fail({ resource: 'cooperatives' }, { detail: 'The register is closed.' });
+    world.auth.isOnline = true;
+    for (let count = 1; count <= GIVE_UP_AT + 1; count += 1) {
+      await world.pushNow();
+      await world.clock.advance(retryDelayMs(count));
+    }
+
+    expect(world.push.received.map(({ resource }) => resource)).toEqual(
+      Array(GIVE_UP_AT).fill('cooperatives'),
+    );
+    expect(world.engine.permanentFailures.map(({ message }) => message)).toEqual([
+      'Syncing your new cooperatives “Adom Shea Growers” failed. Please recreate it. The register is closed.',
+      'Syncing your new members “Yaa Asantewaa” failed. Please recreate it.',
+    ]);
+    expect(await world.outbox()).toEqual([]);
+    expect((await world.store.loadRecords('members')).filter((row) => row.first_name === 'Yaa')).toEqual([]);
+  });
+
   it('a member’s failure notice names the member, not the cooperative', async () => {
     const member = await cacheFromServer('members', 17);
     world.auth.setOnline(false);
