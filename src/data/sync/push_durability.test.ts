@@ -270,6 +270,28 @@ describe('a push that survives the app ending at any point', () => {
     },
   );
 
+  it('the app killed once a given-up change’s notice is kept, before its entry goes: the notice is shown once', async () => {
+    await cacheFromServer('members', 6);
+    world.auth.setOnline(false);
+    await world.repository().update(6, '/members/', { first_name: 'Ama' });
+    world.push.fail({ resource: 'members' }, { detail: 'Names are locked.' });
+    world.auth.isOnline = true;
+    for (let count = 1; count < GIVE_UP_AT; count += 1) {
+      await world.pushNow();
+      await world.clock.advance(retryDelayMs(count));
+    }
+    world.endAfterWriting('sync_failures');
+    await world.pushNow();
+    await world.killAndRestart();
+    await world.pushNow();
+
+    expect(world.engine.permanentFailures.map(({ message }) => message)).toEqual([
+      expect.stringMatching(/^Syncing your update to members .+ Names are locked\.$/),
+    ]);
+    expect(await world.outbox()).toEqual([]);
+    expect(world.push.received).toHaveLength(GIVE_UP_AT);
+  });
+
   it('the app killed between an offline approval’s local copy and its entry: start-up queues the approval, not an update', async () => {
     await cacheFromServer('cooperatives', 3);
     world.auth.setOnline(false);
