@@ -71,12 +71,28 @@ export const SENT = '_sent';
  */
 export const ACCEPTED = '_accepted';
 
+/**
+ * Set on an entry that will not reach the server (refused for good, or in conflict with the
+ * server's copy), with what its notice and its cache clean-up need; the entry goes once both are
+ * done. A given-up entry is never sent or changed again.
+ */
+export const GIVEN_UP = '_given_up';
+
 export function wasSent(entry: JsonMap): boolean {
-  return entry[SENT] === true || isAccepted(entry);
+  return entry[SENT] === true || isAccepted(entry) || isGivenUp(entry);
 }
 
 export function isAccepted(entry: JsonMap): boolean {
   return isJsonMap(entry[ACCEPTED]);
+}
+
+export function isGivenUp(entry: JsonMap): boolean {
+  return isJsonMap(entry[GIVEN_UP]);
+}
+
+/** The entry is done with the server: what is left is to finish its cache and let it go. */
+export function isSettling(entry: JsonMap): boolean {
+  return isAccepted(entry) || isGivenUp(entry);
 }
 
 /** The record an entry is about: its local id, else (when that is missing or empty) its payload's id. */

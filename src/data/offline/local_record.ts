@@ -8,6 +8,11 @@ export const CLIENT_ID = '_client_id';
 export const BASE_UPDATED_AT = '_base_updated_at';
 /** On a pending copy and the entry that carries it: which local write the copy holds. */
 export const LOCAL_REVISION = '_local_rev';
+/**
+ * On a pending copy whose latest change is an action: the action's queued payload, so a copy
+ * whose entry never reached the outbox is queued again as that action, not as an edit.
+ */
+export const PENDING_ACTION = '_pending_action';
 
 export type SyncStatus = 'synced' | 'pending' | 'conflict';
 
@@ -46,7 +51,9 @@ export function pendingCopy(
   base: string | null,
   extra: JsonMap = {},
 ): JsonMap {
-  const row: JsonMap = { ...(existing ?? {}), ...changes, ...extra, id };
+  const row: JsonMap = { ...(existing ?? {}), ...changes };
+  delete row[PENDING_ACTION];
+  Object.assign(row, extra, { id });
   delete row[BASE_UPDATED_AT];
   if (base !== null) row[BASE_UPDATED_AT] = base;
   row[SYNC_STATUS] = 'pending';
@@ -60,6 +67,7 @@ export function syncedCopy(record: JsonMap): JsonMap {
   const row: JsonMap = { ...record };
   delete row[BASE_UPDATED_AT];
   delete row[LOCAL_REVISION];
+  delete row[PENDING_ACTION];
   row[SYNC_STATUS] = 'synced';
   return row;
 }

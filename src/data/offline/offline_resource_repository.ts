@@ -7,6 +7,7 @@ import { RecordRequestTimeoutError, type MobileResourceApi } from '../remote/mob
 import {
   CLIENT_ID,
   LOCAL_REVISION,
+  PENDING_ACTION,
   pendingCopy,
   serverBaseTime,
   serverValues,
@@ -247,7 +248,9 @@ export class OfflineResourceRepository {
       return OfflineWriteResult.queuedOffline({ id: target.id, action, _sync_status: 'pending' });
     }
     const patch = options.localOptimisticPatch ?? DEFAULT_ACTION_PATCHES[action] ?? {};
-    const row = pendingCopy(target.existing, serverValues(patch), target.id, this.now(), target.base);
+    const row = pendingCopy(target.existing, serverValues(patch), target.id, this.now(), target.base, {
+      [PENDING_ACTION]: payload,
+    });
     await this.storeRow(resource, row, target.replacedId);
     await queueChange(this.store, {
       localId: target.id,

@@ -33,10 +33,14 @@ export function remapValue(value: unknown, replacements: IdReplacements): unknow
   return replacement === undefined ? value : replacement;
 }
 
-/** An outbox entry with its payload and local id remapped; the same entry when nothing changed. */
+/**
+ * An outbox entry with its payload and local id remapped; the same entry when nothing changed. A
+ * create keeps its own local id: that names the record it makes on the device, which only the
+ * create's own answer moves to the server's id.
+ */
 export function remapEntry(entry: JsonMap, replacements: IdReplacements): JsonMap {
   const payload = isJsonMap(entry.payload) ? remapValue(entry.payload, replacements) : entry.payload;
-  const localId = replacements.get(textOf(entry.local_id));
+  const localId = entry.op === 'create' ? undefined : replacements.get(textOf(entry.local_id));
   if (payload === entry.payload && localId === undefined) return entry;
   return { ...entry, payload, ...(localId === undefined ? {} : { local_id: localId }) };
 }

@@ -67,17 +67,25 @@ function personNameIn(row: JsonMap | null): string | null {
   return name.length > 0 ? name.join(' ') : null;
 }
 
-/** What names the record: a label from the change, else the cached copy's own name. */
-export interface RecordNaming {
-  payload: unknown;
-  cached?: JsonMap | null;
-}
+/**
+ * What names the record: a label from the change, else the cached copy's own name; a `label`
+ * found earlier stands for both.
+ */
+export type RecordNaming = { payload: unknown; cached?: JsonMap | null } | { label: string | null };
 
-function quotedName({ payload, cached }: RecordNaming): string {
-  const label =
+/** The name of the record a change is about, or null. */
+export function recordLabel(naming: RecordNaming): string | null {
+  if ('label' in naming) return naming.label;
+  const { payload, cached } = naming;
+  return (
     labelIn(isJsonMap(payload) ? payload : null, LABEL_KEYS) ??
     labelIn(cached ?? null, OWN_NAME_KEYS) ??
-    personNameIn(cached ?? null);
+    personNameIn(cached ?? null)
+  );
+}
+
+function quotedName(naming: RecordNaming): string {
+  const label = recordLabel(naming);
   return label === null ? '' : ` \u201c${label}\u201d`;
 }
 

@@ -1,8 +1,21 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { formatUtcIsoDateTime } from '../../core/iso_time';
+import { recordLabel } from './failure_notices';
 import { integerOf } from '../../core/integer_text';
-import { ACCEPTED, isAccepted, outboxIdentity, outboxRecordKey, SENT, wasSent } from '../local/outbox_entry';
-import { remapEntry, type IdReplacements } from '../offline/temporary_id_remap';
+import {
+  ACCEPTED,
+  GIVEN_UP,
+  isAccepted,
+  isGivenUp,
+  isSettling,
+  outboxIdentity,
+  outboxRecordId,
+  outboxRecordKey,
+  SENT,
+  wasSent,
+} from '../local/outbox_entry';
+import { isTemporaryId } from '../offline/temporary_ids';
+import { mentionedIds, remapEntry, type IdReplacements } from '../offline/temporary_id_remap';
 
 /** Sync engine keys on outbox entries, besides the store's own. */
 export const FAIL_COUNT = '_fail_count';
@@ -82,7 +95,7 @@ export function acceptedEntryMarked(entries: readonly JsonMap[], accepted: Accep
     if (outboxIdentity(entry) === sentIdentity) {
       return inStoredOrder({ ...entry, [ACCEPTED]: acceptedMarkOf(accepted) });
     }
-    if (isAccepted(entry)) return entry;
+    if (isSettling(entry)) return entry;
     let current = entry;
     if (replacements.size > 0) {
       current = remapEntry(entry, replacements);
@@ -179,4 +192,120 @@ export function entryRemoved(entries: readonly JsonMap[], sent: JsonMap): JsonMa
 export function failCountOf(entry: JsonMap): number {
   const count = Number(entry[FAIL_COUNT]);
   return Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/** Why an entry will not reach the server, and what finishing it needs, as the outbox keeps it. */
+export interface GivenUpMark {
+  noticeId: string;
+  /** The server's copy changed after the device's (else: refused for good). */
+  conflict: boolean;
+  /** The server's reason for a refusal. */
+  detail: string;
+  /** What names the record in the notice, as the device knew it; none for a merge. */
+  label: string | null;
+  /** The record whose server copy takes the place of the local one. */
+  serverRecordId: unknown;
+  /** Stored when the server's copy cannot be read. */
+  stub: JsonMap | null;
+}
+
+export function givenUpMarkOf(entry: JsonMap): GivenUpMark | null {
+  const mark = entry[GIVEN_UP];
+  if (!isJsonMap(mark)) return null;
+  const label = textOf(mark.label);
+  return {
+    noticeId: textOf(mark.notice_id),
+    conflict: mark.conflict === true,
+    detail: textOf(mark.detail),
+    label: label === '' ? null : label,
+    serverRecordId: mark.server_record_id,
+    stub: isJsonMap(mark.stub) ? mark.stub : null,
+  };
+}
+
+function storedGivenUpMark(mark: GivenUpMark): JsonMap {
+  return {
+    notice_id: mark.noticeId,
+    conflict: mark.conflict,
+    detail: mark.detail,
+    label: mark.label,
+    server_record_id: mark.serverRecordId ?? null,
+    stub: mark.stub,
+  };
+}
+
+/** The record made on the device that an entry creates: its temporary id, else null. */
+function createdTemporaryId(entry: JsonMap): string | null {
+  return entry.op === 'create' && isTemporaryId(entry.local_id) ? textOf(entry.local_id) : null;
+}
+
+/** Later changes of the record a create makes on the device: they cannot go without it. */
+function isFollowerOf(entry: JsonMap, create: JsonMap, temporaryId: string): boolean {
+  return (
+    entry.resource === create.resource &&
+    textOf(entry.local_id) === temporaryId &&
+    !isAccepted(entry) &&
+    outboxIdentity(entry) !== outboxIdentity(create)
+  );
+}
+
+/**
+ * The outbox with the entry marked given up; a create's later changes of its record go in the same
+ * write, under its one notice. Null when the entry is no longer there or already settling.
+ */
+export function entryGivenUp(
+  entries: readonly JsonMap[],
+  sent: JsonMap,
+  mark: GivenUpMark,
+): JsonMap[] | null {
+  const identity = outboxIdentity(sent);
+  const stored = entries.find((entry) => outboxIdentity(entry) === identity);
+  if (!stored || isSettling(stored)) return null;
+  const temporaryId = createdTemporaryId(stored);
+  return entries.flatMap((entry) => {
+    if (outboxIdentity(entry) === identity) return [{ ...entry, [GIVEN_UP]: storedGivenUpMark(mark) }];
+    return temporaryId !== null && isFollowerOf(entry, stored, temporaryId) ? [] : [entry];
+  });
+}
+
+/**
+ * The outbox once a given-up entry is finished: it goes, with a create's later changes of its
+ * record. Changes of other records that point at the record it would have created can never be
+ * sent either: they are given up in the same write, each with its own notice. Null when nothing
+ * changed.
+ */
+export function givenUpEntryDropped(entries: readonly JsonMap[], done: JsonMap): JsonMap[] | null {
+  const identity = outboxIdentity(done);
+  const temporaryId = createdTemporaryId(done);
+  const dead = new Set(temporaryId === null ? [] : [temporaryId]);
+  let changed = false;
+  const next = entries.flatMap((entry) => {
+    const own = outboxIdentity(entry) === identity;
+    if (own || (temporaryId !== null && isFollowerOf(entry, done, temporaryId))) {
+      changed = true;
+      return [];
+    }
+    if (dead.size === 0 || isSettling(entry) || mentionedIds(entry.payload, dead).size === 0) return [entry];
+    changed = true;
+    return [{ ...entry, [GIVEN_UP]: storedGivenUpMark(dependentMark(entry)) }];
+  });
+  return changed ? next : null;
+}
+
+/** A change that points at a record that will never exist on the server. */
+function dependentMark(entry: JsonMap): GivenUpMark {
+  const payload = isJsonMap(entry.payload) ? entry.payload : null;
+  return {
+    noticeId: crypto.randomUUID(),
+    conflict: false,
+    detail: '',
+    label: recordLabel({ payload, cached: entry.op === 'create' ? payload : null }),
+    serverRecordId: outboxRecordId(entry),
+    stub: null,
+  };
+}
+
+/** Whether any entry waits to be finished after it was given up. */
+export function hasGivenUpEntry(entries: readonly JsonMap[]): boolean {
+  return entries.some(isGivenUp);
 }

@@ -4,28 +4,35 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { errorText } from '../../core/network_errors';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { isAccepted, outboxIdentity, outboxRecordId, outboxRecordKey, wasSent } from '../local/outbox_entry';
-import { LOCAL_REVISION, syncedCopy } from '../offline/local_record';
-import { OfflineCatalog } from '../offline/offline_catalog';
+import {
+  isAccepted,
+  isSettling,
+  outboxIdentity,
+  outboxRecordId,
+  outboxRecordKey,
+  wasSent,
+} from '../local/outbox_entry';
+import { LOCAL_REVISION } from '../offline/local_record';
 import { acceptedReplacements, isTemporaryId, rememberAcceptedCreate } from '../offline/temporary_ids';
 import { SyncHttpError, type MobileApiClient } from '../remote/mobile_api_client';
 import type { AcceptedBases } from './accepted_bases';
-import { settleAcceptedEntries } from './accepted_entries';
+import { finishMarkedEntries, hasMarkedEntries } from './accepted_entries';
 import { AcceptedBatch } from './cache_after_push';
-import { conflictUserMessage, failureUserMessage } from './failure_notices';
+import { recordLabel, type SyncFailureNotice } from './failure_notices';
+import { finishGivenUpEntry } from './given_up_entries';
 import {
   acceptedEntriesDropped,
   acceptedEntryMarked,
+  entryGivenUp,
   entryMarkedSent,
-  entryRemoved,
   failCountOf,
   failedEntryRequeued,
   NEXT_ATTEMPT_AT,
   type AcceptedOutcome,
+  type GivenUpMark,
 } from './outbox_after_push';
 import { isEntryRefusalStatus, isNetworkSyncDetail, readPushAnswer, type PushResult } from './push_answer';
 import { orderForPush } from './push_order';
-import { restoreServerCopy } from './server_copy';
 import { mentionedIds, remapEntry } from '../offline/temporary_id_remap';
 
 /** A push run sends at most this many requests. */
@@ -45,8 +52,8 @@ export interface PushDeps {
   store: LocalFieldStore;
   clock: Clock;
   acceptedBases: AcceptedBases;
-  /** Keeps a notice for the user until they dismiss it. */
-  raiseNotice(message: string): Promise<void>;
+  /** Keeps a notice for the user until they dismiss it; one already kept is not kept twice. */
+  raiseNotice(notice: SyncFailureNotice): Promise<void>;
   /** The cached records of these resources changed. */
   cacheChanged(resources: ReadonlySet<string>): Promise<void>;
   /** The user the store was claimed for is still the signed-in one, so their token goes with the request. */
@@ -79,7 +86,9 @@ export function hasSendableEntry(entries: readonly JsonMap[], now: number): bool
 /**
  * The first entry in push order that may go now. An entry waits while its retry time has not
  * come, while it holds the temporary id of a create still queued, and while an earlier entry of
- * its record waits or failed (`failedRecords`); entries already `tried` are passed over.
+ * its record waits or failed (`failedRecords`); entries already `tried` are passed over. An edit
+ * or a delete also waits for an action on its record that went without an answer: that action goes
+ * again first, and its answer gives the edit its base.
  */
 function nextSendable(
   entries: readonly JsonMap[],
@@ -92,15 +101,21 @@ function nextSendable(
       .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
       .map((entry) => textOf(entry.local_id)),
   );
+  const unansweredActions = new Set(
+    entries
+      .filter((entry) => entry.op === 'action' && wasSent(entry) && !isSettling(entry))
+      .map(outboxRecordKey),
+  );
   const waiting = new Set(failedRecords);
   for (const entry of orderForPush(entries)) {
-    if (isAccepted(entry)) continue;
+    if (isSettling(entry)) continue;
     const record = outboxRecordKey(entry);
     if (waiting.has(record) || tried.has(outboxIdentity(entry))) continue;
     if (!isDue(entry, now) || holdsQueuedTemporaryId(entry, queuedCreates)) {
       waiting.add(record);
       continue;
     }
+    if ((entry.op === 'update' || entry.op === 'delete') && unansweredActions.has(record)) continue;
     return entry;
   }
   return null;
@@ -123,11 +138,12 @@ class PushRun {
   async run(): Promise<PushRunOutcome> {
     const { store } = this.deps;
     let entries = await store.loadOutbox();
-    if (entries.some(isAccepted)) {
-      await settleAcceptedEntries(this.deps);
-      entries = await store.loadOutbox();
+    let pairs = await store.loadTemporaryIds();
+    if (hasMarkedEntries(entries, pairs)) {
+      await finishMarkedEntries(this.deps);
+      [entries, pairs] = await Promise.all([store.loadOutbox(), store.loadTemporaryIds()]);
     }
-    this.replacements = acceptedReplacements(await store.loadTemporaryIds());
+    this.replacements = acceptedReplacements(pairs);
     try {
       while (this.requests < MAX_PUSH_REQUESTS && entries.length > 0) {
         const chosen = this.upcoming?.entries === entries ? this.upcoming.entry : this.nextToSend(entries);
@@ -157,11 +173,11 @@ class PushRun {
   }
 
   /**
-   * The entry as it goes: a create is marked sent in the outbox before its request leaves, as it
-   * may reach the server from then on. Null when the entry left the outbox meanwhile.
+   * The entry as it goes: a create or an action is marked sent in the outbox before its request
+   * leaves, as it may reach the server from then on. Null when the entry left the outbox meanwhile.
    */
   private async markedSent(entry: JsonMap): Promise<JsonMap | null> {
-    if (entry.op !== 'create' || wasSent(entry)) return entry;
+    if (!isMarkedWhenSent(entry) || wasSent(entry)) return entry;
     const entries = await this.rewriteOutbox((current) => entryMarkedSent(current, entry), false);
     const identity = outboxIdentity(entry);
     const stored = entries.find((candidate) => outboxIdentity(candidate) === identity);
@@ -250,61 +266,64 @@ class PushRun {
         serverId: result.serverId ?? integerOf(outboxRecordId(sent)),
       });
     }
-    await this.flush();
-    let wasQueued = false as boolean;
-    const entries = await this.rewriteOutbox((current) => {
-      wasQueued = findEntry(current, sent) !== null;
-      return entryRemoved(current, sent);
-    });
-    if (!wasQueued) return entries;
-    const resource = textOf(sent.resource);
     const recordId = outboxRecordId(sent);
-    const cached =
-      sent.op === 'merge'
-        ? await this.restoreMergeSource(sent)
-        : await this.setAsideLocalCopy(resource, recordId, result.serverId ?? recordId, () =>
-            result.serverId !== null && result.updatedAt !== null
-              ? { id: result.serverId, updated_at: result.updatedAt, _sync_status: 'conflict' }
-              : null,
-          );
-    await this.deps.raiseNotice(
-      conflictUserMessage(textOf(sent.op), resource, { payload: sent.payload, cached }),
-    );
-    return entries;
+    return this.giveUp(sent, {
+      conflict: true,
+      detail: '',
+      serverRecordId: result.serverId ?? recordId,
+      stub:
+        result.serverId !== null && result.updatedAt !== null
+          ? { id: result.serverId, updated_at: result.updatedAt, _sync_status: 'conflict' }
+          : null,
+    });
   }
 
   private async refused(sent: JsonMap, detail: string): Promise<JsonMap[]> {
     const networkLike = isNetworkSyncDetail(detail);
-    let givenUp = false as boolean;
     this.failedRecords.add(outboxRecordKey(sent));
+    let givingUp = false as boolean;
     const entries = await this.rewriteOutbox((current) => {
       const stored = findEntry(current, sent);
       if (!stored) return null;
       const count = failCountOf(stored) + (networkLike ? 0 : 1);
-      if (networkLike || count < GIVE_UP_AT) {
-        const wait = retryDelayMs(networkLike ? count + 1 : count);
-        return failedEntryRequeued(current, {
-          sent,
-          count,
-          detail,
-          nextAttemptAt: new Date(this.deps.clock.now() + wait),
-        });
+      if (!networkLike && count >= GIVE_UP_AT) {
+        givingUp = true;
+        return null;
       }
-      givenUp = true;
-      return entryRemoved(current, sent);
+      const wait = retryDelayMs(networkLike ? count + 1 : count);
+      return failedEntryRequeued(current, {
+        sent,
+        count,
+        detail,
+        nextAttemptAt: new Date(this.deps.clock.now() + wait),
+      });
     });
-    if (!givenUp) return entries;
+    if (!givingUp) return entries;
+    return this.giveUp(sent, { conflict: false, detail, serverRecordId: outboxRecordId(sent), stub: null });
+  }
+
+  /**
+   * An entry that will not reach the server: marked given up with what its notice and its cache
+   * need, in one write; then its local copy is set aside and its notice kept; then it goes.
+   */
+  private async giveUp(sent: JsonMap, reason: Omit<GivenUpMark, 'noticeId' | 'label'>): Promise<JsonMap[]> {
     await this.flush();
     const resource = textOf(sent.resource) || 'record';
-    const recordId = outboxRecordId(sent);
     const cached =
-      sent.op === 'merge'
-        ? await this.restoreMergeSource(sent)
-        : await this.setAsideLocalCopy(resource, recordId, recordId, () => null);
-    await this.deps.raiseNotice(
-      failureUserMessage(textOf(sent.op), resource, { payload: sent.payload, cached }, detail),
-    );
-    return entries;
+      sent.op === 'merge' ? null : await this.deps.store.getRecord(resource, outboxRecordId(sent));
+    const mark: GivenUpMark = {
+      ...reason,
+      noticeId: crypto.randomUUID(),
+      label: sent.op === 'merge' ? null : recordLabel({ payload: sent.payload, cached }),
+    };
+    let marked: JsonMap | null = null;
+    await this.rewriteOutbox((current) => {
+      const next = entryGivenUp(current, sent, mark);
+      marked = next === null ? null : findEntry(next, sent);
+      return next;
+    }, false);
+    if (marked !== null) await finishGivenUpEntry(this.deps, marked);
+    return this.deps.store.loadOutbox();
   }
 
   /** A server error answer: the entry waits as after a refusal, uncounted. */
@@ -322,54 +341,6 @@ class PushRun {
     }, false);
   }
 
-  /**
-   * The local copy of a change that will not reach the server gives way to the server's copy;
-   * when that cannot be read, it is removed (and `stub` stored, when there is one). Returns the
-   * local copy as it was, to name the record.
-   */
-  private async setAsideLocalCopy(
-    resource: string,
-    recordId: unknown,
-    serverRecordId: unknown,
-    stub: () => JsonMap | null,
-  ): Promise<JsonMap | null> {
-    const { client, store } = this.deps;
-    if (textOf(recordId) === '') return null;
-    const cached = await store.getRecord(resource, recordId);
-    if (await restoreServerCopy(client, store, resource, serverRecordId)) {
-      if (textOf(serverRecordId) !== textOf(recordId)) await store.deleteRecord(resource, recordId);
-    } else {
-      await store.deleteRecord(resource, recordId);
-      const row = stub();
-      if (row) await store.upsertRecord(resource, row);
-    }
-    await this.deps.cacheChanged(new Set([resource]));
-    return cached;
-  }
-
-  /**
-   * A merge that will not happen: its source place, hidden when the merge was queued, comes back
-   * from the server; when it cannot be read, the next pass pulls the whole level again.
-   */
-  private async restoreMergeSource(sent: JsonMap): Promise<JsonMap | null> {
-    const payload = isJsonMap(sent.payload) ? sent.payload : {};
-    const kind = textOf(payload.kind);
-    const sourceId = integerOf(payload.source);
-    if (!OfflineCatalog.resources.includes(kind) || sourceId === null) return null;
-    const { client, store } = this.deps;
-    let source: JsonMap | null = null;
-    try {
-      const record = await client.fetchDocument(`${OfflineCatalog.pathForResource(kind)}${sourceId}/`);
-      if (textOf(record.id) === String(sourceId)) source = record;
-    } catch {
-      // Pulled in full by the next pass instead.
-    }
-    if (source) await store.upsertRecord(kind, syncedCopy(source));
-    else await store.clearWatermark(kind);
-    await this.deps.cacheChanged(new Set([kind]));
-    return source;
-  }
-
   /** Writes the accepted changes to the cache, then lets their entries go. */
   private async flush(): Promise<void> {
     if (this.batch.isEmpty && this.acceptedIds.size === 0) return;
@@ -383,7 +354,7 @@ class PushRun {
 
   /**
    * One read-modify-write of the outbox; gives the entries as they are afterwards. With
-   * `markNext`, the create that goes next is marked sent in the same write, saving it one.
+   * `markNext`, the create or action that goes next is marked sent in the same write, saving it one.
    */
   private async rewriteOutbox(
     update: (entries: JsonMap[]) => JsonMap[] | null,
@@ -395,7 +366,7 @@ class PushRun {
       after = next ?? current;
       if (markNext && next !== null && this.requests < MAX_PUSH_REQUESTS) {
         let following = this.nextToSend(after);
-        if (following && following.op === 'create' && !wasSent(following)) {
+        if (following && isMarkedWhenSent(following) && !wasSent(following)) {
           const index = after.indexOf(following);
           after = entryMarkedSent(after, following) ?? after;
           following = after[index] ?? null;
@@ -433,6 +404,11 @@ function serverHoldsChange(sent: JsonMap, record: JsonMap | null): boolean {
   );
 }
 
+/** Entries marked sent before their request leaves: the server may hold them from then on. */
+function isMarkedWhenSent(entry: JsonMap): boolean {
+  return entry.op === 'create' || entry.op === 'action';
+}
+
 function findEntry(entries: readonly JsonMap[], sent: JsonMap): JsonMap | null {
   const identity = outboxIdentity(sent);
   return entries.find((entry) => outboxIdentity(entry) === identity) ?? null;
@@ -445,11 +421,14 @@ function isDue(entry: JsonMap, now: number): boolean {
   return at === null || at.getTime() <= now;
 }
 
-/** The entry points at a record that is itself still waiting to be created on the server. */
+/**
+ * The entry points at a record that is not on the server: one still waiting to be created, or (by
+ * its own local id) one made on the device, which only its create's answer moves to a server id.
+ */
 function holdsQueuedTemporaryId(entry: JsonMap, queuedCreates: ReadonlySet<string>): boolean {
-  if (queuedCreates.size === 0) return false;
   const own = entry.op === 'create' ? textOf(entry.local_id) : null;
-  if (own === null && queuedCreates.has(textOf(entry.local_id))) return true;
+  if (own === null && isTemporaryId(entry.local_id)) return true;
+  if (queuedCreates.size === 0) return false;
   const mentioned = mentionedIds(entry.payload, queuedCreates);
   if (own !== null) mentioned.delete(own);
   return mentioned.size > 0;

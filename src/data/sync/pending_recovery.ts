@@ -1,8 +1,14 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { outboxRecordKey } from '../local/outbox_entry';
-import { BASE_UPDATED_AT, LOCAL_REVISION, serverValues, syncedCopy } from '../offline/local_record';
+import {
+  BASE_UPDATED_AT,
+  LOCAL_REVISION,
+  PENDING_ACTION,
+  serverValues,
+  syncedCopy,
+} from '../offline/local_record';
 import { OfflineCatalog } from '../offline/offline_catalog';
 import { outboxEntryFor } from '../offline/outbox_writes';
 import { acceptedCreateIn, isTemporaryId } from '../offline/temporary_ids';
@@ -13,8 +19,10 @@ const PENDING_MARK = '"_sync_status":"pending"';
 /**
  * Finds changes the app ended between writing and queuing: a pending copy without an outbox entry,
  * changed before `changedBefore` (a copy written since may have its entry on the way). A record
- * whose create the server accepted takes its server id; every other one is queued again from its
- * stored values, a create for a temporary id and an update otherwise. Tells how many were queued.
+ * whose create the server accepted takes its server id; every other one is queued again: the
+ * action it last took, a create for a temporary id, and an update of its stored values otherwise
+ * (never for an action, whose copy holds what the action was expected to do, not an edit). Tells
+ * how many were queued.
  */
 export async function requeueOrphanedPendingRows(
   store: LocalFieldStore,
@@ -58,10 +66,11 @@ async function requeue(
   const isCreate = isTemporaryId(id);
   if (isCreate) delete values.id;
   const base = textOf(row[BASE_UPDATED_AT]);
+  const action = row[PENDING_ACTION];
   const entry = outboxEntryFor(clock, {
     localId: id,
-    op: isCreate ? 'create' : 'update',
-    payload: isCreate ? values : { ...values, id },
+    op: isCreate ? 'create' : isJsonMap(action) ? 'action' : 'update',
+    payload: isCreate ? values : isJsonMap(action) ? { ...action, id } : { ...values, id },
     resource,
     baseUpdatedAt: isCreate || base === '' ? null : base,
     revision: row[LOCAL_REVISION],

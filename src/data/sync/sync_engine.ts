@@ -15,8 +15,8 @@ import { IncompleteDetails } from './hydrate_details';
 import { hasSendableEntry, pushOutbox } from './outbox_push';
 import { requeueOrphanedPendingRows } from './pending_recovery';
 import { AcceptedBases } from './accepted_bases';
-import { settleAcceptedEntries } from './accepted_entries';
-import { isAccepted } from '../local/outbox_entry';
+import { finishMarkedEntries } from './accepted_entries';
+import { isSettling } from '../local/outbox_entry';
 import type { FormSchemaSource } from './prefetch_form_schemas';
 import { PassProgress } from './pass_progress';
 import { processPassSlot, type PassSlot } from './pass_slot';
@@ -168,8 +168,8 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     const startedAt = formatUtcIsoDateTime(new Date(this.clock.now()));
     this.restored = (async () => {
       await this.loadNotices().catch(() => undefined);
-      // Accepted changes first, so their rows are not taken for changes never queued.
-      await settleAcceptedEntries(this.pushSide()).catch(() => 0);
+      // Marked entries first, so their rows are not taken for changes never queued.
+      await finishMarkedEntries(this.pushSide()).catch(() => false);
       await requeueOrphanedPendingRows(this.store, this.clock, startedAt).catch(() => 0);
       await this.refreshPendingCount().catch(() => undefined);
     })();
@@ -238,9 +238,9 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     });
   }
 
-  /** Counts the changes still to be sent: an accepted entry waiting for its cache write is not one. */
+  /** Counts the changes still to be sent: an entry accepted or given up, waiting to be finished, is not one. */
   async refreshPendingCount(): Promise<void> {
-    this._pendingCount = (await this.store.loadOutbox()).filter((entry) => !isAccepted(entry)).length;
+    this._pendingCount = (await this.store.loadOutbox()).filter((entry) => !isSettling(entry)).length;
     this.notifyListeners();
   }
 
@@ -434,7 +434,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       store: this.store,
       clock: this.clock,
       acceptedBases: this.acceptedBases,
-      raiseNotice: (message: string) => this.raiseNotice(message),
+      raiseNotice: (notice: SyncFailureNotice) => this.raiseNotice(notice),
       cacheChanged: (resources: ReadonlySet<string>) => this.cacheChanged(resources),
     };
   }
@@ -457,14 +457,20 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
     this.notifyDataChanged();
   }
 
-  /** Shown at once, and kept in the store so it is shown again at the next start until dismissed. */
-  private async raiseNotice(message: string): Promise<void> {
-    const notice: SyncFailureNotice = { id: crypto.randomUUID(), message };
-    this._permanentFailures = [...this._permanentFailures, notice];
-    this.notifyListeners();
-    await this.store
-      .modifySyncFailures((stored) => [...stored, { id: notice.id, message: notice.message }])
-      .catch(() => undefined);
+  /**
+   * Shown at once, and kept in the store so it is shown again at the next start until dismissed. A
+   * change finished again after the app ended raises its notice again: it is kept once.
+   */
+  private async raiseNotice(notice: SyncFailureNotice): Promise<void> {
+    if (!this._permanentFailures.some(({ id }) => id === notice.id)) {
+      this._permanentFailures = [...this._permanentFailures, notice];
+      this.notifyListeners();
+    }
+    await this.store.modifySyncFailures((stored) =>
+      stored.some(({ id }) => id === notice.id)
+        ? null
+        : [...stored, { id: notice.id, message: notice.message }],
+    );
   }
 
   private async loadNotices(): Promise<void> {

@@ -196,6 +196,65 @@ describe('sync against a server that refuses or misleads', () => {
     expect(passes.filter((at) => at !== before)).toHaveLength(1);
   });
 
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    ['an edit', (id) => world.repository().update(id, '/members/', { last_name: 'Owusu' })],
+    ['a delete', (id) => world.repository().delete(id, '/members/')],
+  ])(
+    '%s queued behind a create that is given up goes with it, under its one notice: no temporary id reaches the server',
+    async (_change, follow) => {
+      world.auth.setOnline(false);
+      const created = await world
+        .repository()
+        .create('/members/', { first_name: 'Afua', last_name: 'Mensah' });
+      const temporaryId = created.record.id as number;
+      world.push.fail({ op: 'create' }, { detail: 'The register is closed.' });
+      world.auth.isOnline = true;
+      await world.pushNow();
+      world.auth.isOnline = false;
+      await follow(temporaryId);
+      world.auth.isOnline = true;
+      await world.clock.advance(retryDelayMs(1));
+      for (let count = 2; count <= GIVE_UP_AT + 2; count += 1) {
+        await world.pushNow();
+        await world.clock.advance(retryDelayMs(count));
+      }
+
+      expect(JSON.stringify(world.push.received)).not.toContain(String(temporaryId));
+      expect(world.push.received.map(({ op }) => op)).toEqual(Array(GIVE_UP_AT).fill('create'));
+      expect(world.engine.permanentFailures.map(({ message }) => message)).toEqual([
+        expect.stringMatching(
+          /^Syncing your new members( “[^”]+”)? failed\. Please recreate it\. The register is closed\.$/,
+        ),
+      ]);
+      expect(await world.outbox()).toEqual([]);
+      expect(await world.cached('members', temporaryId)).toBeNull();
+    },
+  );
+
+  it('a member made for a cooperative whose create is given up is given up with it, never sent', async () => {
+    world.auth.setOnline(false);
+    const cooperative = await world.repository().create('/cooperatives/', { name: 'Adom Shea Growers' });
+    await world
+      .repository()
+      .create('/members/', { first_name: 'Yaa', last_name: 'Asantewaa', cooperative: cooperative.record.id });
+    world.push.fail({ resource: 'cooperatives' }, { detail: 'The register is closed.' });
+    world.auth.isOnline = true;
+    for (let count = 1; count <= GIVE_UP_AT + 1; count += 1) {
+      await world.pushNow();
+      await world.clock.advance(retryDelayMs(count));
+    }
+
+    expect(world.push.received.map(({ resource }) => resource)).toEqual(
+      Array(GIVE_UP_AT).fill('cooperatives'),
+    );
+    expect(world.engine.permanentFailures.map(({ message }) => message)).toEqual([
+      'Syncing your new cooperatives “Adom Shea Growers” failed. Please recreate it. The register is closed.',
+      'Syncing your new members “Yaa Asantewaa” failed. Please recreate it.',
+    ]);
+    expect(await world.outbox()).toEqual([]);
+    expect((await world.store.loadRecords('members')).filter((row) => row.first_name === 'Yaa')).toEqual([]);
+  });
+
   it('a member’s failure notice names the member, not the cooperative', async () => {
     const member = await cacheFromServer('members', 17);
     world.auth.setOnline(false);

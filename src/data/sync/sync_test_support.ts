@@ -87,9 +87,30 @@ export class UnreliableHttp implements HttpClient {
   /** Push answers that come after the server applied the change but later than the time limit. */
   timeOutPushAnswers = 0;
   failReads = false;
+  private readonly readHolds: Array<{ path: string; arrived: () => void; released: Promise<void> }> = [];
+
+  /** Holds the next read whose URL ends with `path` until `release`; `received` settles when it starts. */
+  holdRead(path: string): { received: Promise<void>; release: () => void } {
+    let arrived!: () => void;
+    let release!: () => void;
+    const received = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.readHolds.push({ path, arrived, released });
+    return { received, release };
+  }
 
   async send(request: HttpRequest) {
     if (this.failReads && request.method === 'GET') throw new HttpClientError();
+    const hold = this.readHolds.find(({ path }) => request.method === 'GET' && request.url.endsWith(path));
+    if (hold) {
+      this.readHolds.splice(this.readHolds.indexOf(hold), 1);
+      hold.arrived();
+      await hold.released;
+    }
     const response = await this.inner.send(request);
     if (request.url.endsWith('/sync/push/') && this.losePushAnswers > 0) {
       this.losePushAnswers -= 1;
@@ -110,6 +131,8 @@ export class UnreliableHttp implements HttpClient {
 /** The device's files as one run of the app sees them: once it has ended, nothing reaches them. */
 export class EndingFiles implements Files {
   ended = false;
+  /** The app ends as soon as a store file whose name ends with this has been written. */
+  endAfterWriting: string | null = null;
 
   constructor(private readonly inner: Files) {}
 
@@ -117,7 +140,11 @@ export class EndingFiles implements Files {
   writeText = (path: string, text: string) => this.run(() => this.inner.writeText(path, text));
   readBytes = (path: string) => this.run(() => this.inner.readBytes(path));
   writeBytes = (path: string, bytes: Uint8Array) => this.run(() => this.inner.writeBytes(path, bytes));
-  rename = (from: string, to: string) => this.run(() => this.inner.rename(from, to));
+  rename = (from: string, to: string) =>
+    this.run(async () => {
+      await this.inner.rename(from, to);
+      if (this.endAfterWriting !== null && to.endsWith(this.endAfterWriting)) this.ended = true;
+    });
   remove = (path: string) => this.run(() => this.inner.remove(path));
   exists = (path: string) => this.run(() => this.inner.exists(path));
   size = (path: string) => this.run(() => this.inner.size(path));
@@ -197,6 +224,11 @@ export class SyncWorld {
       clock: this.clock,
       passSlot: this.passSlot,
     });
+  }
+
+  /** The app ends right after the store file of this key is next written. */
+  endAfterWriting(fileKey: string): void {
+    this.device.endAfterWriting = `kelmo_field_${fileKey}.json`;
   }
 
   get push() {
