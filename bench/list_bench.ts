@@ -7,7 +7,7 @@ import { sortRecordsByRecent } from '../src/data/local/record_order';
 import { PagedResult } from '../src/data/remote/api_parse';
 import { ModuleConfigs } from '../src/features/modules/module_configs';
 import { ModuleListController } from '../src/features/module_list/module_list_controller';
-import { NodeFiles } from '../src/platform/node_files';
+import { NodeFiles } from '../src/platform/files/node_files';
 import { median, timed, type BenchModule } from './bench_module';
 
 const SIZES = [5_000, 50_000];

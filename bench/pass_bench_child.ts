@@ -12,7 +12,7 @@ import { recordCollectionsOf } from '../test/server/routes/records';
 import { COLLECTIONS, generatedRows } from '../test/server/seed/catalog_seed';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';
-import type { JsonMap } from '../src/core/json_text';
+import type { JsonMap } from '../src/core/values/json_text';
 import { inlineJson } from '../src/data/local/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { OfflineCatalog, OFFLINE_RESOURCES } from '../src/data/offline/offline_catalog';
@@ -21,7 +21,7 @@ import type { SyncAuth } from '../src/data/sync/sync_auth';
 import { SyncEngine } from '../src/data/sync/sync_engine';
 import type { Cancel, Clock } from '../src/platform/clock';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../src/platform/http';
-import { NodeFiles } from '../src/platform/node_files';
+import { NodeFiles } from '../src/platform/files/node_files';
 
 export const TOTAL_ROWS = 50_000;
 export type BenchCase = 'spread' | 'single';

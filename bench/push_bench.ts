@@ -5,7 +5,7 @@ import { signedInToken } from '../test/server/routes/auth';
 import { recordCollectionsOf } from '../test/server/routes/records';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';
-import type { JsonMap } from '../src/core/json_text';
+import type { JsonMap } from '../src/core/values/json_text';
 import { inlineJson } from '../src/data/local/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { pendingCopy, syncedCopy } from '../src/data/offline/local_record';
@@ -15,7 +15,7 @@ import { SyncEngine } from '../src/data/sync/sync_engine';
 import type { SyncAuth } from '../src/data/sync/sync_auth';
 import { systemClock } from '../src/platform/clock';
 import { FetchHttpClient } from '../src/platform/http';
-import { NodeFiles } from '../src/platform/node_files';
+import { NodeFiles } from '../src/platform/files/node_files';
 import { median, timed, type BenchModule } from './bench_module';
 
 const CACHE_SIZES = [5_000, 50_000];

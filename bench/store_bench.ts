@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inlineJson } from '../src/data/local/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
-import { NodeFiles } from '../src/platform/node_files';
+import { NodeFiles } from '../src/platform/files/node_files';
 import { median, timed, type BenchModule } from './bench_module';
 
 const SIZES = [5_000, 50_000];

@@ -4,12 +4,12 @@ import { authControllerToken } from './features/auth/auth_token';
 import { platformToken, themeControllerToken } from './core/core_tokens';
 import { useScoped } from './core/scope_context';
 import { KelmoSnackBarHost } from './ui/snack_bar_host';
-import type { ThemeController, ThemeMode } from './core/theme_controller';
-import { KelmoThemeProvider } from './core/theme_scope';
+import type { ThemeController, ThemeMode } from './core/theme/theme_controller';
+import { KelmoThemeProvider } from './core/theme/theme_scope';
 import { useNotifier } from './core/use_notifier';
-import { LoginScreen } from './features/auth/login_screen';
-import { TwoFactorSetupGateScreen } from './features/auth/two_factor_setup_gate_screen';
-import { AppStartupScreen } from './features/auth/app_startup_screen';
+import { LoginScreen } from './features/auth/screens/login_screen';
+import { TwoFactorSetupGateScreen } from './features/auth/screens/two_factor_setup_gate_screen';
+import { AppStartupScreen } from './features/auth/screens/app_startup_screen';
 import { decideGateView, SplashRemoval, type GateView } from './root_gate';
 
 // Signing in is the start-up road of a new user; the shell loads once there is a session.

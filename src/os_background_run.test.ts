@@ -4,7 +4,7 @@ import { noticeStateOf } from '../test/server/routes/notifications';
 import { syncPushOf } from '../test/server/routes/sync_push';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from './core/config';
-import type { JsonMap } from './core/json_text';
+import type { JsonMap } from './core/values/json_text';
 import { ClientRequestHeaders } from './core/request_headers';
 import { AuthController } from './features/auth/auth_controller';
 import { AuthStorageKeys } from './features/auth/auth_storage_keys';
@@ -13,7 +13,7 @@ import {
   BACKGROUND_ALERTED_FILE,
 } from './features/notifications/background_staff_notification_poll';
 import { LocalNotificationService } from './features/notifications/local_notification_service';
-import { MemoryFiles } from './platform/files';
+import { MemoryFiles } from './platform/files/files';
 import { createMemoryPlatform, type MemoryPlatform } from './platform/memory_platform_test_support';
 import { LocalFieldStore } from './data/local/local_field_store';
 import { OfflineResourceRepository } from './data/offline/offline_resource_repository';
@@ -21,7 +21,7 @@ import { MobileApiClient } from './data/remote/mobile_api_client';
 import { MobileResourceApi } from './data/remote/mobile_resource_api';
 import { RecordingHttp } from './data/remote/remote_test_support';
 import { createBackgroundTaskHandler } from './os_background_run';
-import { BACKGROUND_TASK_NAME } from './data/sync/os_background_sync';
+import { BACKGROUND_TASK_NAME } from './data/sync/background/os_background_sync';
 import { withFakeTime } from './data/sync/sync_test_support';
 import { SyncEngine } from './data/sync/sync_engine';
 

@@ -3,12 +3,12 @@ import { ClientRequestHeaders } from './core/request_headers';
 import { AuthController, type AuthPlatform } from './features/auth/auth_controller';
 import { BackgroundStaffNotificationPoll } from './features/notifications/background_staff_notification_poll';
 import type { NoticeAlerts } from './features/notifications/staff_notification_controller';
-import type { BackgroundTaskHandler } from './platform/background_scheduler';
+import type { BackgroundTaskHandler } from './platform/tasks/background_scheduler';
 import type { HttpClient, HttpRequest } from './platform/http';
 import { LocalFieldStore } from './data/local/local_field_store';
 import { MobileApiClient } from './data/remote/mobile_api_client';
-import { BACKGROUND_SYNC_TASK_NAMES } from './data/sync/os_background_sync';
-import { linkSessions } from './data/sync/session_link';
+import { BACKGROUND_SYNC_TASK_NAMES } from './data/sync/background/os_background_sync';
+import { linkSessions } from './data/sync/background/session_link';
 import { SyncEngine } from './data/sync/sync_engine';
 
 /** The app-wide objects of this process, once the app has made them. */

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/platform';
 import { scopeToken } from './app_scope';
 import type { AppConfig } from './config';
 import type { NetworkStatusController } from './network_status_controller';
-import type { ThemeController } from './theme_controller';
+import type { ThemeController } from './theme/theme_controller';
 
 /**
  * Names of the app-wide objects of this layer in the scope above the app. Each other app-wide

@@ -1,4 +1,4 @@
-import { textOf } from './json_text';
+import { textOf } from './values/json_text';
 import { HttpClientError, HttpTimeoutError, isFetchNetworkFailure } from '../platform/http';
 
 const OFFLINE_MARKERS = [

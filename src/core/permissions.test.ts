@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from './json_text';
+import type { JsonMap } from './values/json_text';
 import {
   canAdd,
   canAddHrConfidentialRecord,

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from './json_text';
+import { isJsonMap, textOf, type JsonMap } from './values/json_text';
 
 /*
  * What the signed-in user may be offered, read from the session's user record. These checks only

@@ -1,18 +1,18 @@
 import { CapacitorBackButton, type BackButton } from './back_button';
-import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './background_scheduler';
+import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './tasks/background_scheduler';
 import { CapacitorBiometric, MemoryBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
 import { CapacitorClipboard, type Clipboard } from './clipboard';
 import { CapacitorConnectivity, type Connectivity } from './connectivity';
 import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
-import { CapacitorFileSaver, type FileSaver } from './file_saver';
-import { CapacitorFiles, type Files } from './files';
+import { CapacitorFileSaver, type FileSaver } from './files/file_saver';
+import { CapacitorFiles, type Files } from './files/files';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
-import { CapacitorLocalNotifications, type LocalNotifications } from './local_notifications';
+import { CapacitorLocalNotifications, type LocalNotifications } from './tasks/local_notifications';
 import { appPdfEngine, type PdfEngine } from './pdf_engine';
-import { CapacitorSecureStorage, type SecureStorage } from './secure_storage';
+import { CapacitorSecureStorage, type SecureStorage } from './files/secure_storage';
 import { CapacitorSplashScreen, type SplashScreen } from './splash_screen';
 import { CapacitorSystemBars, type SystemBars } from './system_bars';
 import { CapacitorUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -104,7 +104,7 @@ async function taskAndNotificationsForBuild(
   android: boolean,
 ): Promise<Pick<Platform, 'backgroundScheduler' | 'localNotifications'>> {
   if (__KELMO_TEST_BUILD__) {
-    const { installRecordedTaskAndNotifications } = await import('./recorded_task_and_notifications');
+    const { installRecordedTaskAndNotifications } = await import('./tasks/recorded_task_and_notifications');
     return installRecordedTaskAndNotifications();
   }
   return {

@@ -20,7 +20,7 @@ import { syncEngineToken } from '../data/sync/sync_engine_token';
 import { KelmoText } from '../ui/kelmo_text';
 import { OfflineBanner, OfflineBannerSourceProvider } from '../ui/offline_banner';
 import { useScoped } from '../core/scope_context';
-import type { StyleWithVariables } from '../core/theme';
+import type { StyleWithVariables } from '../core/theme/theme';
 import { useNotifier } from '../core/use_notifier';
 import { staffNoticeSlot } from './staff_notice_card';
 import { TourAnchor } from '../ui/tours/tour_anchor';

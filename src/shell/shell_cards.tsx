@@ -1,11 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, shieldCheckmarkOutline, syncCircleOutline } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
-import { argbToCss, atPercent, type Argb } from '../core/colors';
-import type { Brightness, StyleWithVariables } from '../core/theme';
-import { useKelmoBrightness } from '../core/theme_scope';
-import { KELMO_FONT_FAMILY } from '../core/typography';
-import type { SyncFailureNotice } from '../data/sync/failure_notices';
+import { argbToCss, atPercent, type Argb } from '../core/theme/colors';
+import type { Brightness, StyleWithVariables } from '../core/theme/theme';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
+import { KELMO_FONT_FAMILY } from '../core/theme/typography';
+import type { SyncFailureNotice } from '../data/sync/push/failure_notices';
 
 /** The two colour sets of the shell's cards. */
 export type ShellCardTone = 'failure' | 'notice';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useKelmoBrightness } from '../core/theme_scope';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
 import { BRAND_ASSETS } from '../ui/kelmo_chrome';
 
 /** The product logo, faint, across the tab body; nothing at all while no logo can be loaded. */

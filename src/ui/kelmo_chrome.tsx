@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { businessOutline, shield } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { argbToCss, atPercent, gradientToCss, WHITE, type Argb } from '../core/colors';
+import { argbToCss, atPercent, gradientToCss, WHITE, type Argb } from '../core/theme/colors';
 import { KelmoText } from './kelmo_text';
 
 /** Images shipped with the app. */

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
-import { KelmoInputStyles, type KelmoButtonStyle } from '../core/theme';
-import { useKelmoBrightness } from '../core/theme_scope';
+import { KelmoInputStyles, type KelmoButtonStyle } from '../core/theme/theme';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
 
 type IonButtonProps = ComponentProps<typeof IonButton>;
 type IonInputProps = ComponentProps<typeof IonInput>;

@@ -1,9 +1,9 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { argbToCss, atPercent, gradientToCss, type Argb } from '../core/colors';
-import { KelmoColors } from '../core/theme';
-import { useKelmoBrightness } from '../core/theme_scope';
-import { KELMO_FONT_FAMILY, scaledFontSize } from '../core/typography';
+import { argbToCss, atPercent, gradientToCss, type Argb } from '../core/theme/colors';
+import { KelmoColors } from '../core/theme/theme';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
+import { KELMO_FONT_FAMILY, scaledFontSize } from '../core/theme/typography';
 import { TourAnchor } from './tours/tour_anchor';
 import type { TourAnchorId } from './tours/tour_registry';
 

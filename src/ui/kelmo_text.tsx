@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import type { Argb } from '../core/colors';
-import type { Brightness } from '../core/theme';
-import { useKelmoBrightness } from '../core/theme_scope';
-import { KelmoTypography, textStyleToCss, type KelmoType } from '../core/typography';
+import type { Argb } from '../core/theme/colors';
+import type { Brightness } from '../core/theme/theme';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
+import { KelmoTypography, textStyleToCss, type KelmoType } from '../core/theme/typography';
 
 export type KelmoTextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
 export type KelmoTextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';

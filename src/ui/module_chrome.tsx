@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import type { KelmoAccentPalette } from '../core/accents';
-import { argbToCss, atPercent, gradientToCss } from '../core/colors';
+import type { KelmoAccentPalette } from '../core/theme/accents';
+import { argbToCss, atPercent, gradientToCss } from '../core/theme/colors';
 import { KelmoText } from './kelmo_text';
 import { OfflineBanner } from './offline_banner';
-import type { StyleWithVariables } from '../core/theme';
-import { useKelmoBrightness } from '../core/theme_scope';
+import type { StyleWithVariables } from '../core/theme/theme';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
 
 const transparentContent: StyleWithVariables = { '--background': 'transparent', flex: 1 };
 

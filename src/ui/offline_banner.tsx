@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { argbToCss } from '../core/colors';
+import { argbToCss } from '../core/theme/colors';
 import { KelmoText } from './kelmo_text';
 import {
   offlineBannerColors,
@@ -9,8 +9,8 @@ import {
   type OfflineBannerInputs,
   type OfflineBannerSource,
 } from './offline_banner_state';
-import type { StyleWithVariables } from '../core/theme';
-import { useKelmoBrightness } from '../core/theme_scope';
+import type { StyleWithVariables } from '../core/theme/theme';
+import { useKelmoBrightness } from '../core/theme/theme_scope';
 
 const OfflineBannerSourceContext = createContext<OfflineBannerSource | null>(null);
 

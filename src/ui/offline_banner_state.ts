@@ -1,5 +1,5 @@
-import type { Argb } from '../core/colors';
-import { KelmoColors, type Brightness } from '../core/theme';
+import type { Argb } from '../core/theme/colors';
+import { KelmoColors, type Brightness } from '../core/theme/theme';
 
 /** What the banner reads of the authentication controller. */
 export interface OnlineStatusSource {

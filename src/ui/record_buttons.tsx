@@ -1,8 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { argbToCss } from '../core/colors';
-import type { StyleWithVariables } from '../core/theme';
+import { argbToCss } from '../core/theme/colors';
+import type { StyleWithVariables } from '../core/theme/theme';
 
 /** The green of approving and of a record's main action. */
 export const ACTION_GREEN = 0xff1a472a;

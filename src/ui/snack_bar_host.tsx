@@ -1,9 +1,9 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { Clock } from '../platform/clock';
-import { argbToCss, WHITE } from '../core/colors';
+import { argbToCss, WHITE } from '../core/theme/colors';
 import { KelmoText } from './kelmo_text';
 import { SnackBarMessenger } from './snack_bar_messenger';
-import { SNACK_BAR_BACKGROUND, SNACK_BAR_ERROR_BACKGROUND } from '../core/theme';
+import { SNACK_BAR_BACKGROUND, SNACK_BAR_ERROR_BACKGROUND } from '../core/theme/theme';
 import { useNotifier } from '../core/use_notifier';
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { PeriodicTaskRequest, TaskOutcome } from '../../src/platform/background_scheduler';
-import type { LocalNotification } from '../../src/platform/local_notifications';
+import type { PeriodicTaskRequest, TaskOutcome } from '../../src/platform/tasks/background_scheduler';
+import type { LocalNotification } from '../../src/platform/tasks/local_notifications';
 import { demo, resetDouble, signIn } from './support/kelmo';
 import { addNotice, markShownCalls } from './support/notices';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { KelmoSurfaceAccents } from '../../src/core/accents';
-import { argbToCss, blend, WHITE } from '../../src/core/colors';
+import { KelmoSurfaceAccents } from '../../src/core/theme/accents';
+import { argbToCss, blend, WHITE } from '../../src/core/theme/colors';
 import { expectAccessible, resetDouble } from './support/kelmo';
 
 async function openBar(page: Page) {

@@ -2,8 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { kStaffGuides } from '../../src/features/guides/guide_data';
 import { hasNote } from '../../src/features/guides/guide_model';
 import { kGuideTourCards } from '../../src/features/guides/guide_tour_cards';
-import { argbToCss } from '../../src/core/colors';
-import { kelmoThemeFor } from '../../src/core/theme';
+import { argbToCss } from '../../src/core/theme/colors';
+import { kelmoThemeFor } from '../../src/core/theme/theme';
 import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
 
 test.use({ viewport: { width: 412, height: 860 } });

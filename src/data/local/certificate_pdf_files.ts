@@ -1,5 +1,5 @@
-import { textOf } from '../../core/json_text';
-import type { Files } from '../../platform/files';
+import { textOf } from '../../core/values/json_text';
+import type { Files } from '../../platform/files/files';
 import { withKeyLock } from './key_locks';
 import { certificatePdfLockKey } from './owner_switch';
 import { CERTIFICATE_PDF_DIRECTORY, safeKey, TEMP_SUFFIX } from './store_names';

@@ -1,5 +1,5 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { integerOf } from '../../core/integer_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { integerOf } from '../../core/values/integer_text';
 import type { LockedFiles } from './locked_files';
 import { documentFileKey } from './store_names';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json_text';
-import { MemoryFiles } from '../../platform/files';
+import type { JsonMap } from '../../core/values/json_text';
+import { MemoryFiles } from '../../platform/files/files';
 import { inlineJson, type JsonOffload } from './json_offload';
 import { LocalFieldStore } from './local_field_store';
 

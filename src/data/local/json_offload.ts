@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { runJsonTask, type JsonTask, type RecordsMerge } from './json_tasks';
 
 /** Where large JSON work runs: a worker in the browser, inline in Node. Both run `runJsonTask`. */

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { sortRecordsByRecent } from './record_order';
 
 /** From this many characters of JSON text, or this many rows or keys, the work leaves the UI thread. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultListCacheKey } from '../sync/seed_list_cache';
+import { defaultListCacheKey } from '../sync/pull/seed_list_cache';
 import { listCacheKey } from './list_cache_key';
 import { listFileKey } from './store_names';
 

@@ -1,7 +1,7 @@
-import { formatUtcIsoDateTime } from '../../core/iso_time';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { formatUtcIsoDateTime } from '../../core/values/iso_time';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { systemClock, type Clock } from '../../platform/clock';
-import type { Files } from '../../platform/files';
+import type { Files } from '../../platform/files/files';
 import { CertificatePdfFiles } from './certificate_pdf_files';
 import { DocumentFiles } from './document_files';
 import { defaultJsonOffload, type JsonOffload } from './json_offload';

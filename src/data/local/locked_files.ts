@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { withKeyLock } from './key_locks';
 import type { CorruptFilePolicy, StoreFiles } from './store_files';
 

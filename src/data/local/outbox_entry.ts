@@ -1,5 +1,5 @@
-import { formatUtcIsoDateTime } from '../../core/iso_time';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { formatUtcIsoDateTime } from '../../core/values/iso_time';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 
 export type OutboxOp = 'create' | 'update' | 'delete' | 'action' | 'merge';

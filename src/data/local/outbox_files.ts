@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import type { ListUpdate, LockedFiles, MapUpdate } from './locked_files';
 import { newOutboxEntry, nextQueueTime, wasSent, type OutboxOp } from './outbox_entry';

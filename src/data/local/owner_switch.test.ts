@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json_text';
-import type { Files } from '../../platform/files';
+import type { JsonMap } from '../../core/values/json_text';
+import type { Files } from '../../platform/files/files';
 import type { LocalFieldStore } from './local_field_store';
 import { fileAdapters, InterruptedFiles, removeFiles, storeOn } from './store_test_support';
 

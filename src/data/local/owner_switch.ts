@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { withKeyLock } from './key_locks';
 import { outboxIdentity } from './outbox_entry';
 import type { CorruptFilePolicy, StoreFiles } from './store_files';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFiles, type Files } from '../../platform/files';
+import { MemoryFiles, type Files } from '../../platform/files/files';
 import { inlineJson, type JsonOffload } from './json_offload';
 import { LocalFieldStore } from './local_field_store';
 import { fileAdapters, removeFiles, storeOn } from './store_test_support';

@@ -1,5 +1,5 @@
-import { textOf, type JsonMap } from '../../core/json_text';
-import type { Files } from '../../platform/files';
+import { textOf, type JsonMap } from '../../core/values/json_text';
+import type { Files } from '../../platform/files/files';
 import { withKeyLock } from './key_locks';
 import type { ListUpdate, LockedFiles } from './locked_files';
 import { FILE_PREFIX, FILE_SUFFIX, LIST_PREFIX, listFileKey, recordsFileKey, safeKey } from './store_names';

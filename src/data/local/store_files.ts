@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '../../core/json_text';
+import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
-import type { Files } from '../../platform/files';
+import type { Files } from '../../platform/files/files';
 import type { JsonOffload } from './json_offload';
 import {
   LARGE_COUNT,

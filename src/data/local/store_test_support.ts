@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FakeClock } from '../../platform/clock';
-import { MemoryFiles, type Files } from '../../platform/files';
-import { NodeFiles } from '../../platform/node_files';
+import { MemoryFiles, type Files } from '../../platform/files/files';
+import { NodeFiles } from '../../platform/files/node_files';
 import { LocalFieldStore } from './local_field_store';
 
 /** The file adapters every store test runs against: a directory on disk and memory. */

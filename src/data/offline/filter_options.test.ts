@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
-import { MemoryFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/files';
 import type { HttpClient } from '../../platform/http';
 import { LocalFieldStore } from '../local/local_field_store';
 import { moduleFilter, type ModuleFilterDef } from '../../core/module_filter';

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, textOf } from '../../core/json_text';
-import { humanLabelFromMap } from '../../core/human_label';
+import { isJsonMap, textOf } from '../../core/values/json_text';
+import { humanLabelFromMap } from '../../core/values/human_label';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
 import type { ModuleFilterDef, ModuleFilterLoader, ModuleFilterOption } from '../../core/module_filter';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
-import { MemoryFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/files';
 import { LocalFieldStore } from '../local/local_field_store';
 import { FormSchemaApi } from './form_schema_api';
 import { FakeSession, RecordingHttp } from '../remote/remote_test_support';

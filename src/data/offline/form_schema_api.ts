@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, type JsonMap } from '../../core/json_text';
+import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
 import type { HttpClient, HttpResponse } from '../../platform/http';

@@ -1,5 +1,5 @@
-import { formatUtcIsoDateTime } from '../../core/iso_time';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { formatUtcIsoDateTime } from '../../core/values/iso_time';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 
 /** The app's own keys on cached records and outbox entries; the server never sees them. */
 export const SYNC_STATUS = '_sync_status';

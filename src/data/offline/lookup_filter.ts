@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { isMergedCooperative } from './merged_cooperative';
 
 /** Filter keys the device cache cannot apply: only the server knows what they select. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 
 /** A cooperative merged into another: "is_merged" true, 1 or a text "true" in any letter case. */
 export function isMergedCooperative(row: JsonMap): boolean {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { FakeClock } from '../../platform/clock';
 import { FormValidationException } from '../remote/api_parse';
 import { RecordRequestTimeoutError } from '../remote/mobile_resource_api';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 
 /** How a write through the offline repository ended: saved on the server now, or queued. */
 export class OfflineWriteResult {

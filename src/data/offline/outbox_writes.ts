@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
 import {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { isPending } from './local_record';
 
 /** The copy of a record a screen shows and edits, and whether it is the device's own unsent change. */

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf } from '../../core/json_text';
+import { isJsonMap, textOf } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import type { OwnerClaim, OwnerRun } from '../local/owner_switch';
 

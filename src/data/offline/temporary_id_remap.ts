@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 
 /** Temporary id text to the server's id. */
 export type IdReplacements = ReadonlyMap<string, number>;

@@ -1,7 +1,7 @@
-import { formatUtcIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { formatUtcIsoDateTime, parseIsoDateTime } from '../../core/values/iso_time';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
-import { integerOf } from '../../core/integer_text';
+import { integerOf } from '../../core/values/integer_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 
 /**

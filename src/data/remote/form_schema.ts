@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 
 const isAbsent = (value: unknown) => value === null || value === undefined;
 const textOrNull = (value: unknown) => (isAbsent(value) ? null : textOf(value));

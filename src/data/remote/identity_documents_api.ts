@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { HttpClient } from '../../platform/http';
 import type { PickedImage } from '../../platform/image_picker';
 import { extractResultObject, parseHttpResponse } from './api_parse';

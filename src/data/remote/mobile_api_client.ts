@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
 import type { HttpClient, HttpMethod } from '../../platform/http';

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { errorText, friendlyNetworkError, isTimeoutError } from '../../core/network_errors';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';

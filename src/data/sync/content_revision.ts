@@ -1,7 +1,7 @@
-import { integerOf } from '../../core/integer_text';
-import type { JsonMap } from '../../core/json_text';
+import { integerOf } from '../../core/values/integer_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../local/local_field_store';
-import type { PullClient } from './pull_deps';
+import type { PullClient } from './pull/pull_deps';
 
 /** The answer's "content_revision" read as an integer; null when it does not read as one. */
 export function revisionOf(answer: JsonMap): number | null {

@@ -1,5 +1,5 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { integerOf } from '../../core/integer_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { integerOf } from '../../core/values/integer_text';
 import type { LocalFieldStore } from '../local/local_field_store';
 import { isGivenUp, outboxIdentity, outboxRecordId } from '../local/outbox_entry';
 import { syncedCopy } from '../offline/local_record';
@@ -9,9 +9,9 @@ import {
   failureUserMessage,
   recordLabel,
   type SyncFailureNotice,
-} from './failure_notices';
-import { givenUpEntryDropped, givenUpMarkOf } from './outbox_after_push';
-import { restoreServerCopy, type ServerCopyReader } from './server_copy';
+} from './push/failure_notices';
+import { givenUpEntryDropped, givenUpMarkOf } from './push/outbox_after_push';
+import { restoreServerCopy, type ServerCopyReader } from './push/server_copy';
 
 export interface GiveUpDeps {
   client: ServerCopyReader;

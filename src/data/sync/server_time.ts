@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../core/iso_time';
+import { parseIsoDateTime } from '../../core/values/iso_time';
 
 /**
  * Whether a row's change time is later than the newest one kept so far. Two times the ISO reader

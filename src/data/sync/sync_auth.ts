@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../core/iso_time';
+import { parseIsoDateTime } from '../../core/values/iso_time';
 import type { Listener } from '../../core/change_notifier';
 import type { SessionUser } from '../offline/store_owner';
 

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { syncedCopy } from '../offline/local_record';
 import { queueChange } from '../offline/outbox_writes';
-import { GIVE_UP_AT, retryDelayMs } from './outbox_push';
+import { GIVE_UP_AT, retryDelayMs } from './push/outbox_push';
 import { SyncWorld, UnreliableHttp } from './sync_test_support';
 import { TICK_MS } from './sync_triggers';
 

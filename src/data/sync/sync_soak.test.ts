@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { syncedCopy } from '../offline/local_record';
 import { SyncWorld, UnreliableHttp } from './sync_test_support';
 

@@ -4,11 +4,11 @@ import { syncPushOf } from '../../../test/server/routes/sync_push';
 import type { ServerDouble } from '../../../test/server/server_double';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { SessionAccess } from '../../core/session_access';
 import { FakeClock } from '../../platform/clock';
 import { vi } from 'vitest';
-import { MemoryFiles, type FileEntry, type Files } from '../../platform/files';
+import { MemoryFiles, type FileEntry, type Files } from '../../platform/files/files';
 import {
   FetchHttpClient,
   HttpClientError,
@@ -20,7 +20,7 @@ import { LocalFieldStore } from '../local/local_field_store';
 import { OfflineResourceRepository, type OfflineWriteAuth } from '../offline/offline_resource_repository';
 import { MobileApiClient } from '../remote/mobile_api_client';
 import { MobileResourceApi } from '../remote/mobile_resource_api';
-import { UI_PAUSE_MS } from './paged_listing';
+import { UI_PAUSE_MS } from './pull/paged_listing';
 import type { SyncAuth, SyncSession } from './sync_auth';
 import { PassSlot } from './pass_slot';
 import { SyncEngine } from './sync_engine';

@@ -3,7 +3,7 @@ import { pictureUploadsOf, PROFILE_PICTURE_LIMIT_BYTES } from '../../../test/ser
 import { ServerDouble } from '../../../test/server/server_double';
 import { defaultSettings, demoAccounts, type DemoAccount } from '../../../test/server/settings';
 import { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { createMemoryPlatform } from '../../platform/memory_platform_test_support';
 import { AuthController } from './auth_controller';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { FormatError } from '../../data/remote/api_parse';
 
 /** An answer body as a JSON object; empty when the body is empty, not JSON or not an object. */

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { Cancel, Clock } from '../../platform/clock';
-import { readTwoFactorChallenge } from './two_factor_challenge';
+import { readTwoFactorChallenge } from './two_factor/two_factor_challenge';
 
 const SECOND = 1000;
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { AppConfig } from '../../core/config';
 import type { SessionAccess } from '../../core/session_access';
 import type { LifecycleState } from '../../platform/lifecycle';
@@ -10,7 +10,7 @@ import { LockGate } from './auth_lock_gate';
 import type { AuthSession } from './auth_session';
 import { SessionKeeper } from './auth_session_keeper';
 import { SignInFlow } from './auth_sign_in';
-import { twoFactorPromptText } from './two_factor_challenge';
+import { twoFactorPromptText } from './two_factor/two_factor_challenge';
 
 export type { AuthPlatform } from './auth_core';
 

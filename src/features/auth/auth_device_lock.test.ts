@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { defaultSettings, demoAccounts } from '../../../test/server/settings';
-import { parseIsoDateTime } from '../../core/iso_time';
+import { parseIsoDateTime } from '../../core/values/iso_time';
 import { BiometricError, type BiometricErrorKind, type BiometricOutcome } from '../../platform/biometric';
 import { localAuthErrorMessage } from './auth_device_lock';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { codeVerificationFailed } from './auth_messages';
 import { BiometricError, type BiometricErrorKind } from '../../platform/biometric';
 import { errorFromAnswer } from './auth_answers';

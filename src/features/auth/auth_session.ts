@@ -1,5 +1,5 @@
-import { formatLocalIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { formatLocalIsoDateTime, parseIsoDateTime } from '../../core/values/iso_time';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { systemClock, type Clock } from '../../platform/clock';
 
 /** The signed-in session: the bearer token, when it ends and the server's user object. */

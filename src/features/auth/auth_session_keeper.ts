@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, type JsonMap } from '../../core/json_text';
+import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import { readSessionAnswer, type SessionAnswer } from './auth_answers';
 import {
   DEFAULT_TIMEOUT_MS,

@@ -1,10 +1,10 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { isTimeoutError } from '../../core/network_errors';
 import { errorFromAnswer } from './auth_answers';
 import { DEFAULT_TIMEOUT_MS, SIGN_IN_TIMEOUT_MS, type AuthCore } from './auth_core';
 import { authNetworkError, codeVerificationFailed, mobileApiNotFound, signInTimedOut } from './auth_messages';
 import type { SessionKeeper } from './auth_session_keeper';
-import { resendWaitAfterRefusal } from './two_factor_challenge';
+import { resendWaitAfterRefusal } from './two_factor/two_factor_challenge';
 
 const SIGNED_IN_NOT_SAVED = 'Signed in, but could not save this session on the device. Try again.';
 const VERIFIED_NOT_SAVED = 'Verified, but could not save this session on the device. Try again.';

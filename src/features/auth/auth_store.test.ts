@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalIsoDateTime } from '../../core/iso_time';
+import { formatLocalIsoDateTime } from '../../core/values/iso_time';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
 import { AuthStore } from './auth_store';
 import { HoldingSecureStorage } from './auth_test_support';

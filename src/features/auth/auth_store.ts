@@ -1,6 +1,6 @@
-import { formatLocalIsoDateTime, parseIsoDateTime } from '../../core/iso_time';
-import { textOf, type JsonMap } from '../../core/json_text';
-import type { SecureStorage } from '../../platform/secure_storage';
+import { formatLocalIsoDateTime, parseIsoDateTime } from '../../core/values/iso_time';
+import { textOf, type JsonMap } from '../../core/values/json_text';
+import type { SecureStorage } from '../../platform/files/secure_storage';
 import type { AuthSession } from './auth_session';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
 

@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import { AppConfig } from '../../core/config';
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform_test_support';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { MemorySecureStorage } from '../../platform/files/secure_storage';
 import { AuthController } from './auth_controller';
 
 /** Real HTTP that notes every request and can hold chosen requests back until the test releases them. */

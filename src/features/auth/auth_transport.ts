@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { HttpClient, HttpMethod } from '../../platform/http';
 import { decodeAnswer } from './auth_answers';

@@ -1,10 +1,10 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { errorText } from '../../core/network_errors';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
 import type { CertificatesApi } from './certificates_api';
 import type { Confirmation } from '../../ui/confirm';
 import type { ModuleConfig } from '../modules/module_config';
-import { recordFlag } from '../../core/json_text';
+import { recordFlag } from '../../core/values/json_text';
 
 /** The certificate a record carries, for its card: its own map, or its own number and code. */
 export function certificateOfRecord(record: Readonly<JsonMap>): JsonMap | null {

@@ -9,21 +9,21 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useMemo } from 'react';
-import type { KelmoAccentPalette } from '../../core/accents';
+import type { KelmoAccentPalette } from '../../core/theme/accents';
 import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../auth/auth_token';
 import { localFieldStoreToken } from '../../data/local/store_token';
 import { syncEngineToken } from '../../data/sync/sync_engine_token';
-import { argbToCss } from '../../core/colors';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { argbToCss } from '../../core/theme/colors';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { KelmoModulePanel } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme';
+import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { CertificatesApi } from './certificates_api';
 import { ActionButton } from '../../ui/record_buttons';
 import { useConfirm } from '../../ui/confirm';

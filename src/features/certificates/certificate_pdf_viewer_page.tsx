@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platformToken } from '../../core/core_tokens';
-import { WHITE } from '../../core/colors';
+import { WHITE } from '../../core/theme/colors';
 import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { useScoped } from '../../core/scope_context';

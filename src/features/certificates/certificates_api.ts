@@ -1,11 +1,11 @@
 import type { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { errorText, friendlyNetworkError, stripExceptionPrefix } from '../../core/network_errors';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { SessionAccess } from '../../core/session_access';
 import { CertificatePdfRasterizer } from './certificate_pdf_rasterizer';
 import type { Clock } from '../../platform/clock';
-import { CapacitorFileSaver, type FileSaver } from '../../platform/file_saver';
+import { CapacitorFileSaver, type FileSaver } from '../../platform/files/file_saver';
 import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { appPdfEngine, type PdfEngine } from '../../platform/pdf_engine';
 import type { LocalFieldStore } from '../../data/local/local_field_store';

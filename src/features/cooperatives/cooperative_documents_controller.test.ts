@@ -3,7 +3,7 @@ import { signedInToken } from '../../../test/server/routes/auth';
 import { uploadedFilesOf } from '../../../test/server/routes/uploaded_files';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { CooperativeDocumentsApi } from '../../data/remote/cooperative_documents_api';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import { MemoryImagePicker } from '../../platform/image_picker';

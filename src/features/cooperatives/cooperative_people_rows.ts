@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 
 /** The parts whose field is not empty, joined with " · ". */
 function joined(parts: ReadonlyArray<readonly [prefix: string, text: string]>): string {

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, chevronUp } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/accents';
-import type { JsonMap } from '../../core/json_text';
+import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/theme/accents';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
-import { kelmoThemeFor } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { kelmoThemeFor } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { peopleCards, type PeopleCard } from './cooperative_people_rows';
 
 export interface CooperativePeopleSectionProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kelmoThemeFor, type Brightness } from '../../core/theme';
+import { kelmoThemeFor, type Brightness } from '../../core/theme/theme';
 import { contrastRatio, guideInk } from './guide_colors';
 import { kStaffGuides } from './guide_data';
 

@@ -1,5 +1,5 @@
-import { blend, blueOf, greenOf, redOf, BLACK, WHITE, type Argb } from '../../core/colors';
-import { kelmoThemeFor, type Brightness } from '../../core/theme';
+import { blend, blueOf, greenOf, redOf, BLACK, WHITE, type Argb } from '../../core/theme/colors';
+import { kelmoThemeFor, type Brightness } from '../../core/theme/theme';
 
 /** Relative luminance of an opaque colour, as the contrast rules of WCAG 2 define it. */
 function luminance(color: Argb): number {

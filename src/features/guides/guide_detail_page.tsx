@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { argbToCss, atPercent } from '../../core/colors';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { argbToCss, atPercent } from '../../core/theme/colors';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { PlainHubPage } from '../hubs/plain_hub_page';
 import { guideInk } from './guide_colors';
 import { GuideFlowchart } from './guide_flowchart';

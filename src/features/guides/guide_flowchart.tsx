@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
-import { argbToCss, atPercent, type Argb } from '../../core/colors';
-import { useKelmoBrightness } from '../../core/theme_scope';
-import { scaledFontSize } from '../../core/typography';
+import { argbToCss, atPercent, type Argb } from '../../core/theme/colors';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
+import { scaledFontSize } from '../../core/theme/typography';
 import { guideInk } from './guide_colors';
 import type { GuideFlowNode, GuideFlowRow } from './guide_model';
 import { roleCss } from './guide_text';

@@ -1,4 +1,4 @@
-import type { Argb } from '../../core/colors';
+import type { Argb } from '../../core/theme/colors';
 
 /** How much a task needs the reader's care: a `warning` task is outlined in its guide's colour. */
 export type GuideCaution = 'info' | 'warning';

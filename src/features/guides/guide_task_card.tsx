@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
-import { argbToCss, atPercent, type Argb } from '../../core/colors';
-import { kelmoThemeFor } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { argbToCss, atPercent, type Argb } from '../../core/theme/colors';
+import { kelmoThemeFor } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { guideInk } from './guide_colors';
 import { hasNote, type GuideTask } from './guide_model';
 import { roleCss } from './guide_text';

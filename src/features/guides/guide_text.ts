@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import type { Argb } from '../../core/colors';
-import type { Brightness } from '../../core/theme';
-import { KelmoTypography, textStyleToCss, type KelmoType } from '../../core/typography';
+import type { Argb } from '../../core/theme/colors';
+import type { Brightness } from '../../core/theme/theme';
+import { KelmoTypography, textStyleToCss, type KelmoType } from '../../core/theme/typography';
 
 /** A type role's CSS with the guide pages' own weight, spacing or colour laid over it. */
 export function roleCss(

@@ -1,5 +1,5 @@
 import { businessOutline, checkboxOutline, idCardOutline, trailSignOutline } from 'ionicons/icons';
-import type { Argb } from '../../core/colors';
+import type { Argb } from '../../core/theme/colors';
 
 /** Which of the four guided tours a card starts. */
 export type GuideTourKind = 'app' | 'prepare' | 'cooperatives' | 'hr';

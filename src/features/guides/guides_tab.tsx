@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { chevronForward, playCircleOutline } from 'ionicons/icons';
-import { argbToCss, atPercent, type Argb } from '../../core/colors';
-import { KelmoColors, kelmoThemeFor } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { argbToCss, atPercent, type Argb } from '../../core/theme/colors';
+import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { guideInk } from './guide_colors';

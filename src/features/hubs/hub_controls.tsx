@@ -1,10 +1,10 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { caretDown, closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { argbToCss, type Argb } from '../../core/colors';
+import { argbToCss, type Argb } from '../../core/theme/colors';
 import { KelmoText } from '../../ui/kelmo_text';
-import { KelmoColors, KelmoInputStyles } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { KelmoColors, KelmoInputStyles } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import type { Clock } from '../../platform/clock';
 import { HubQueryController } from './hub_query';
 

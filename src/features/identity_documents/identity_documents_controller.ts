@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { IdentityResource } from '../../data/remote/identity_documents_api';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image_picker';

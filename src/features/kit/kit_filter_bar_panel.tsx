@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { KelmoSurfaceAccents } from '../../core/accents';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { KelmoText } from '../../ui/kelmo_text';
 import { moduleFilter, type ModuleFilterOption } from '../../core/module_filter';
 import { ModuleSearchFilterBar } from '../module_list/filter_bar/module_search_filter_bar';

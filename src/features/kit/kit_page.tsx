@@ -1,15 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { platformToken, themeControllerToken } from '../../core/core_tokens';
-import { argbToCss } from '../../core/colors';
+import { argbToCss } from '../../core/theme/colors';
 import { KelmoText } from '../../ui/kelmo_text';
 import { OfflineBannerSourceProvider } from '../../ui/offline_banner';
 import type { OfflineBannerSource } from '../../ui/offline_banner_state';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger, KelmoSnackBarHost } from '../../ui/snack_bar_host';
-import { kelmoThemeFor } from '../../core/theme';
+import { kelmoThemeFor } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
-import { KelmoThemeProvider, KelmoThemeScope } from '../../core/theme_scope';
+import { KelmoThemeProvider, KelmoThemeScope } from '../../core/theme/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import { MediaFullscreenPage } from '../../ui/media/media_fullscreen_page';
 import { OverlayPageHost } from '../../ui/navigation/overlay_page_host';

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { KelmoText } from '../../ui/kelmo_text';
 import { FormChoice } from '../../data/remote/form_schema';
 import { delay, type Clock } from '../../platform/clock';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { FormFieldDef } from '../modules/module_config';
 import {
   SearchableMultiSelectField,

@@ -1,8 +1,8 @@
 import { IonButton, IonToggle } from '@ionic/react';
 import { business, eyeOutline, people, peopleCircle, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { KELMO_ACCENT_IDS, KelmoSurfaceAccents, kelmoHubAccentFor } from '../../core/accents';
-import { argbToCss } from '../../core/colors';
+import { KELMO_ACCENT_IDS, KelmoSurfaceAccents, kelmoHubAccentFor } from '../../core/theme/accents';
+import { argbToCss } from '../../core/theme/colors';
 import { KelmoRoundedInput, KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import {
@@ -12,11 +12,16 @@ import {
   KelmoModuleScaffold,
 } from '../../ui/module_chrome';
 import { OfflineBanner } from '../../ui/offline_banner';
-import { KelmoButtonStyles, KelmoColors, kelmoThemeFor, type Brightness } from '../../core/theme';
-import { KelmoThemeScope } from '../../core/theme_scope';
-import { KELMO_TYPES } from '../../core/typography';
-import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from '../auth/auth_chrome';
-import { AppStartupScreen } from '../auth/app_startup_screen';
+import { KelmoButtonStyles, KelmoColors, kelmoThemeFor, type Brightness } from '../../core/theme/theme';
+import { KelmoThemeScope } from '../../core/theme/theme_scope';
+import { KELMO_TYPES } from '../../core/theme/typography';
+import {
+  AuthBrandingHeader,
+  AuthFormPanel,
+  AuthScreenShell,
+  AuthTitleBlock,
+} from '../auth/screens/auth_chrome';
+import { AppStartupScreen } from '../auth/screens/app_startup_screen';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { StandInPage } from '../modules/stand_in_page_interim';
 
 /** Stands in for the screen of one cooperative merger; closes with no result. */

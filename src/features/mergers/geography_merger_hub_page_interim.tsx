@@ -1,4 +1,4 @@
-import { KelmoSurfaceAccents } from '../../core/accents';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';

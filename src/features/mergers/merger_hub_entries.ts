@@ -6,7 +6,7 @@ import {
   mapOutline,
   peopleOutline,
 } from 'ionicons/icons';
-import type { KelmoAccentId } from '../../core/accents';
+import type { KelmoAccentId } from '../../core/theme/accents';
 import { canChange, canPerformGeographyMerge, canView, type UserRecord } from '../../core/permissions';
 import type { ModuleConfig } from '../modules/module_config';
 import { ModuleConfigs } from '../modules/module_configs';

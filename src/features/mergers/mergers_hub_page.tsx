@@ -1,4 +1,4 @@
-import { kelmoHubAccentFor } from '../../core/accents';
+import { kelmoHubAccentFor } from '../../core/theme/accents';
 import { KelmoHubListGroup, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { syncedCopy } from '../../data/offline/local_record';
 import { PagedResult } from '../../data/remote/api_parse';
 import { MAX_COLLECTED_PAGES, ModuleListActions } from './module_list_actions';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { errorText, friendlyNetworkError, stripExceptionPrefix } from '../../core/network_errors';
 import type { OfflineDeleteResult, OfflineWriteResult } from '../../data/offline/offline_write_result';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { listCacheKey } from '../../data/local/list_cache_key';
 import { syncedCopy } from '../../data/offline/local_record';
 import { CONFIDENTIAL_LIST_TEXT, CONNECT_ONCE_TEXT } from './module_list_rules';

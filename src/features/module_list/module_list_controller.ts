@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { friendlyNetworkError, looksLikeOfflineError } from '../../core/network_errors';
 import { canViewHrConfidential, type UserRecord } from '../../core/permissions';
 import { listCacheKey } from '../../data/local/list_cache_key';

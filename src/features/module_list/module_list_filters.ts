@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { sortRecordsByRecent } from '../../data/local/record_order';
 
 /** What offline filtering narrows by: the resource, the list's query map and the search as typed. */

@@ -19,16 +19,16 @@ import {
   alertCircleOutline,
 } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
-import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/accents';
+import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/theme/accents';
 import { authControllerToken } from '../auth/auth_token';
-import { argbToCss } from '../../core/colors';
-import type { JsonMap } from '../../core/json_text';
+import { argbToCss } from '../../core/theme/colors';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../ui/module_chrome';
 import { canChange, canPerformGeographyMerge } from '../../core/permissions';
 import { useScoped } from '../../core/scope_context';
-import { KelmoColors } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { KelmoColors } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import { geographyMergeKindForConfig } from '../modules/geography_merge_kind';
 import { TourAnchor } from '../../ui/tours/tour_anchor';

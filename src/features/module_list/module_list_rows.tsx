@@ -16,12 +16,12 @@ import {
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { KelmoAccentPalette } from '../../core/accents';
-import { argbToCss, atPercent, blend, WHITE } from '../../core/colors';
-import type { JsonMap } from '../../core/json_text';
+import type { KelmoAccentPalette } from '../../core/theme/accents';
+import { argbToCss, atPercent, blend, WHITE } from '../../core/theme/colors';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
-import { KelmoColors, kelmoThemeFor } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { TourAnchor } from '../../ui/tours/tour_anchor';
 import { ListRowIcon } from './list_row_icon';
 import type { ModuleConfig } from '../modules/module_config';

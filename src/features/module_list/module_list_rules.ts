@@ -1,4 +1,4 @@
-import { recordFlag, textOf, type JsonMap } from '../../core/json_text';
+import { recordFlag, textOf, type JsonMap } from '../../core/values/json_text';
 import {
   canAdd,
   canAddHrConfidentialRecord,

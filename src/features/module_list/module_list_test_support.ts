@@ -2,7 +2,7 @@ import { listHoldsOf } from '../../../test/server/routes/list_controls';
 import type { ServerDouble } from '../../../test/server/server_double';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppConfig } from '../../core/config';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { CertificatesApi } from '../certificates/certificates_api';
 import { SyncWorld } from '../../data/sync/sync_test_support';
 import { FormFieldDef, ModuleConfig, type ModuleConfigInit } from '../modules/module_config';

@@ -5,7 +5,7 @@ import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../auth/auth_token';
 import { localFieldStoreToken } from '../../data/local/store_token';
 import { syncEngineToken } from '../../data/sync/sync_engine_token';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';

@@ -1,4 +1,4 @@
-import type { KelmoAccentId } from '../../core/accents';
+import type { KelmoAccentId } from '../../core/theme/accents';
 import type { ModuleConfig } from './module_config';
 import { ModuleConfigs } from './module_configs';
 

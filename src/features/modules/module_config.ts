@@ -1,14 +1,14 @@
 import type { ModuleFilterDef } from '../../core/module_filter';
-import { DEFAULT_CURRENCY_CODE, plainDecimalText } from '../../core/decimal';
+import { DEFAULT_CURRENCY_CODE, plainDecimalText } from '../../core/values/decimal';
 import {
   formatAccountDateTime,
   formatListTimestamp,
   looksLikeAccountDateTimeKey,
   looksLikeTimestampKey,
-} from '../../core/date_format';
-import { humanFieldValue, humanLabelFromMap, looksLikeNumericId } from '../../core/human_label';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { formatMoneyAmount } from '../../core/number_format';
+} from '../../core/values/date_format';
+import { humanFieldValue, humanLabelFromMap, looksLikeNumericId } from '../../core/values/human_label';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { formatMoneyAmount } from '../../core/values/number_format';
 
 const NO_VALUE = '—';
 

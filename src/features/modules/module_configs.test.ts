@@ -4,7 +4,7 @@ import { LocalFieldStore } from '../../data/local/local_field_store';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import { FilterOptions } from '../../data/offline/filter_options';
 import { FakeSession, RecordingHttp } from '../../data/remote/remote_test_support';
-import { MemoryFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/files';
 import type { ModuleConfig } from './module_config';
 import { ModuleConfigs, type ModuleConfigName } from './module_configs';
 

@@ -8,7 +8,7 @@ import {
   person,
   ribbonOutline,
 } from 'ionicons/icons';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { ModuleConfig } from './module_config';
 import { joinNonEmpty, personName, presentText, threeStateFlag, twoStateFlag } from './module_list_text';
 import {

@@ -10,7 +10,7 @@ import {
   newspaperOutline,
   ribbonOutline,
 } from 'ionicons/icons';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { ModuleConfig } from './module_config';
 import { joinNonEmpty, personName, presentText, threeStateFlag } from './module_list_text';
 import { certificateTitle } from './module_configs_cooperatives';

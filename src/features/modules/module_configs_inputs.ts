@@ -10,7 +10,7 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { ModuleConfig } from './module_config';
 import { firstPresent, joinNonEmpty, personName, presentText } from './module_list_text';
 import {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { FormFieldFilterDef } from '../../data/offline/filter_options';
 import { DetailField, FormFieldDef } from './module_config';
 import { moduleFilter, type ModuleFilterDef, type ModuleFilterOption } from '../../core/module_filter';

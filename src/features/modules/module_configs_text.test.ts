@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gitMerge } from 'ionicons/icons';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { DetailField } from './module_config';
 import { ModuleConfigs, type ModuleConfigName } from './module_configs';
 

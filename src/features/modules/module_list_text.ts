@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 
 /*
  * The pieces that list-row titles and subtitles are built from. A key counts when it is present

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import type { GeographyMergeKind } from './geography_merge_kind';
 

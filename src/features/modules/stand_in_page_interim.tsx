@@ -1,5 +1,5 @@
-import { KelmoSurfaceAccents } from '../../core/accents';
-import type { JsonMap } from '../../core/json_text';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';

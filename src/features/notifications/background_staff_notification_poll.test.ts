@@ -4,9 +4,9 @@ import { signedInToken } from '../../../test/server/routes/auth';
 import { noticeStateOf } from '../../../test/server/routes/notifications';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
-import { MemoryFiles } from '../../platform/files';
-import { MemoryLocalNotifications } from '../../platform/local_notifications';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { MemoryFiles } from '../../platform/files/files';
+import { MemoryLocalNotifications } from '../../platform/tasks/local_notifications';
+import { MemorySecureStorage } from '../../platform/files/secure_storage';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import {
   BACKGROUND_ALERTED_FILE,

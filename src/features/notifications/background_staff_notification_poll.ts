@@ -1,8 +1,8 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap } from '../../core/json_text';
-import { integerOf } from '../../core/integer_text';
+import { isJsonMap } from '../../core/values/json_text';
+import { integerOf } from '../../core/values/integer_text';
 import { parseHttpResponse } from '../../data/remote/api_parse';
-import type { Files } from '../../platform/files';
+import type { Files } from '../../platform/files/files';
 import type { HttpClient } from '../../platform/http';
 import type { NoticeAlerts, NoticeAuth } from './staff_notification_controller';
 import { fetchUnreadNotices, sendMarkPopupShown } from './notice_requests';

@@ -4,8 +4,8 @@ import { AppConfig } from '../../core/config';
 import { FakeClock } from '../../platform/clock';
 import { FetchHttpClient } from '../../platform/http';
 import { MemoryLifecycle } from '../../platform/lifecycle';
-import { MemoryLocalNotifications } from '../../platform/local_notifications';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { MemoryLocalNotifications } from '../../platform/tasks/local_notifications';
+import { MemorySecureStorage } from '../../platform/files/secure_storage';
 import {
   LocalNotificationService,
   PERMISSION_ASKED_KEY,

@@ -1,5 +1,5 @@
-import type { LocalNotifications, NotificationChannel } from '../../platform/local_notifications';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { LocalNotifications, NotificationChannel } from '../../platform/tasks/local_notifications';
+import type { SecureStorage } from '../../platform/files/secure_storage';
 import type { NoticeAlerts } from './staff_notification_controller';
 import type { StaffNotice } from './staff_notice';
 

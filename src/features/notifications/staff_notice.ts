@@ -1,5 +1,5 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { integerOf } from '../../core/integer_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { integerOf } from '../../core/values/integer_text';
 
 /** A staff notice from the server: leave requests to act on, approvals, inquiries, contracts, announcements. */
 export class StaffNotice {

@@ -8,7 +8,7 @@ import { AppConfig } from '../../core/config';
 import { FakeClock } from '../../platform/clock';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 import { MemoryLifecycle } from '../../platform/lifecycle';
-import { MemorySecureStorage } from '../../platform/secure_storage';
+import { MemorySecureStorage } from '../../platform/files/secure_storage';
 import type { StaffNotice } from './staff_notice';
 import {
   NOTICE_POLL_PERIOD_MS,

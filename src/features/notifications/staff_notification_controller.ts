@@ -1,12 +1,12 @@
 import { ChangeNotifier, type Listener } from '../../core/change_notifier';
 import type { AppConfig } from '../../core/config';
-import { isJsonMap } from '../../core/json_text';
-import { integerOf } from '../../core/integer_text';
+import { isJsonMap } from '../../core/values/json_text';
+import { integerOf } from '../../core/values/integer_text';
 import { parseHttpResponse } from '../../data/remote/api_parse';
 import type { Cancel, Clock } from '../../platform/clock';
 import type { HttpClient } from '../../platform/http';
 import type { Lifecycle, LifecycleState } from '../../platform/lifecycle';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { SecureStorage } from '../../platform/files/secure_storage';
 import { fetchUnreadNotices, sendMarkPopupShown } from './notice_requests';
 import { defaultNoticeLink, parseOsNotificationPayload, StaffNotice } from './staff_notice';
 

@@ -1,4 +1,4 @@
-import type { Argb } from '../../core/colors';
+import type { Argb } from '../../core/theme/colors';
 import type { TourContext } from './tour_context';
 import type { TourOverlayEntry, TourOverlayRoot } from './tour_overlay_root';
 import { TourRunner } from './tour_runner';

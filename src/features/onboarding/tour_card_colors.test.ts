@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BLACK, WHITE } from '../../core/colors';
-import { kelmoThemeFor } from '../../core/theme';
+import { BLACK, WHITE } from '../../core/theme/colors';
+import { kelmoThemeFor } from '../../core/theme/theme';
 import { contrastRatio, labelOn, readableAccent } from './tour_card_colors';
 
 const lightCard = kelmoThemeFor('light').surface;

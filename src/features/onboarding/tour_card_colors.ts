@@ -1,4 +1,4 @@
-import { blend, blueOf, greenOf, redOf, WHITE, BLACK, type Argb } from '../../core/colors';
+import { blend, blueOf, greenOf, redOf, WHITE, BLACK, type Argb } from '../../core/theme/colors';
 
 /** Text needs at least this contrast with what is behind it. */
 const MIN_TEXT_CONTRAST = 4.5;

@@ -1,4 +1,4 @@
-import type { Argb } from '../../core/colors';
+import type { Argb } from '../../core/theme/colors';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { TourRunner } from './tour_runner';
 

@@ -1,9 +1,9 @@
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
-import { KelmoButtonStyles, type StyleWithVariables } from '../../core/theme';
+import { KelmoButtonStyles, type StyleWithVariables } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useNotifier } from '../../core/use_notifier';
 import type { FormFieldDef } from '../modules/module_config';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { formIsDirty } from '../../core/form_change';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { formIsDirty } from '../../core/values/form_change';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import type { FormFieldDef } from '../modules/module_config';
 
 /** What the dialog gives back: field key to trimmed text, in field order. */

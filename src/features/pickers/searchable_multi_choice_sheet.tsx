@@ -1,8 +1,8 @@
 import { IonButton, IonChip, IonIcon } from '@ionic/react';
 import { checkbox, closeCircle, squareOutline } from 'ionicons/icons';
-import { argbToCss } from '../../core/colors';
-import { kelmoThemeFor } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { argbToCss } from '../../core/theme/colors';
+import { kelmoThemeFor } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import type { FormChoice } from '../../data/remote/form_schema';
 import {

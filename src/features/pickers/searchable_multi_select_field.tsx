@@ -1,9 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, closeOutline } from 'ionicons/icons';
-import { argbToCss } from '../../core/colors';
+import { argbToCss } from '../../core/theme/colors';
 import { KelmoText } from '../../ui/kelmo_text';
-import { KelmoColors, kelmoThemeFor } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import type { FormChoice } from '../../data/remote/form_schema';
 import { multiSelectShowsClear, multiSelectValueLabel } from './searchable_multi_choice_controller';
 import { showSearchableMultiChoiceSheet } from './searchable_multi_choice_sheet';

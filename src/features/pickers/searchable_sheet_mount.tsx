@@ -4,8 +4,8 @@ import { platformToken } from '../../core/core_tokens';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import type { SnackBarMessenger } from '../../ui/snack_bar_messenger';
-import type { Brightness } from '../../core/theme';
-import { KelmoThemeScope, useKelmoBrightness } from '../../core/theme_scope';
+import type { Brightness } from '../../core/theme/theme';
+import { KelmoThemeScope, useKelmoBrightness } from '../../core/theme/theme_scope';
 import type { Clock } from '../../platform/clock';
 
 /**

@@ -2,10 +2,10 @@ import { IonButton, IonIcon, IonInput, IonModal, IonSpinner } from '@ionic/react
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { argbToCss, atPercent } from '../../core/colors';
+import { argbToCss, atPercent } from '../../core/theme/colors';
 import { KelmoText } from '../../ui/kelmo_text';
-import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import type { ListScrollMetrics } from './searchable_choice_controller';
 
 export const SHEET_ROW_HEIGHT = 44;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { embeddedSectionsFor, recordMaps, type EmbeddedSectionKind } from './detail_embedded_rules';
 import { ModuleConfig } from '../modules/module_config';
 

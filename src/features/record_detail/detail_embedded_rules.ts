@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import type { ModuleConfig } from '../modules/module_config';
 
 /** The sections of other screens that the detail page embeds, read-only. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section';
 import { CooperativePeopleSection } from '../cooperatives/cooperative_people_section';
 import { recordMaps, type EmbeddedSectionKind } from './detail_embedded_rules';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { canApproveReject, checkNewPassword, detailPermissions, isUsersDetail } from './detail_gates';
 import { FormFieldDef, ModuleConfig, type ModuleConfigInit } from '../modules/module_config';
 

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import {
   canChangeRecord,
   canDeleteRecord,

@@ -8,8 +8,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { ACTION_GREEN, ActionButton } from '../../ui/record_buttons';
-import type { KelmoAccentPalette } from '../../core/accents';
-import { argbToCss, WHITE } from '../../core/colors';
+import type { KelmoAccentPalette } from '../../core/theme/accents';
+import { argbToCss, WHITE } from '../../core/theme/colors';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
@@ -19,8 +19,8 @@ import {
   type KelmoButtonStyle,
   type KelmoLabelStyle,
   type StyleWithVariables,
-} from '../../core/theme';
-import { useKelmoBrightness } from '../../core/theme_scope';
+} from '../../core/theme/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 
 const REJECT_RED = 0xffdc2626;
 

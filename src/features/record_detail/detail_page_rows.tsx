@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { CopyValueButton } from '../../ui/record_buttons';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import type { KelmoAccentPalette } from '../../core/accents';
-import { argbToCss } from '../../core/colors';
-import type { JsonMap } from '../../core/json_text';
+import type { KelmoAccentPalette } from '../../core/theme/accents';
+import { argbToCss } from '../../core/theme/colors';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
-import { useKelmoBrightness } from '../../core/theme_scope';
-import { KelmoTypography, textStyleToCss } from '../../core/typography';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
+import { KelmoTypography, textStyleToCss } from '../../core/theme/typography';
 import { detailFieldRow, type DetailSection } from './detail_sections';
 
 const ERROR_RED = 0xffb91c1c;

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonInput, IonModal } from '@ionic/react';
 import { useState, type FormEvent } from 'react';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
-import { KelmoButtonStyles } from '../../core/theme';
+import { KelmoButtonStyles } from '../../core/theme/theme';
 import { checkNewPassword, type PasswordCheck } from './detail_gates';
 
 const NO_ERRORS: PasswordCheck = { passwordError: null, confirmationError: null, password: null };

@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { CLIENT_ID, SYNC_STATUS } from '../../data/offline/local_record';
 import { DetailField, formatDetailValue, type ModuleConfig } from '../modules/module_config';
 

@@ -1,8 +1,8 @@
-import { KelmoSurfaceAccents } from '../../core/accents';
-import type { JsonMap } from '../../core/json_text';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 
 export interface EmployeeCareerSectionsProps {
   employeeId: number;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { SyncWorld } from '../../data/sync/sync_test_support';
 import { FormFieldDef, ModuleConfig } from '../modules/module_config';
 import { presentModuleForm } from './present_module_form';

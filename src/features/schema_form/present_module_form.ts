@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import type { ModuleConfig } from '../modules/module_config';
 import { moduleFormRoad } from './present_module_form_fallback';

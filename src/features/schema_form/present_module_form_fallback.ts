@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
 import type { ModuleConfig } from '../modules/module_config';

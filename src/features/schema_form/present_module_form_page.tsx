@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';

@@ -1,5 +1,5 @@
-import { humanLabelFromMap } from '../../core/human_label';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { humanLabelFromMap } from '../../core/values/human_label';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { FormChoice, type FormFieldSchema } from '../../data/remote/form_schema';
 import { isMultiChoiceField, type FormValue, type FormValues } from './schema_form_values';
 

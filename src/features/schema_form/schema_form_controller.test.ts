@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { syncedCopy } from '../../data/offline/local_record';
 import { OfflineWriteResult } from '../../data/offline/offline_write_result';
 import { FormSchema } from '../../data/remote/form_schema';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { formIsDirty } from '../../core/form_change';
-import type { JsonMap } from '../../core/json_text';
+import { formIsDirty } from '../../core/values/form_change';
+import type { JsonMap } from '../../core/values/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
 import { FormValidationException } from '../../data/remote/api_parse';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonDatetime, IonModal, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { KelmoText } from '../../ui/kelmo_text';
-import type { StyleWithVariables } from '../../core/theme';
+import type { StyleWithVariables } from '../../core/theme/theme';
 import { dateText, readDateTimeParts } from './schema_form_dates';
 
 export type PickerStep = 'date' | 'time';

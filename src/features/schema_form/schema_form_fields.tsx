@@ -10,13 +10,13 @@ import {
 } from '@ionic/react';
 import { calendarOutline, caretDownOutline, todayOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { argbToCss } from '../../core/colors';
-import { CommaNumberFormatter } from '../../core/comma_number_formatter';
-import { textOf } from '../../core/json_text';
+import { argbToCss } from '../../core/theme/colors';
+import { CommaNumberFormatter } from '../../core/values/comma_number_formatter';
+import { textOf } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import type { FormFieldSchema } from '../../data/remote/form_schema';
-import { useKelmoBrightness } from '../../core/theme_scope';
-import { kelmoThemeFor } from '../../core/theme';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
+import { kelmoThemeFor } from '../../core/theme/theme';
 import {
   emptyChoiceText,
   multiChoiceOptions,

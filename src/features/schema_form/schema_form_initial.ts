@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 
 const LABEL_KEYS = ['name', 'title', 'display_name', 'label', 'username'] as const;
 const DATE_TIME_PREFIX = /^\d{4}-\d{2}-\d{2}T/;

@@ -1,4 +1,4 @@
-import { textOf } from '../../core/json_text';
+import { textOf } from '../../core/values/json_text';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
 
 export const SAVED_OFFLINE = 'Saved offline. Will sync when connected.';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { KelmoSurfaceAccents } from '../../core/accents';
-import { isJsonMap, type JsonMap } from '../../core/json_text';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
+import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../ui/module_chrome';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { KelmoButtonStyles } from '../../core/theme';
+import { KelmoButtonStyles } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import type { UserRecord } from '../../core/permissions';
 import { useNotifier } from '../../core/use_notifier';

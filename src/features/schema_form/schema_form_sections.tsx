@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { JsonMap } from '../../core/json_text';
-import type { KelmoAccentPalette } from '../../core/accents';
+import type { JsonMap } from '../../core/values/json_text';
+import type { KelmoAccentPalette } from '../../core/theme/accents';
 import { KelmoModulePanel } from '../../ui/module_chrome';
 import { KelmoText } from '../../ui/kelmo_text';
 import { canChange, canDelete, type UserRecord } from '../../core/permissions';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section';
 import { FarmerIdDocumentsSection } from '../identity_documents/farmer_id_documents_section';
 import {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { SessionAccess } from '../../core/session_access';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';

@@ -1,5 +1,5 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
-import { formatDecimalWithCommas, parseCommaNumber } from '../../core/number_format';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { formatDecimalWithCommas, parseCommaNumber } from '../../core/values/number_format';
 import type { FormFieldSchema } from '../../data/remote/form_schema';
 import { asDateText, asDateTimeText, toApiDateTime } from './schema_form_dates';
 import { nestedIdText } from './schema_form_initial';

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, playCircleOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/accents';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/theme/accents';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
-import { useKelmoBrightness } from '../../core/theme_scope';
+import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { MediaFullscreenPage, openGalleryItemFullscreen } from '../../ui/media/media_fullscreen_page';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { KelmoSurfaceAccents } from '../../core/accents';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../auth/auth_token';
 import { KelmoText } from '../../ui/kelmo_text';

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { friendlyNetworkError } from '../../core/network_errors';
 import type { SessionAccess } from '../../core/session_access';
 import type { HttpClient } from '../../platform/http';

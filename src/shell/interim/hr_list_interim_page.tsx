@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ReactElement } from 'react';
-import type { JsonMap } from '../../core/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { InterimLoadView, InterimPushedPage } from './interim_frames';
 import { interimRowTitle, useInterimRows } from './interim_records';

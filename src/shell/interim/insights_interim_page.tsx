@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { localFieldStoreToken } from '../../data/local/store_token';
 import { syncEngineToken } from '../../data/sync/sync_engine_token';
-import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import { useNotifier } from '../../core/use_notifier';

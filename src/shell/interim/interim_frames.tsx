@@ -1,10 +1,10 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { lazy, type ReactNode } from 'react';
-import { KelmoSurfaceAccents, kelmoHubAccentFor } from '../../core/accents';
+import { KelmoSurfaceAccents, kelmoHubAccentFor } from '../../core/theme/accents';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { OfflineBanner } from '../../ui/offline_banner';
 import { KelmoText } from '../../ui/kelmo_text';
-import type { StyleWithVariables } from '../../core/theme';
+import type { StyleWithVariables } from '../../core/theme/theme';
 import type { TourAnchorId } from '../../ui/tours/tour_registry';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { KelmoSurfaceAccents } from '../../core/accents';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { networkStatusControllerToken } from '../../core/core_tokens';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
-import { KelmoButtonStyles } from '../../core/theme';
+import { KelmoButtonStyles } from '../../core/theme/theme';
 import { KelmoAccentPanel } from '../../ui/module_chrome';
 import type { NetworkSignalLevel } from '../../core/network_status_controller';
 import { useScoped } from '../../core/scope_context';

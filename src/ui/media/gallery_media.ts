@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../core/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 
 export interface MediaPageInput {
   title: string;

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { platformToken } from '../../core/core_tokens';
-import { argbToCss, atPercent, BLACK, WHITE } from '../../core/colors';
-import type { JsonMap } from '../../core/json_text';
+import { argbToCss, atPercent, BLACK, WHITE } from '../../core/theme/colors';
+import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { useScoped } from '../../core/scope_context';

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { caretDown, close } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
-import { argbToCss, type Argb } from '../../../core/colors';
+import { argbToCss, type Argb } from '../../../core/theme/colors';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoColors } from '../../../core/theme';
-import { useKelmoBrightness } from '../../../core/theme_scope';
+import { KelmoColors } from '../../../core/theme/theme';
+import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 
 export interface FilterChipShellProps {
   label: string;

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonModal } from '@ionic/react';
 import { checkmark, close, search } from 'ionicons/icons';
 import { useState } from 'react';
-import { argbToCss } from '../../../core/colors';
+import { argbToCss } from '../../../core/theme/colors';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoColors, type StyleWithVariables } from '../../../core/theme';
-import { KelmoThemeScope, useKelmoBrightness } from '../../../core/theme_scope';
+import { KelmoColors, type StyleWithVariables } from '../../../core/theme/theme';
+import { KelmoThemeScope, useKelmoBrightness } from '../../../core/theme/theme_scope';
 import type { ModuleFilterOption } from '../../../core/module_filter';
 import { matchingFilterOptions } from './module_search_filter_bar_controller';
 

@@ -1,4 +1,4 @@
-import { textOf, type JsonMap } from '../../../core/json_text';
+import { textOf, type JsonMap } from '../../../core/values/json_text';
 import type { SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 
 /** The employee fields a picked user account fills. */

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/json_text';
+import type { JsonMap } from '../../../core/values/json_text';
 import type { FormChoice, FormFieldSchema } from '../../../data/remote/form_schema';
 import type { FormValue, FormValues } from '../schema_form_values';
 

@@ -1,4 +1,4 @@
-import { textOf } from '../../../core/json_text';
+import { textOf } from '../../../core/values/json_text';
 import type { SaveRefusal, SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 
 export const FARMER_IDENTITY_REQUIRED =

@@ -1,4 +1,4 @@
-import { textOf } from '../../../core/json_text';
+import { textOf } from '../../../core/values/json_text';
 import type { FormChoice, FormFieldSchema } from '../../../data/remote/form_schema';
 import type { SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 import type { FormValue } from '../schema_form_values';

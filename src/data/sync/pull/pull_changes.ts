@@ -1,0 +1,87 @@
+import type { JsonMap } from '../../../core/values/json_text';
+import { isPastTheEnd, readListing } from './paged_listing';
+import { changeTimeOf, pulledCopy } from './pulled_row';
+import type { PullDeps } from './pull_deps';
+import type { ResumePoints } from './pull_resume_points';
+import { isLaterServerTime } from '../server_time';
+
+/** The watermark of a resource that was pulled and found empty: it is pulled whole next time. */
+export const EPOCH_WATERMARK = '1970-01-01T00:00:00.000Z';
+
+export interface ChangesPulled {
+  /** The watermark the listing ran from; null for a listing of the whole collection. */
+  since: string | null;
+  /** Rows stored by this part of the listing. */
+  stored: number;
+  /** The listing stopped at the page cap, or must start over: another pass should go on with it. */
+  moreToPull: boolean;
+}
+
+/**
+ * Pulls the rows of a resource changed since its watermark (all of them when it needs a full
+ * seed) and stores them in one merge that leaves rows pending on the device alone. A listing that
+ * stops at the page cap keeps where it stopped and goes on in the next pass from the same
+ * watermark; the newest change time becomes the watermark only once the listing is complete, so
+ * rows it has not reached yet are never skipped, whatever order the server lists them in.
+ */
+export async function pullChanges(
+  deps: PullDeps,
+  resumePoints: ResumePoints,
+  resource: string,
+  path: string,
+  needsFullSeed: boolean,
+): Promise<ChangesPulled> {
+  const { client, store, clock } = deps;
+  const since = needsFullSeed ? null : await store.loadWatermark(resource);
+  const resume = await resumePoints.find(resource, since);
+  let newest = resume?.newest ?? since;
+  const batch: JsonMap[] = [];
+  const storeBatch = async () => {
+    if (batch.length > 0) await store.upsertRecords(resource, batch, { keepPending: true });
+  };
+
+  let outcome;
+  try {
+    outcome = await readListing(
+      client,
+      clock,
+      { path, updatedSince: since, firstPage: resume?.page ?? 1 },
+      (rows) => {
+        for (const row of rows) {
+          batch.push(pulledCopy(row));
+          const time = changeTimeOf(row);
+          if (time !== '' && isLaterServerTime(time, newest)) newest = time;
+        }
+      },
+    );
+  } catch (error) {
+    await storeBatch();
+    if (resume !== null && isPastTheEnd(error)) {
+      // The listing shrank below the page it stopped at: rows may have moved past it, so it starts over.
+      await resumePoints.clear(resource);
+      return { since, stored: batch.length, moreToPull: true };
+    }
+    throw error;
+  }
+  await storeBatch();
+  const sawRows = (resume?.sawRows ?? false) || batch.length > 0;
+
+  if (!outcome.complete) {
+    await resumePoints.save(resource, { since, page: outcome.lastPage, newest, sawRows });
+    return { since, stored: batch.length, moreToPull: true };
+  }
+  if (resume !== null) await resumePoints.clear(resource);
+  // The newest time only ever moves to a later one, so a different one is a later one.
+  if (newest !== null && newest !== since) {
+    await store.saveWatermark(resource, newest);
+  } else if (!sawRows) {
+    await markPulled(deps, resource, since ?? EPOCH_WATERMARK);
+  }
+  return { since, stored: batch.length, moreToPull: false };
+}
+
+/** Marks the resource pulled at `at`, writing nothing when the store already says so. */
+async function markPulled({ store }: PullDeps, resource: string, at: string): Promise<void> {
+  if ((await store.loadWatermark(resource)) === at && (await store.hasCachedRecords(resource))) return;
+  await store.markResourcePulled(resource, at);
+}

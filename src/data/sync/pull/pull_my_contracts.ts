@@ -1,0 +1,22 @@
+import type { JsonMap } from '../../../core/values/json_text';
+import { readListing } from './paged_listing';
+import { pulledCopy } from './pulled_row';
+import type { PullDeps } from './pull_deps';
+
+/**
+ * The signed-in user's own contracts changed since the contracts' watermark, stored with the other
+ * contracts (rows pending on the device stay). A failed listing ends quietly with what it read.
+ */
+export async function pullMyContracts(deps: PullDeps, since: string | null): Promise<number> {
+  const { client, store, clock } = deps;
+  const rows: JsonMap[] = [];
+  try {
+    await readListing(client, clock, { path: '/contracts/mine/', updatedSince: since }, (page) => {
+      rows.push(...page.map(pulledCopy));
+    });
+  } catch {
+    // The next pass asks again.
+  }
+  if (rows.length > 0) await store.upsertRecords('contracts', rows, { keepPending: true });
+  return rows.length;
+}
