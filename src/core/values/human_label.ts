@@ -1,3 +1,4 @@
+import { integerOf } from './integer_text';
 import { isJsonMap, textOf, type JsonMap } from './json_text';
 
 const LABEL_KEYS = [
@@ -20,7 +21,8 @@ const LABEL_KEYS = [
 /** True for any number and for a text of digits only: what an id looks like. */
 export function looksLikeNumericId(value: unknown): boolean {
   if (typeof value === 'number') return true;
-  return /^\d+$/.test(textOf(value).trim());
+  const number = integerOf(textOf(value));
+  return number !== null && number >= 0;
 }
 
 /**

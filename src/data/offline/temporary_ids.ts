@@ -14,6 +14,12 @@ export function isTemporaryId(id: unknown): boolean {
   return typeof id === 'number' && Number.isInteger(id) && id < 0;
 }
 
+/** An id the server gave: a whole number of zero or more, as a number or as text. */
+export function isServerId(id: unknown): boolean {
+  const number = integerOf(id);
+  return number !== null && number >= 0;
+}
+
 /** A new temporary id, skipping every id the outbox or the accepted pairs already hold. */
 export async function newTemporaryId(store: LocalFieldStore, clock: Clock): Promise<number> {
   const [outbox, pairs] = await Promise.all([store.loadOutbox(), store.loadTemporaryIds()]);

@@ -1,3 +1,4 @@
+import { integerOf } from '../../core/values/integer_text';
 import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { errorText } from '../../core/network_errors';
 import type { OfflineWriteResult } from '../../data/offline/offline_write_result';
@@ -39,12 +40,7 @@ export function certificateCardOf(config: ModuleConfig, record: Readonly<JsonMap
   const code = textOf(certificate.verification_code);
   if (number === '' && code === '') return null;
   const rawId = certificate.id;
-  const id =
-    typeof rawId === 'number'
-      ? rawId
-      : typeof rawId === 'string' && /^-?\d+$/.test(rawId.trim())
-        ? Number(rawId)
-        : null;
+  const id = typeof rawId === 'number' ? rawId : typeof rawId === 'string' ? integerOf(rawId) : null;
   return {
     number,
     code,

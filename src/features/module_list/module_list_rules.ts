@@ -1,3 +1,4 @@
+import { integerOf } from '../../core/values/integer_text';
 import { recordFlag, textOf, type JsonMap } from '../../core/values/json_text';
 import {
   canAdd,
@@ -32,8 +33,7 @@ const COOPERATIVE_MERGERS_PATH = '/cooperative-mergers/';
 export function rowIdOf(row: Readonly<JsonMap>): number | null {
   const value = row.id;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  const text = textOf(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return integerOf(textOf(value));
 }
 
 /** The row shows the pending mark: its change waits in the outbox. */
@@ -202,7 +202,5 @@ export function recycleBinDoneText(action: RecycleBinAction, count: number, queu
 
 /** An id for the all-entries actions: "id", else "pk", as text read as a decimal integer. */
 export function recycleEntryIdOf(row: Readonly<JsonMap>): number | null {
-  const value = row.id ?? row.pk;
-  const text = textOf(value);
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+  return integerOf(textOf(row.id ?? row.pk));
 }

@@ -1,3 +1,4 @@
+import { integerOf } from '../../core/values/integer_text';
 import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { formatDecimalWithCommas, parseCommaNumber } from '../../core/values/number_format';
 import type { FormFieldSchema } from '../../data/remote/form_schema';
@@ -81,12 +82,9 @@ export function startValueFor(
   return textOf(value);
 }
 
-const INTEGER_TEXT = /^-?\d+$/;
-
 /** A choice id as the server takes it: an integer when it reads as one, else the text. */
 function asChoiceId(value: unknown): unknown {
-  const text = textOf(value).trim();
-  return INTEGER_TEXT.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : value;
+  return integerOf(textOf(value)) ?? value;
 }
 
 /** What an emptied field is sent as, so the server stores it empty. */

@@ -1,3 +1,4 @@
+import { isServerId } from '../../offline/temporary_ids';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { delay } from '../../../platform/clock';
 import { isPending, SYNC_STATUS } from '../../offline/local_record';
@@ -63,7 +64,7 @@ export async function hydrateDetails(
   for (const row of await store.loadRecords(resource)) {
     if (details.length >= MAX_DETAILS_STORED || attempts >= MAX_DETAIL_ATTEMPTS) break;
     const id = textOf(row.id).trim();
-    if (!lacksField(row, field) || isPending(row) || !/^\d+$/.test(id) || incomplete.has(resource, id)) {
+    if (!lacksField(row, field) || isPending(row) || !isServerId(id) || incomplete.has(resource, id)) {
       continue;
     }
     attempts += 1;

@@ -1,6 +1,8 @@
+import { integerOf } from '../../../core/values/integer_text';
 import { textOf } from '../../../core/values/json_text';
 import { isPending } from '../../offline/local_record';
 import { OfflineCatalog } from '../../offline/offline_catalog';
+import { isTemporaryId } from '../../offline/temporary_ids';
 import { readListing } from './paged_listing';
 import type { PullDeps } from './pull_deps';
 
@@ -46,5 +48,5 @@ export async function reconcileGeographyLevel(
 
 /** Records made on the device carry negative ids until the server gives them one. */
 function isDeviceMadeId(id: string): boolean {
-  return /^-\d+$/.test(id.trim());
+  return isTemporaryId(integerOf(id));
 }

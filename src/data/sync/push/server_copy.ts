@@ -1,3 +1,4 @@
+import { isServerId } from '../../offline/temporary_ids';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../local/local_field_store';
 import { syncedCopy } from '../../offline/local_record';
@@ -17,7 +18,7 @@ export async function restoreServerCopy(
   id: unknown,
 ): Promise<boolean> {
   const idText = textOf(id);
-  if (!/^\d+$/.test(idText) || !OfflineCatalog.resources.includes(resource)) return false;
+  if (!isServerId(idText) || !OfflineCatalog.resources.includes(resource)) return false;
   let record: JsonMap;
   try {
     record = await client.fetchDocument(`${OfflineCatalog.pathForResource(resource)}${idText}/`);

@@ -1,3 +1,4 @@
+import { integerOf } from '../../../core/values/integer_text';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 
 /** What a two-factor challenge answer tells the sign-in screen. */
@@ -86,6 +87,5 @@ function sendsCodesBy(methods: readonly string[]): boolean {
 
 /** A value's text form read as a whole number; null when it is not one. */
 function parseWholeNumber(value: unknown): number | null {
-  const text = textOf(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+  return integerOf(textOf(value));
 }

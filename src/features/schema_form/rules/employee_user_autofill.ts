@@ -1,11 +1,10 @@
+import { integerOf } from '../../../core/values/integer_text';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import type { SchemaFormEditor, SchemaFormKeyRules } from './form_key_rule';
 
 /** The employee fields a picked user account fills. */
 const FILLED_FIELDS = ['first_name', 'last_name', 'email', 'phone'] as const;
 type FilledField = (typeof FILLED_FIELDS)[number];
-
-const INTEGER_TEXT = /^-?\d+$/;
 
 const textOrNone = (value: unknown): string | null => {
   const text = textOf(value);
@@ -44,10 +43,11 @@ export function employeeFormRules(): Partial<SchemaFormKeyRules> {
         if (form.isShown) fill(form, { first_name: null, last_name: null, email: null, phone: null });
         return;
       }
-      if (!INTEGER_TEXT.test(id)) return;
+      const userNumber = integerOf(id);
+      if (userNumber === null) return;
       let user: JsonMap;
       try {
-        user = await form.retrieveRecord('/users/', Number(id));
+        user = await form.retrieveRecord('/users/', userNumber);
       } catch {
         return;
       }
