@@ -223,7 +223,7 @@ export class ModuleListController extends ChangeNotifier {
     try {
       const answer = await this.api.listPage(this.path, query, 1, LIST_PAGE_SIZE, { search });
       if (!current()) return;
-      const { serverRows, shown } = await this.onDevice(answer.items, {
+      const { serverRows, shown } = await this.asOnDevice(answer.items, {
         resource: this.resource,
         query,
         search,
@@ -259,10 +259,10 @@ export class ModuleListController extends ChangeNotifier {
       const answer = await this.api.listPage(this.path, this.query, nextPage, LIST_PAGE_SIZE, {
         search: state.search,
       });
-      const { shown: rows } = await this.onDevice(answer.items);
+      const { shown: pageRows } = await this.asOnDevice(answer.items);
       if (!this.disposed && generation === this.generation) {
         const shown = new Set(this._state.rows.map(rowIdOf).filter((id) => id !== null));
-        const added = rows.filter((row) => {
+        const added = pageRows.filter((row) => {
           const id = rowIdOf(row);
           return id === null || !shown.has(id);
         });
@@ -438,7 +438,7 @@ export class ModuleListController extends ChangeNotifier {
   /** A cached list page as the device now has it; an unreadable one reads as none. */
   private async readListCache(key: string): Promise<JsonMap[]> {
     try {
-      return (await this.onDevice(await this.store.loadResourceList(key))).shown;
+      return (await this.asOnDevice(await this.store.loadResourceList(key))).shown;
     } catch {
       return [];
     }
@@ -451,13 +451,13 @@ export class ModuleListController extends ChangeNotifier {
    * the queued values. Given the query of page 1, the records created on the device that match it
    * come first, until they are sent. An unreadable outbox or cache leaves the rows as they came.
    */
-  private async onDevice(
+  private async asOnDevice(
     rows: readonly JsonMap[],
     page1?: LocalListQuery,
   ): Promise<{ serverRows: JsonMap[]; shown: JsonMap[] }> {
     const resource = this.resource;
     const asCame = { serverRows: [...rows], shown: [...rows] };
-    if (resource === null) return asCame;
+    if (resource === null || (rows.length === 0 && page1 === undefined)) return asCame;
     let outbox: JsonMap[];
     try {
       outbox = (await this.store.loadOutbox()).filter((entry) => entry.resource === resource);
