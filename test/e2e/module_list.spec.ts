@@ -134,6 +134,7 @@ test('a cooperative created offline says it waits, and keeps the amber mark onli
   page,
   request,
 }) => {
+  test.setTimeout(90_000);
   await signIn(page, demo.superuser);
   await openModule(page, 'Cooperatives');
   await expect.poll(() => rowCount(page)).toBe('50');
@@ -156,13 +157,14 @@ test('a cooperative created offline says it waits, and keeps the amber mark onli
   // The pass's push is held on its way, so the server does not have the cooperative yet.
   const push = await holdAnswers(request, '/sync/push/');
   await goOnline(page);
-  await expect.poll(() => caughtBy(request, push)).toBe(1);
+  // A pass still running from before waits for its end: the push may come a while later.
+  await expect.poll(() => caughtBy(request, push), { timeout: 30_000 }).toBe(1);
   const answered = page.waitForResponse((response) => response.url().includes('search=Zeta'));
   await search(page, 'Zeta Shea');
   await answered;
   // The end-of-list entry the new query showed goes once the server's page 1 is in.
   await expect(list(page).getByTestId('module-list-end')).toHaveCount(0);
-  expect(await rowCount(page)).toBe('1');
+  await expect(rows(page)).toHaveCount(1);
   await expect(created.getByTestId('module-list-row-pending')).toBeVisible();
 
   await releaseAnswers(request, push);
