@@ -63,6 +63,20 @@ async function holdLists(request: APIRequestContext, hold: boolean) {
   if (!hold) expect((await request.post('/__double/lists/release/', { data: {} })).ok()).toBe(true);
 }
 
+/** Holds the double's answers to requests of one API path until released; answers the hold's id. */
+async function holdAnswers(request: APIRequestContext, path: string): Promise<number> {
+  const answer = await request.post('/__double/holds/', { data: { path } });
+  return ((await answer.json()) as { id: number }).id;
+}
+
+async function caughtBy(request: APIRequestContext, hold: number): Promise<number> {
+  return ((await (await request.get(`/__double/holds/${hold}/`)).json()) as { caught: number }).caught;
+}
+
+async function releaseAnswers(request: APIRequestContext, hold: number): Promise<void> {
+  expect((await request.post(`/__double/holds/${hold}/release/`)).ok()).toBe(true);
+}
+
 test('cooperatives: page 2 loads on scroll, a search and a filter narrow the rows', async ({ page }) => {
   await signIn(page, demo.superuser);
   await openModule(page, 'Cooperatives');
@@ -116,7 +130,11 @@ test('offline: a module seen once shows its cached rows without paging; one neve
   await holdLists(request, false);
 });
 
-test('a cooperative created offline shows the amber mark until the pass sends it', async ({ page }) => {
+test('a cooperative created offline says it waits, and keeps the amber mark online until the pass sends it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
   await signIn(page, demo.superuser);
   await openModule(page, 'Cooperatives');
   await expect.poll(() => rowCount(page)).toBe('50');
@@ -131,11 +149,25 @@ test('a cooperative created offline shows the amber mark until the pass sends it
   const form = top(page).getByTestId('schema-form');
   await form.locator('ion-input').first().locator('input').fill('Zeta Shea Cooperative');
   await form.getByTestId('schema-form-primary').click();
-  await expect(snack(page)).toHaveText('Saved');
+  await expect(snack(page)).toHaveText('Saved offline. Will sync when connected.');
 
   const created = rows(page).filter({ hasText: 'Zeta Shea Cooperative' });
   await expect(created.getByTestId('module-list-row-pending')).toBeVisible();
+
+  // The pass's push is held on its way, so the server does not have the cooperative yet.
+  const push = await holdAnswers(request, '/sync/push/');
   await goOnline(page);
+  // A pass still running from before waits for its end: the push may come a while later.
+  await expect.poll(() => caughtBy(request, push), { timeout: 30_000 }).toBe(1);
+  const answered = page.waitForResponse((response) => response.url().includes('search=Zeta'));
+  await search(page, 'Zeta Shea');
+  await answered;
+  // The end-of-list entry the new query showed goes once the server's page 1 is in.
+  await expect(list(page).getByTestId('module-list-end')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(created.getByTestId('module-list-row-pending')).toBeVisible();
+
+  await releaseAnswers(request, push);
   const synced = created.filter({ hasNot: page.getByTestId('module-list-row-pending') });
   await expect(synced).toBeVisible({ timeout: 30_000 });
 });

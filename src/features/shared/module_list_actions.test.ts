@@ -3,7 +3,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import type { JsonMap } from '../../core/json_text';
 import { syncedCopy } from '../../data/offline/local_record';
 import { PagedResult } from '../../data/remote/api_parse';
-import { MAX_COLLECTED_PAGES, ModuleListActions } from './module_list_actions';
+import { MAX_COLLECTED_PAGES, ModuleListActions, type ModuleListUi } from './module_list_actions';
 import {
   canRevokeRow,
   deleteDialogText,
@@ -20,6 +20,8 @@ import {
   superuser,
 } from './module_list_test_support';
 import { ModuleListController } from './module_list_controller';
+import { runFallbackForm } from './present_module_form_fallback';
+import { SAVED_OFFLINE } from './schema_form_messages';
 
 describe('row rules', () => {
   const member = { id: 4, first_name: 'Ama' };
@@ -265,11 +267,54 @@ describe('row and bulk actions against the server double', () => {
   it('edits from the row’s own copy and reloads after a save', async () => {
     const { list, actions } = await openLoaded();
     const row = list.state.rows[1]!;
-    t.ui.formSaves = true;
+    t.ui.form = async () => 'saved';
     await actions.edit(row);
     expect(t.ui.forms).toEqual([{ title: 'Edit', recordId: row.id, initial: row }]);
     expect(t.ui.forms[0]?.initial).not.toBe(row);
     expect(t.ui.lastSnack).toBe('Saved');
+  });
+
+  describe('a create or edit from the list', () => {
+    /** The plain dialog of a module without a form schema, saving through the repository. */
+    const dialogSaving = (values: JsonMap): ModuleListUi['presentForm'] => {
+      return (_title, options) =>
+        runFallbackForm(
+          {
+            collect: async () => values,
+            isShown: () => true,
+            create: (path, body) => t.world.repository().create(path, body),
+            update: (id, path, body, existing) => t.world.repository().update(id, path, body, existing),
+            showSnack: (message, error) => t.ui.snack(message, { error }),
+          },
+          fixtureConfigs.services.pathWithTrailingSlash,
+          options.recordId ?? null,
+          options.initial ?? null,
+        );
+    };
+    const offline = () => t.auth.setOnline(false);
+    const failingConnection = () => (double.switches.dropConnections = true);
+
+    it.each([
+      { case: 'a create online', editing: false, setUp: () => undefined, last: 'Saved' },
+      { case: 'a create offline', editing: false, setUp: offline, last: SAVED_OFFLINE },
+      { case: 'an edit online', editing: true, setUp: () => undefined, last: 'Saved' },
+      { case: 'an edit offline', editing: true, setUp: offline, last: SAVED_OFFLINE },
+      {
+        case: 'an edit whose request finds no connection',
+        editing: true,
+        setUp: failingConnection,
+        last: SAVED_OFFLINE,
+      },
+    ])('$case ends with “$last”', async ({ editing, setUp, last }) => {
+      const { list, actions } = await openLoaded(fixtureConfigs.services);
+      t.ui.form = dialogSaving({ name: 'Storage advice' });
+      setUp();
+      if (editing) await actions.edit(list.state.rows[0]!);
+      else await actions.create();
+      expect(t.ui.lastSnack).toBe(last);
+      if (last === SAVED_OFFLINE) expect(t.ui.snacks.map((snack) => snack.text)).not.toContain('Saved');
+      expect(await t.world.outbox()).toHaveLength(last === SAVED_OFFLINE ? 1 : 0);
+    });
   });
 
   it('revokes a certificate offline: the row turns inactive and pending, with the queued wording', async () => {

@@ -11,6 +11,8 @@ import {
   type UserRecord,
 } from '../../core/permissions';
 import type { ModuleConfig } from './module_config';
+import type { ModuleFormSave } from './present_module_form_fallback';
+import { SAVED, SAVED_OFFLINE } from './schema_form_messages';
 
 /*
  * What the module list offers for a module, a user and a row: pure rules the page and its
@@ -138,6 +140,11 @@ export function revokeDialogText(row: Readonly<JsonMap>): string {
   const number = row.certificate_number;
   const name = number === null || number === undefined ? 'this certificate' : textOf(number);
   return `Deactivate "${name}"? It will no longer be valid until reactivated via Edit.`;
+}
+
+/** After a create or edit from the list: a save queued on the device says it will sync. */
+export function savedSnackText(save: ModuleFormSave): string {
+  return save === 'queued' ? SAVED_OFFLINE : SAVED;
 }
 
 export function deletedSnackText(queued: boolean): string {
