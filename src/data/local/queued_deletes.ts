@@ -1,13 +1,15 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import type { LocalFieldStore } from './local_field_store';
-import { outboxRecordId } from './outbox_entry';
+import { isGivenUp, outboxRecordId } from './outbox_entry';
 
 /** Actions that take the record out of its collection: a recycle-bin entry restored or purged. */
 const REMOVING_ACTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
   recycle_bin: new Set(['restore', 'permanent-delete']),
 };
 
+/** A given-up delete no longer waits: the record stays on the server and comes back to the device. */
 function removesRecord(entry: JsonMap, resource: string): boolean {
+  if (isGivenUp(entry)) return false;
   if (entry.op === 'delete') return true;
   if (entry.op !== 'action' || !isJsonMap(entry.payload)) return false;
   return REMOVING_ACTIONS[resource]?.has(textOf(entry.payload.action)) ?? false;
