@@ -133,7 +133,7 @@ export function gradientToCss(gradient: LinearGradient): string {
 }
 
 /** The relative luminance of an opaque colour, 0 for black to 1 for white. */
-export function relativeLuminance(color: Argb): number {
+function relativeLuminance(color: Argb): number {
   const linear = (channel: number) => {
     const value = channel / 255;
     return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;

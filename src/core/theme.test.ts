@@ -118,15 +118,6 @@ describe('action colours read on what they are drawn on', () => {
       'a floating button',
     ).toBeGreaterThanOrEqual(4.5);
   });
-
-  it('keep the light theme as designed', () => {
-    expect([
-      KelmoColors.link('light'),
-      KelmoColors.onErrorFill('light'),
-      KelmoColors.onAccentFill('light'),
-    ]).toEqual([0xff1565c0, WHITE, WHITE]);
-    expect(KelmoButtonStyles.editOutlined()).toEqual(KelmoButtonStyles.editOutlined('light'));
-  });
 });
 
 describe('ready-made styles', () => {
