@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { kelmoThemeFor } from '../../src/core/theme';
 import { demoAccounts } from '../server/settings';
-import { demo, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
+import { drawnContrast } from './support/contrast';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  goOnline,
+  pressBack,
+  resetDouble,
+  setThemeMode,
+  signIn,
+} from './support/kelmo';
 
 test.beforeEach(async ({ request }) => resetDouble(request));
 
@@ -234,6 +245,52 @@ test('recycle bin: pick by long press and restore, restore all that a search mat
   await holdLists(request, false);
   await expect(snack(page)).toHaveText('No items in the recycle bin.');
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+/** The theme's error colour as computed styles write it. */
+function errorRgb(mode: 'light' | 'dark'): string {
+  const error = kelmoThemeFor(mode).error;
+  return `rgb(${(error >>> 16) & 0xff}, ${(error >>> 8) & 0xff}, ${error & 0xff})`;
+}
+
+test('the long-press sheet centres its title and draws Revoke and Delete in the error colour in both themes', async ({
+  page,
+}) => {
+  await signIn(page, demo.superuser);
+  await openModule(page, 'Cooperative Certificates');
+  const first = rows(page).first();
+  const title = (await first.locator('[data-kelmo-type="listTitle"]').innerText()).trim();
+  await longPress(page, first);
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText(title);
+  await expect.soft(sheet.locator('.action-sheet-title')).toHaveCSS('text-align', 'center');
+
+  for (const mode of ['light', 'dark'] as const) {
+    await setThemeMode(page, mode);
+    for (const name of ['Revoke / deactivate', 'Delete']) {
+      const button = sheet.getByRole('button', { name });
+      await expect.soft(button, `${name} in the ${mode} theme`).toHaveCSS('color', errorRgb(mode));
+      await expect.soft(button.locator('ion-icon')).toHaveCSS('color', errorRgb(mode));
+    }
+    await expect(sheet.getByRole('button', { name: 'Edit' })).not.toHaveCSS('color', errorRgb(mode));
+  }
+  await expectAccessible(page, { label: 'the row action sheet' });
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the recycle bin draws "Delete selected permanently" in the error colour, readable on the app bar', async ({
+  page,
+}) => {
+  await signIn(page, demo.superuser);
+  await openModule(page, 'Recycle bin');
+  await longPress(page, rows(page).first());
+  const button = top(page).locator('ion-button[aria-label="Delete selected permanently"]');
+  for (const mode of ['light', 'dark'] as const) {
+    await setThemeMode(page, mode);
+    await expect(button.locator('ion-icon')).toHaveCSS('color', errorRgb(mode));
+    expect(await drawnContrast(button, 'icon'), `the icon in the ${mode} theme`).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test('a limited account sees the permission text, and employee certificates the confidential one', async ({

@@ -4,7 +4,7 @@ import type { OfflineWriteResult } from '../../data/offline/offline_write_result
 import type { CertificatesApi } from '../../data/remote/certificates_api';
 import type { Confirmation } from '../shared/detail_page_actions';
 import type { ModuleConfig } from '../shared/module_config';
-import { recordFlag } from '../shared/module_list_rules';
+import { recordFlag, revokeDialogText } from '../shared/module_list_rules';
 
 /** The certificate a record carries, for its card: its own map, or its own number and code. */
 export function certificateOfRecord(record: Readonly<JsonMap>): JsonMap | null {
@@ -184,10 +184,9 @@ export class CertificateDetailActions {
   }
 
   async revoke(): Promise<void> {
-    const number = orEmpty(this.page.record?.certificate_number) || 'this certificate';
     const agreed = await this.ui.confirm({
       header: 'Revoke certificate?',
-      message: `Deactivate "${number}"? It will no longer be valid until reactivated via Edit.`,
+      message: revokeDialogText(this.page.record ?? {}),
       confirmText: 'Revoke',
       confirmLook: 'danger',
     });

@@ -24,7 +24,7 @@ import { openLinkExternally } from '../../core/links';
 import { KelmoModulePanel } from '../../core/module_chrome';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../core/snack_bar_host';
-import { kelmoThemeFor, showKelmoSnackBar, type StyleWithVariables } from '../../core/theme';
+import { KelmoColors, kelmoThemeFor, showKelmoSnackBar, type StyleWithVariables } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { CertificatesApi } from '../../data/remote/certificates_api';
 import { ActionButton, useConfirm } from '../shared/detail_page_actions';
@@ -43,8 +43,6 @@ import {
 } from './certificate_detail_actions';
 import { CertificateImageViewerPage } from './certificate_image_viewer_page';
 import { CertificatePdfViewerPage } from './certificate_pdf_viewer_page';
-
-const GREEN = 0xff1a472a;
 
 /** The page's certificate client: the employee collection on its module, else the cooperative one. */
 function useCertificatesApi(config: ModuleConfig): CertificatesApi {
@@ -239,7 +237,7 @@ export function CertificateDetailSection({
       ...outlined,
       label: 'Verify',
       icon: shieldCheckmarkOutline,
-      accent: GREEN,
+      accent: KelmoColors.accent(brightness),
       disabled: false,
       onClick: () => void actions.verify(textOf(record.verification_url), query),
     },

@@ -5,12 +5,12 @@ import { argbToCss } from '../../core/colors';
 import type { JsonMap } from '../../core/json_text';
 import { KelmoText } from '../../core/kelmo_text';
 import { KelmoModulePanel } from '../../core/module_chrome';
+import { KelmoColors } from '../../core/theme';
 import { useKelmoBrightness } from '../../core/theme_scope';
 import { KelmoTypography, textStyleToCss } from '../../core/typography';
 import { detailFieldRow, type DetailSection } from './detail_sections';
 
 const ERROR_RED = 0xffb91c1c;
-const LINK_BLUE = 0xff1565c0;
 
 export interface FieldRowActions {
   openUrl(text: string): void;
@@ -111,7 +111,10 @@ function FieldRow({
     fontWeight: 700,
   };
   const valueStyle = textStyleToCss(
-    KelmoTypography.style('bodyDense', { color: row.isLink ? LINK_BLUE : ink, brightness }),
+    KelmoTypography.style('bodyDense', {
+      color: row.isLink ? KelmoColors.link(brightness) : ink,
+      brightness,
+    }),
   );
   return (
     <div

@@ -111,13 +111,21 @@ describe('row rules', () => {
     expect(canRevokeRow(fixtureConfigs.members, superuser, { id: 1, is_active })).toBe(false);
   });
 
-  it('words the delete and revoke questions', () => {
+  it('words the delete question', () => {
     expect(deleteDialogText('  ')).toBe('This cannot be undone.');
     expect(deleteDialogText('Ama Mensah')).toBe('Delete "Ama Mensah"? This cannot be undone.');
-    expect(revokeDialogText({ id: 1 })).toBe(
-      'Deactivate "this certificate"? It will no longer be valid until reactivated via Edit.',
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['no number', { id: 1 }, 'this certificate'],
+    ['a null number', { certificate_number: null }, 'this certificate'],
+    ['an empty number', { certificate_number: '' }, 'this certificate'],
+    ['a number', { certificate_number: 'CERT-3001' }, 'CERT-3001'],
+    ['a numeric number', { certificate_number: 3001 }, '3001'],
+  ])('names the certificate to revoke for %s', (_case, record, name) => {
+    expect(revokeDialogText(record)).toBe(
+      `Deactivate "${name}"? It will no longer be valid until reactivated via Edit.`,
     );
-    expect(revokeDialogText({ certificate_number: 'CERT-3001' })).toContain('"CERT-3001"');
   });
 
   it.each([

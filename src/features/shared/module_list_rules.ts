@@ -136,9 +136,14 @@ export function deleteDialogText(title: string): string {
   return title.trim() === '' ? 'This cannot be undone.' : `Delete "${title}"? This cannot be undone.`;
 }
 
-export function revokeDialogText(row: Readonly<JsonMap>): string {
-  const number = row.certificate_number;
-  const name = number === null || number === undefined ? 'this certificate' : textOf(number);
+/**
+ * The question before a certificate is revoked, from its list row or its record page alike: the
+ * certificate is named by its number, or "this certificate" when it has none or an empty one.
+ */
+export function revokeDialogText(record: Readonly<JsonMap>): string {
+  const number = record.certificate_number;
+  const text = number === null || number === undefined ? '' : textOf(number);
+  const name = text === '' ? 'this certificate' : text;
   return `Deactivate "${name}"? It will no longer be valid until reactivated via Edit.`;
 }
 
