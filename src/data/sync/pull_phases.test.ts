@@ -277,6 +277,17 @@ describe('the pulls of a pass', () => {
       ],
       ['an edit', { resource: 'members', op: 'update', local_id: 12, payload: { id: 12 } }, []],
       [
+        'a delete the engine gave up on',
+        {
+          resource: 'members',
+          op: 'delete',
+          local_id: 12,
+          payload: { id: 12 },
+          _given_up: { notice_id: 'n1' },
+        },
+        [],
+      ],
+      [
         'another resource’s delete',
         { resource: 'farmers', op: 'delete', local_id: 12, payload: { id: 12 } },
         [],
