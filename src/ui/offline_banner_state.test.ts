@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../core/theme/colors';
 import { offlineBannerColors, offlineBannerView, type OfflineBannerInputs } from './offline_banner_state';
 
 const idle: OfflineBannerInputs = {
@@ -82,8 +83,18 @@ describe('offlineBannerColors', () => {
     ['offline', 'light', 0xffb45309, 0xfffff7ed],
     ['offline', 'dark', 0xfffbbf24, 0xff3d2914],
     ['pending', 'light', 0xff1a472a, 0xffeff6ff],
-    ['downloading', 'dark', 0xff1a472a, 0xff1a2b3d],
+    ['downloading', 'light', 0xff1a472a, 0xffeff6ff],
+    ['pending', 'dark', 0xff8fcb9b, 0xff1a2b3d],
+    ['downloading', 'dark', 0xff8fcb9b, 0xff1a2b3d],
   ] as const)('%s in the %s theme', (kind, brightness, ink, background) => {
     expect(offlineBannerColors(kind, brightness)).toEqual({ ink, background });
+  });
+
+  const strips = (['offline', 'downloading', 'pending'] as const).flatMap((kind) =>
+    (['light', 'dark'] as const).map((brightness) => [kind, brightness] as const),
+  );
+  it.each(strips)('the %s strip reads as text in the %s theme', (kind, brightness) => {
+    const { ink, background } = offlineBannerColors(kind, brightness);
+    expect(contrastRatio(ink, background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -82,5 +82,7 @@ export function offlineBannerColors(
       background: KelmoColors.offlineBackground(brightness),
     };
   }
-  return { ink: 0xff1a472a, background: brightness === 'dark' ? 0xff1a2b3d : 0xffeff6ff };
+  // The dark green that the light theme writes in does not read on the dark blue: the dark theme's
+  // accent does.
+  return { ink: KelmoColors.accent(brightness), background: brightness === 'dark' ? 0xff1a2b3d : 0xffeff6ff };
 }

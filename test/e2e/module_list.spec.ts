@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { kelmoThemeFor } from '../../src/core/theme/theme';
 import { demoAccounts } from '../server/settings';
-import { demo, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
+import { drawnContrast } from './support/contrast';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  goOnline,
+  pressBack,
+  resetDouble,
+  setThemeMode,
+  signIn,
+} from './support/kelmo';
 
 test.beforeEach(async ({ request }) => resetDouble(request));
 
@@ -63,6 +74,20 @@ async function holdLists(request: APIRequestContext, hold: boolean) {
   if (!hold) expect((await request.post('/__double/lists/release/', { data: {} })).ok()).toBe(true);
 }
 
+/** Holds the double's answers to requests of one API path until released; answers the hold's id. */
+async function holdAnswers(request: APIRequestContext, path: string): Promise<number> {
+  const answer = await request.post('/__double/holds/', { data: { path } });
+  return ((await answer.json()) as { id: number }).id;
+}
+
+async function caughtBy(request: APIRequestContext, hold: number): Promise<number> {
+  return ((await (await request.get(`/__double/holds/${hold}/`)).json()) as { caught: number }).caught;
+}
+
+async function releaseAnswers(request: APIRequestContext, hold: number): Promise<void> {
+  expect((await request.post(`/__double/holds/${hold}/release/`)).ok()).toBe(true);
+}
+
 test('cooperatives: page 2 loads on scroll, a search and a filter narrow the rows', async ({ page }) => {
   await signIn(page, demo.superuser);
   await openModule(page, 'Cooperatives');
@@ -116,7 +141,11 @@ test('offline: a module seen once shows its cached rows without paging; one neve
   await holdLists(request, false);
 });
 
-test('a cooperative created offline shows the amber mark until the pass sends it', async ({ page }) => {
+test('a cooperative created offline says it waits, and keeps the amber mark online until the pass sends it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
   await signIn(page, demo.superuser);
   await openModule(page, 'Cooperatives');
   await expect.poll(() => rowCount(page)).toBe('50');
@@ -131,11 +160,25 @@ test('a cooperative created offline shows the amber mark until the pass sends it
   const form = top(page).getByTestId('schema-form');
   await form.locator('ion-input').first().locator('input').fill('Zeta Shea Cooperative');
   await form.getByTestId('schema-form-primary').click();
-  await expect(snack(page)).toHaveText('Saved');
+  await expect(snack(page)).toHaveText('Saved offline. Will sync when connected.');
 
   const created = rows(page).filter({ hasText: 'Zeta Shea Cooperative' });
   await expect(created.getByTestId('module-list-row-pending')).toBeVisible();
+
+  // The pass's push is held on its way, so the server does not have the cooperative yet.
+  const push = await holdAnswers(request, '/sync/push/');
   await goOnline(page);
+  // A pass still running from before waits for its end: the push may come a while later.
+  await expect.poll(() => caughtBy(request, push), { timeout: 30_000 }).toBe(1);
+  const answered = page.waitForResponse((response) => response.url().includes('search=Zeta'));
+  await search(page, 'Zeta Shea');
+  await answered;
+  // The end-of-list entry the new query showed goes once the server's page 1 is in.
+  await expect(list(page).getByTestId('module-list-end')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(created.getByTestId('module-list-row-pending')).toBeVisible();
+
+  await releaseAnswers(request, push);
   const synced = created.filter({ hasNot: page.getByTestId('module-list-row-pending') });
   await expect(synced).toBeVisible({ timeout: 30_000 });
 });
@@ -202,6 +245,52 @@ test('recycle bin: pick by long press and restore, restore all that a search mat
   await holdLists(request, false);
   await expect(snack(page)).toHaveText('No items in the recycle bin.');
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+/** The theme's error colour as computed styles write it. */
+function errorRgb(mode: 'light' | 'dark'): string {
+  const error = kelmoThemeFor(mode).error;
+  return `rgb(${(error >>> 16) & 0xff}, ${(error >>> 8) & 0xff}, ${error & 0xff})`;
+}
+
+test('the long-press sheet centres its title and draws Revoke and Delete in the error colour in both themes', async ({
+  page,
+}) => {
+  await signIn(page, demo.superuser);
+  await openModule(page, 'Cooperative Certificates');
+  const first = rows(page).first();
+  const title = (await first.locator('[data-kelmo-type="listTitle"]').innerText()).trim();
+  await longPress(page, first);
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText(title);
+  await expect.soft(sheet.locator('.action-sheet-title')).toHaveCSS('text-align', 'center');
+
+  for (const mode of ['light', 'dark'] as const) {
+    await setThemeMode(page, mode);
+    for (const name of ['Revoke / deactivate', 'Delete']) {
+      const button = sheet.getByRole('button', { name });
+      await expect.soft(button, `${name} in the ${mode} theme`).toHaveCSS('color', errorRgb(mode));
+      await expect.soft(button.locator('ion-icon')).toHaveCSS('color', errorRgb(mode));
+    }
+    await expect(sheet.getByRole('button', { name: 'Edit' })).not.toHaveCSS('color', errorRgb(mode));
+  }
+  await expectAccessible(page, { label: 'the row action sheet' });
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the recycle bin draws "Delete selected permanently" in the error colour, readable on the app bar', async ({
+  page,
+}) => {
+  await signIn(page, demo.superuser);
+  await openModule(page, 'Recycle bin');
+  await longPress(page, rows(page).first());
+  const button = top(page).locator('ion-button[aria-label="Delete selected permanently"]');
+  for (const mode of ['light', 'dark'] as const) {
+    await setThemeMode(page, mode);
+    await expect(button.locator('ion-icon')).toHaveCSS('color', errorRgb(mode));
+    expect(await drawnContrast(button, 'icon'), `the icon in the ${mode} theme`).toBeGreaterThanOrEqual(3);
+  }
 });
 
 test('a limited account sees the permission text, and employee certificates the confidential one', async ({

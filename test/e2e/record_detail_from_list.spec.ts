@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   backFromDetail,
   confirmInAlert,
@@ -11,7 +11,15 @@ import {
   topPage,
   withoutBackgroundDownload,
 } from './detail_page_helpers';
-import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  goOnline,
+  readDeviceStoreFile,
+  resetDouble,
+  signIn,
+} from './support/kelmo';
 
 test.beforeEach(async ({ request }) => resetDouble(request));
 
@@ -30,6 +38,24 @@ async function openList(page: Page, module: string, search: string) {
     .click();
   await list(page).getByTestId('module-search-field').locator('input').fill(search);
   await expect(rows(page)).toHaveCount(1);
+}
+
+/** The name of a cooperative as the device's records cache holds it. */
+async function cachedName(page: Page, id: number): Promise<unknown> {
+  const rows = (await readDeviceStoreFile(page, 'records_cooperatives')) as Array<Record<string, unknown>>;
+  return rows?.find((row) => row.id === id)?.name;
+}
+
+async function renameOnServer(request: APIRequestContext, path: string, name: string) {
+  const login = await request.post('/api/mobile/v1/auth/login/', {
+    data: { username: demo.superuser.username, password: demo.superuser.password },
+  });
+  const { access } = (await login.json()) as { access: string };
+  const answer = await request.patch(`/api/mobile/v1${path}`, {
+    headers: { Authorization: `Bearer ${access}` },
+    data: { name },
+  });
+  expect(answer.ok()).toBe(true);
 }
 
 async function openRow(page: Page) {
@@ -100,18 +126,26 @@ test.describe('online', () => {
 });
 
 test.describe('offline', () => {
-  test('a cooperative opened before opens from the device with no error line', async ({ page }) => {
+  test('a cooperative opened before keeps its people and documents after its list refreshed over it', async ({
+    page,
+    request,
+  }) => {
     await signInWithoutDownload(page);
     await openList(page, 'Cooperatives', 'REG-0004');
-    // A later list refresh would store the lighter list row over the record; keep it from the server.
-    await page.route(/\/api\/mobile\/v1\/cooperatives\/\?/, (route) => route.abort());
     await openRow(page);
-    await expect(fieldValue(page, 'Constitution url')).toBeVisible();
+    await expect(detail(page).getByRole('region', { name: 'Documents' })).toContainText('Constitution');
+    // Renamed on the server meanwhile: the list's refresh on the way back brings the new name.
+    await renameOnServer(request, '/cooperatives/4/', 'Delta Rice Growers');
     await backFromDetail(page);
+    await expect(rows(page).first()).toContainText('Delta Rice Growers');
+    await expect.poll(() => cachedName(page, 4)).toBe('Delta Rice Growers');
 
     await goOffline(page);
     await openRow(page);
+    await expect(fieldValue(page, 'Name')).toHaveText('Delta Rice Growers');
     await expect(fieldValue(page, 'Constitution url')).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: /^Members \(\d+\)$/ })).toBeVisible();
+    await expect(detail(page).getByRole('region', { name: 'Documents' })).toContainText('Constitution');
     await expect(fieldValue(page, 'sync status')).toHaveText('synced');
     await expect(detail(page).getByTestId('detail-error')).toHaveCount(0);
   });

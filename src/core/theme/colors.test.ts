@@ -6,6 +6,7 @@ import {
   argbToRgbTriple,
   atPercent,
   blend,
+  contrastRatio,
   gradientToCss,
   hslToArgb,
   opaqueFromHex,
@@ -104,5 +105,16 @@ describe('gradientToCss', () => {
     expect(gradientToCss({ direction: 'to right', colors: [0x80ffffff, 0xff000000] })).toBe(
       'linear-gradient(to right, rgba(255, 255, 255, 0.502), #000000)',
     );
+  });
+});
+
+describe('contrastRatio', () => {
+  it.each<[string, Argb, Argb, number]>([
+    ['black on white', 0xff000000, 0xffffffff, 21],
+    ['a colour on itself', 0xff1a472a, 0xff1a472a, 1],
+    ['the order of the two does not matter', 0xffffffff, 0xff767676, 4.54],
+    ['grey that just misses text contrast on white', 0xff777777, 0xffffffff, 4.48],
+  ])('%s', (_name, foreground, background, ratio) => {
+    expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2);
   });
 });

@@ -131,3 +131,23 @@ export function gradientToCss(gradient: LinearGradient): string {
   });
   return `linear-gradient(${gradient.direction}, ${parts.join(', ')})`;
 }
+
+/** The relative luminance of an opaque colour, 0 for black to 1 for white. */
+function relativeLuminance(color: Argb): number {
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(redOf(color)) + 0.7152 * linear(greenOf(color)) + 0.0722 * linear(blueOf(color));
+}
+
+/**
+ * How far apart two opaque colours read, from 1 (the same) to 21 (black on white). Text needs 4.5
+ * against what is behind it, icons and borders 3.
+ */
+export function contrastRatio(foreground: Argb, background: Argb): number {
+  const [lighter, darker] = [relativeLuminance(foreground), relativeLuminance(background)].sort(
+    (a, b) => b - a,
+  ) as [number, number];
+  return (lighter + 0.05) / (darker + 0.05);
+}

@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { WHITE, type Argb } from './colors';
+import { KELMO_ACCENT_IDS, KelmoSurfaceAccents } from './accents';
+import { contrastRatio, WHITE, type Argb } from './colors';
 import {
   buildKelmoDarkTheme,
   buildKelmoTheme,
   KelmoButtonStyles,
   KelmoColors,
   KelmoInputStyles,
+  kelmoThemeFor,
   themeCssVariables,
   type Brightness,
 } from './theme';
@@ -88,6 +90,33 @@ describe('KelmoColors', () => {
     expect([KelmoColors.offlineBackground('light'), KelmoColors.offlineForeground('light')]).toEqual([
       0xfffff7ed, 0xffb45309,
     ]);
+  });
+});
+
+describe('action colours read on what they are drawn on', () => {
+  // Every module palette in both themes: the record page's panels and its body run from a tinted
+  // start to a plain end, so both ends of both count.
+  const cases = KELMO_ACCENT_IDS.flatMap((id) =>
+    (['light', 'dark'] as const).map((brightness) => [id, brightness] as const),
+  );
+
+  it.each(cases)('%s in the %s theme', (id, brightness) => {
+    const palette = KelmoSurfaceAccents.palette(id);
+    const behindActions = [
+      ...palette.panelGradient(brightness).colors,
+      ...palette.screenGradient(brightness).colors,
+    ];
+    const edit = KelmoButtonStyles.editLabel(brightness).color;
+    for (const behind of behindActions) {
+      expect(contrastRatio(edit, behind), 'Edit and Verify').toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(KelmoColors.link(brightness), behind), 'a link').toBeGreaterThanOrEqual(4.5);
+    }
+    const error = kelmoThemeFor(brightness).error;
+    expect(contrastRatio(KelmoColors.onErrorFill(brightness), error), 'Delete').toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrastRatio(KelmoColors.onAccentFill(brightness), palette.accent(brightness)),
+      'a floating button',
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -189,6 +189,18 @@ export const KelmoColors = {
   hubInk: byBrightness(0xfff0ede4, 0xff1f2430),
   /** Hub row subtitles and chevrons. */
   hubMutedInk: byBrightness(0xffc4c0b6, 0xff5a6572),
+  /** Links in record values; the light theme's deep blue does not read on the dark surfaces. */
+  link: byBrightness(0xff90caf9, 0xff1565c0),
+  /**
+   * Text and icons on a fill of the theme's error colour: white on the light theme's deep red,
+   * the dark page colour on the dark theme's light red, which white does not read on.
+   */
+  onErrorFill: byBrightness(0xff0f1a14, WHITE),
+  /**
+   * Text and icons on a fill of a module's accent: white on the light theme's deep accents, the
+   * dark theme's on-primary ink on its light ones.
+   */
+  onAccentFill: byBrightness(0xff0f2e1a, WHITE),
 
   /** From the tint most of the way to the elevated surface, to the elevated surface. */
   hubCardGradient(brightness: Brightness, tint: Argb): LinearGradient {
@@ -222,7 +234,6 @@ export interface KelmoButtonStyle {
 
 const CANCEL_GREY: Argb = 0xffe5e7eb;
 const CANCEL_INK: Argb = 0xff4b5563;
-const EDIT_GREEN: Argb = 0xff1a472a;
 const REJECT_RED: Argb = 0xffdc2626;
 
 function outlined(color: Argb): KelmoButtonStyle {
@@ -232,7 +243,10 @@ function outlined(color: Argb): KelmoButtonStyle {
   };
 }
 
-/** Button looks that are the same in both themes. */
+/**
+ * Button looks that are the same in both themes, but for Edit: its dark green (the light theme's
+ * accent) takes the dark theme's accent there, as the dark green does not read on dark surfaces.
+ */
 export const KelmoButtonStyles = {
   cancelLabel: (text = 'Cancel'): KelmoLabelStyle => ({ text, role: 'button', color: CANCEL_INK }),
   cancelText: (): KelmoButtonStyle => ({
@@ -243,8 +257,13 @@ export const KelmoButtonStyles = {
     fill: 'solid',
     style: { '--background': argbToCss(CANCEL_GREY), '--color': argbToCss(CANCEL_INK), minHeight: '44px' },
   }),
-  editLabel: (): KelmoLabelStyle => ({ text: 'Edit', role: 'button', color: EDIT_GREEN }),
-  editOutlined: (): KelmoButtonStyle => outlined(EDIT_GREEN),
+  editLabel: (brightness: Brightness = 'light'): KelmoLabelStyle => ({
+    text: 'Edit',
+    role: 'button',
+    color: KelmoColors.accent(brightness),
+  }),
+  editOutlined: (brightness: Brightness = 'light'): KelmoButtonStyle =>
+    outlined(KelmoColors.accent(brightness)),
   rejectLabel: (): KelmoLabelStyle => ({ text: 'Reject', role: 'button', color: REJECT_RED }),
   rejectFilled: (): KelmoButtonStyle => ({
     fill: 'solid',

@@ -11,6 +11,8 @@ export interface RecordsMerge {
   incoming: unknown[];
   /** Leave a stored row alone while its own change still waits to be sent. */
   keepPending: boolean;
+  /** Lay an incoming row over the stored one, keeping the keys only the stored copy holds. */
+  layOver?: boolean;
 }
 
 export type JsonTask =
@@ -42,10 +44,10 @@ export function recentRowsOf(text: string, limit: number): JsonMap[] {
 /**
  * Merges rows into a records file by the text of their "id" and returns the new file text. Stored
  * rows keep their order (a later duplicate takes the earlier one's place), rows without an id are
- * dropped, an incoming row replaces the whole stored row or is appended. Fails with the parse error
- * when the stored text is not JSON.
+ * dropped, an incoming row replaces the whole stored row (or, with `layOver`, is laid over it) or
+ * is appended. Fails with the parse error when the stored text is not JSON.
  */
-export function mergeRecordsText({ existingRaw, incoming, keepPending }: RecordsMerge): string {
+export function mergeRecordsText({ existingRaw, incoming, keepPending, layOver }: RecordsMerge): string {
   const stored: unknown = existingRaw === null || existingRaw.trim() === '' ? [] : JSON.parse(existingRaw);
   const table = new Map<string, JsonMap>();
   if (Array.isArray(stored)) {
@@ -56,8 +58,9 @@ export function mergeRecordsText({ existingRaw, incoming, keepPending }: Records
   for (const row of incoming) {
     if (!isJsonMap(row) || row.id === null || row.id === undefined) continue;
     const id = textOf(row.id);
-    if (keepPending && table.get(id)?._sync_status === 'pending') continue;
-    table.set(id, { ...row });
+    const stored = table.get(id);
+    if (keepPending && stored?._sync_status === 'pending') continue;
+    table.set(id, layOver === true && stored ? { ...stored, ...row } : { ...row });
   }
   return JSON.stringify([...table.values()]);
 }

@@ -40,6 +40,26 @@ describe('listCacheKey', () => {
     expect(listCacheKey(path, query, search)).toBe(key);
   });
 
+  it.each<[string, string, string]>([
+    ['letters outside ASCII', 'Ɔkɔ', 'Ɛkɛ'],
+    ['accents', 'café', 'cafè'],
+    ['a blank and a tab', 'Ama Mensah', 'Ama\tMensah'],
+    ['a blank and a no-break space', 'Ama Mensah', 'Ama\u00a0Mensah'],
+    ['a blank and an underscore', 'Ama Mensah', 'Ama_Mensah'],
+    ['a dot and the text of its escape', 'a.', 'a.2e.'],
+  ])('gives searches that differ only in %s files of their own', (_case, one, other) => {
+    const fileOf = (search: string) => listFileKey(listCacheKey('/farmers/', { region: '2' }, search));
+    expect(fileOf(one)).not.toBe(fileOf(other));
+  });
+
+  it.each([
+    ['Ama Mensah', 'list__farmers__q_Ama_Mensah'],
+    ['REG-0001', 'list__farmers__q_REG-0001'],
+    ['  cocoa  ', 'list__farmers__q_cocoa'],
+  ])('keeps the file of the search “%s” of letters, digits, "-" and blanks', (search, file) => {
+    expect(listFileKey(listCacheKey('/farmers/', {}, search))).toBe(file);
+  });
+
   it('does not depend on the order of the filters', () => {
     expect(listCacheKey('/farmers/', { region: '2', gender: 'female' })).toBe(
       listCacheKey('/farmers/', { gender: 'female', region: '2' }),

@@ -55,8 +55,8 @@ export class LocalFieldStore {
   }
 
   /**
-   * Merges rows by the text of their "id": a row replaces the stored row whole, in its place, or is
-   * appended; rows without an id are ignored. A records file that is not JSON fails the merge and
+   * Merges rows by the text of their "id": a row replaces the stored row whole (or, with `layOver`,
+   * is laid over it), in its place, or is appended; rows without an id are ignored. A records file that is not JSON fails the merge and
    * stays as it is.
    */
   upsertRecords(resource: string, rows: readonly JsonMap[], options: UpsertOptions = {}): Promise<void> {

@@ -13,6 +13,11 @@ export interface UpsertOptions {
    * ("pending") is kept. The app's own writes and push results leave it unset and write through.
    */
   keepPending?: boolean;
+  /**
+   * For list rows, which carry fewer keys than a record's own page reads: each is laid over the
+   * stored row, so what only the fuller copy holds (a cooperative's people and documents) stays.
+   */
+  layOver?: boolean;
 }
 
 /** The cached records of each resource and the cached list pages. */
@@ -43,6 +48,7 @@ export class RecordFiles {
         existingRaw,
         incoming: [...rows],
         keepPending: options.keepPending ?? false,
+        layOver: options.layOver ?? false,
       });
       await this.storeFiles.writeRaw(key, text);
     });

@@ -175,10 +175,9 @@ export class CertificateDetailActions {
   }
 
   async revoke(): Promise<void> {
-    const number = textOf(this.page.record?.certificate_number) || 'this certificate';
     const agreed = await this.ui.confirm({
       header: 'Revoke certificate?',
-      message: `Deactivate "${number}"? It will no longer be valid until reactivated via Edit.`,
+      message: revokeDialogText(this.page.record ?? {}),
       confirmText: 'Revoke',
       confirmLook: 'danger',
     });
@@ -235,4 +234,14 @@ export class CertificateDetailActions {
       if (!page.disposed) this.ui.snack(errorText(error), true);
     }
   }
+}
+
+/**
+ * The question before a certificate is revoked, from its list row or its record page alike: the
+ * certificate is named by its number, or "this certificate" when it has none or an empty one.
+ */
+export function revokeDialogText(record: Readonly<JsonMap>): string {
+  const text = textOf(record.certificate_number);
+  const name = text === '' ? 'this certificate' : text;
+  return `Deactivate "${name}"? It will no longer be valid until reactivated via Edit.`;
 }

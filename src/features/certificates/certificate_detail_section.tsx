@@ -21,7 +21,7 @@ import { openLinkExternally } from '../../core/links';
 import { KelmoModulePanel } from '../../ui/module_chrome';
 import { useScoped } from '../../core/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
-import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
+import { KelmoColors, kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { CertificatesApi } from './certificates_api';
@@ -42,8 +42,6 @@ import {
 } from './certificate_detail_actions';
 import { CertificateImageViewerPage } from './certificate_image_viewer_page';
 import { CertificatePdfViewerPage } from './certificate_pdf_viewer_page';
-
-const GREEN = 0xff1a472a;
 
 /** The page's certificate client: the employee collection on its module, else the cooperative one. */
 function useCertificatesApi(config: ModuleConfig): CertificatesApi {
@@ -238,7 +236,7 @@ export function CertificateDetailSection({
       ...outlined,
       label: 'Verify',
       icon: shieldCheckmarkOutline,
-      accent: GREEN,
+      accent: KelmoColors.accent(brightness),
       disabled: false,
       onClick: () => void actions.verify(textOf(record.verification_url), query),
     },

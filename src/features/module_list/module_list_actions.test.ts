@@ -3,14 +3,9 @@ import { ServerDouble } from '../../../test/server/server_double';
 import type { JsonMap } from '../../core/values/json_text';
 import { syncedCopy } from '../../data/offline/local_record';
 import { PagedResult } from '../../data/remote/api_parse';
-import { MAX_COLLECTED_PAGES, ModuleListActions } from './module_list_actions';
-import {
-  canRevokeRow,
-  deleteDialogText,
-  recycleBinDoneText,
-  revokeDialogText,
-  swipeDirections,
-} from './module_list_rules';
+import { MAX_COLLECTED_PAGES, ModuleListActions, type ModuleListUi } from './module_list_actions';
+import { canRevokeRow, deleteDialogText, recycleBinDoneText, swipeDirections } from './module_list_rules';
+import { revokeDialogText } from '../certificates/certificate_detail_actions';
 import {
   FakeEngine,
   fixtureConfigs,
@@ -20,6 +15,8 @@ import {
   superuser,
 } from './module_list_test_support';
 import { ModuleListController } from './module_list_controller';
+import { runFallbackForm } from '../schema_form/present_module_form_fallback';
+import { SAVED_OFFLINE } from '../schema_form/schema_form_messages';
 
 describe('row rules', () => {
   const member = { id: 4, first_name: 'Ama' };
@@ -109,13 +106,21 @@ describe('row rules', () => {
     expect(canRevokeRow(fixtureConfigs.members, superuser, { id: 1, is_active })).toBe(false);
   });
 
-  it('words the delete and revoke questions', () => {
+  it('words the delete question', () => {
     expect(deleteDialogText('  ')).toBe('This cannot be undone.');
     expect(deleteDialogText('Ama Mensah')).toBe('Delete "Ama Mensah"? This cannot be undone.');
-    expect(revokeDialogText({ id: 1 })).toBe(
-      'Deactivate "this certificate"? It will no longer be valid until reactivated via Edit.',
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['no number', { id: 1 }, 'this certificate'],
+    ['a null number', { certificate_number: null }, 'this certificate'],
+    ['an empty number', { certificate_number: '' }, 'this certificate'],
+    ['a number', { certificate_number: 'CERT-3001' }, 'CERT-3001'],
+    ['a numeric number', { certificate_number: 3001 }, '3001'],
+  ])('names the certificate to revoke for %s', (_case, record, name) => {
+    expect(revokeDialogText(record)).toBe(
+      `Deactivate "${name}"? It will no longer be valid until reactivated via Edit.`,
     );
-    expect(revokeDialogText({ certificate_number: 'CERT-3001' })).toContain('"CERT-3001"');
   });
 
   it.each([
@@ -265,11 +270,54 @@ describe('row and bulk actions against the server double', () => {
   it('edits from the row’s own copy and reloads after a save', async () => {
     const { list, actions } = await openLoaded();
     const row = list.state.rows[1]!;
-    t.ui.formSaves = true;
+    t.ui.form = async () => 'saved';
     await actions.edit(row);
     expect(t.ui.forms).toEqual([{ title: 'Edit', recordId: row.id, initial: row }]);
     expect(t.ui.forms[0]?.initial).not.toBe(row);
     expect(t.ui.lastSnack).toBe('Saved');
+  });
+
+  describe('a create or edit from the list', () => {
+    /** The plain dialog of a module without a form schema, saving through the repository. */
+    const dialogSaving = (values: JsonMap): ModuleListUi['presentForm'] => {
+      return (_title, options) =>
+        runFallbackForm(
+          {
+            collect: async () => values,
+            isShown: () => true,
+            create: (path, body) => t.world.repository().create(path, body),
+            update: (id, path, body, existing) => t.world.repository().update(id, path, body, existing),
+            showSnack: (message, error) => t.ui.snack(message, { error }),
+          },
+          fixtureConfigs.services.pathWithTrailingSlash,
+          options.recordId ?? null,
+          options.initial ?? null,
+        );
+    };
+    const offline = () => t.auth.setOnline(false);
+    const failingConnection = () => (double.switches.dropConnections = true);
+
+    it.each([
+      { case: 'a create online', editing: false, setUp: () => undefined, last: 'Saved' },
+      { case: 'a create offline', editing: false, setUp: offline, last: SAVED_OFFLINE },
+      { case: 'an edit online', editing: true, setUp: () => undefined, last: 'Saved' },
+      { case: 'an edit offline', editing: true, setUp: offline, last: SAVED_OFFLINE },
+      {
+        case: 'an edit whose request finds no connection',
+        editing: true,
+        setUp: failingConnection,
+        last: SAVED_OFFLINE,
+      },
+    ])('$case ends with “$last”', async ({ editing, setUp, last }) => {
+      const { list, actions } = await openLoaded(fixtureConfigs.services);
+      t.ui.form = dialogSaving({ name: 'Storage advice' });
+      setUp();
+      if (editing) await actions.edit(list.state.rows[0]!);
+      else await actions.create();
+      expect(t.ui.lastSnack).toBe(last);
+      if (last === SAVED_OFFLINE) expect(t.ui.snacks.map((snack) => snack.text)).not.toContain('Saved');
+      expect(await t.world.outbox()).toHaveLength(last === SAVED_OFFLINE ? 1 : 0);
+    });
   });
 
   it('revokes a certificate offline: the row turns inactive and pending, with the queued wording', async () => {

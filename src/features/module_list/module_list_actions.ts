@@ -3,6 +3,7 @@ import { errorText, friendlyNetworkError, stripExceptionPrefix } from '../../cor
 import type { OfflineDeleteResult, OfflineWriteResult } from '../../data/offline/offline_write_result';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import type { ModuleConfig } from '../modules/module_config';
+import type { ModuleFormSave } from '../schema_form/present_module_form_fallback';
 import { LIST_PAGE_SIZE, type ModuleListController, type ModuleListEngine } from './module_list_controller';
 import {
   allEntriesDialog,
@@ -13,12 +14,13 @@ import {
   pickedRowsDialog,
   recycleBinDoneText,
   recycleEntryIdOf,
-  revokeDialogText,
   revokedSnackText,
   rowIdOf,
+  savedSnackText,
   type ConfirmDialog,
   type RecycleBinAction,
 } from './module_list_rules';
+import { revokeDialogText } from '../certificates/certificate_detail_actions';
 
 /** At most this many pages of the recycle bin are collected for the all-entries actions. */
 export const MAX_COLLECTED_PAGES = 100;
@@ -30,8 +32,11 @@ export interface ModuleListUi {
   snack(text: string, options?: { error?: boolean }): void;
   /** The platform's plain snack bar. */
   plainSnack(text: string): void;
-  /** Opens the module's create or edit form; true when the record was saved. */
-  presentForm(title: string, options: { recordId?: number; initial?: JsonMap }): Promise<boolean>;
+  /** Opens the module's create or edit form; how the save ended, null when nothing was saved. */
+  presentForm(
+    title: string,
+    options: { recordId?: number; initial?: JsonMap },
+  ): Promise<ModuleFormSave | null>;
 }
 
 /** The writes behind the actions, each built for its call. */
@@ -69,18 +74,18 @@ export class ModuleListActions {
 
   async create(): Promise<void> {
     const saved = await this.deps.ui.presentForm(createFormTitle(this.list.config), {});
-    if (!saved || this.gone) return;
+    if (saved === null || this.gone) return;
     await this.list.load({ silent: true });
-    this.deps.ui.snack('Saved');
+    this.deps.ui.snack(savedSnackText(saved));
   }
 
   async edit(row: JsonMap): Promise<void> {
     const id = rowIdOf(row);
     if (id === null || !canUseForms(this.list.config)) return;
     const saved = await this.deps.ui.presentForm('Edit', { recordId: id, initial: { ...row } });
-    if (!saved || this.gone) return;
+    if (saved === null || this.gone) return;
     await this.list.load({ silent: true });
-    this.deps.ui.snack('Saved');
+    this.deps.ui.snack(savedSnackText(saved));
   }
 
   /** Asks, then deletes through the repository; tells whether the record was deleted. */

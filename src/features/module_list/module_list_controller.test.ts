@@ -202,6 +202,89 @@ describe('ModuleListController against the server double', () => {
     });
   });
 
+  describe('what the device changed and has not sent yet', () => {
+    const grown = { name: 'Kumasi Offline Growers', status: 'draft', region: 3 };
+    async function createdOffline(): Promise<JsonMap> {
+      t.auth.setOnline(false);
+      const { record } = await t.world.repository().create('/cooperatives/', grown);
+      t.auth.setOnline(true);
+      return record;
+    }
+
+    it.each<{ case: string; search: string; filters: Record<string, string>; shown: boolean }>([
+      { case: 'no search or filter', search: '', filters: {}, shown: true },
+      { case: 'a search it matches in another case', search: 'offline GROWERS', filters: {}, shown: true },
+      { case: 'a search it does not match', search: 'Maize', filters: {}, shown: false },
+      { case: 'a filter it matches', search: '', filters: { status: 'draft' }, shown: true },
+      { case: 'a filter it does not match', search: '', filters: { status: 'approved' }, shown: false },
+    ])(
+      'online, page 1 with $case shows a create waiting to be sent: $shown',
+      async ({ search, filters, shown }) => {
+        const created = await createdOffline();
+        const { list } = t.open(fixtureConfigs.cooperatives);
+        await list.setQuery(search, filters);
+
+        expect(list.state).toMatchObject({ showingCached: false, loading: false });
+        expect(list.state.rows.filter((row) => row.id === created.id)).toEqual(
+          shown ? [expect.objectContaining({ name: grown.name, _sync_status: 'pending' })] : [],
+        );
+        if (shown) expect(list.state.rows[0]?.id).toBe(created.id);
+        expect(idsOf(await t.store.loadResourceList(list.cacheKey))).not.toContain(created.id);
+      },
+    );
+
+    it('shows the create on page 1 only until it is sent, then the server’s row once', async () => {
+      const created = await createdOffline();
+      const { list } = t.open(fixtureConfigs.cooperatives);
+      await list.setQuery('Kumasi Offline', {});
+      expect(idsOf(list.state.rows)).toEqual([created.id]);
+
+      await t.world.pushNow();
+      await list.load({ silent: true });
+      expect(list.state.rows).toEqual([expect.objectContaining({ name: grown.name })]);
+      expect(Number(list.state.rows[0]?.id)).toBeGreaterThan(0);
+      expect(list.state.rows[0]?._sync_status).not.toBe('pending');
+    });
+
+    it('leaves a record whose delete waits out of a refreshed page 1 and out of both caches', async () => {
+      const { list, actions } = t.open(fixtureConfigs.members);
+      await list.start(t.engine);
+      const gone = list.state.rows[0]!;
+      t.auth.setOnline(false);
+      await actions.deleteAndRemove(gone);
+      t.auth.setOnline(true);
+      await list.load({ silent: true });
+
+      expect(t.server.find('members', gone.id)).toBeDefined();
+      expect(idsOf(list.state.rows)).toHaveLength(49);
+      expect(idsOf(list.state.rows)).not.toContain(gone.id);
+      expect(idsOf(await t.store.loadResourceList('/members/'))).not.toContain(gone.id);
+      expect(await t.store.getRecord('members', gone.id)).toBeNull();
+      expect(await t.world.outbox()).toMatchObject([{ op: 'delete', local_id: gone.id }]);
+    });
+
+    it('lays a refreshed row over the fuller copy a record’s own page cached, keeping its people and documents', async () => {
+      const opened = {
+        ...syncedCopy(serverRow('cooperatives', 4)),
+        members: [{ id: 1, first_name: 'Ama' }],
+        documents: [{ id: 2, title: 'Constitution' }],
+      };
+      await t.store.upsertRecord('cooperatives', opened);
+      t.server.find('cooperatives', 4)!.name = 'Delta Rice Growers';
+      t.server.changed();
+      const { list } = t.open(fixtureConfigs.cooperatives);
+      await list.setQuery('REG-0004', {});
+
+      expect(idsOf(list.state.rows)).toEqual([4]);
+      expect(await t.store.getRecord('cooperatives', 4)).toMatchObject({
+        name: 'Delta Rice Growers',
+        members: opened.members,
+        documents: opened.documents,
+        _sync_status: 'synced',
+      });
+    });
+  });
+
   describe('paging and sync', () => {
     it('loads no page 2 while cached rows are shown', async () => {
       t.auth.setOnline(false);

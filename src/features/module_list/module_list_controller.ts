@@ -4,12 +4,21 @@ import { friendlyNetworkError, looksLikeOfflineError } from '../../core/network_
 import { canViewHrConfidential, type UserRecord } from '../../core/permissions';
 import { listCacheKey } from '../../data/local/list_cache_key';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
+import { isAccepted, outboxRecordId } from '../../data/local/outbox_entry';
+import { queuedDeleteIds } from '../../data/local/queued_deletes';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import { LiveContentRefresh, type SyncDataSource } from '../../data/sync/live_content_refresh';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { ModuleConfig } from '../modules/module_config';
-import { applyLocalFiltersInSlices, listQueryOf, yieldToUi, type YieldToUi } from './module_list_filters';
+import {
+  applyLocalFilters,
+  applyLocalFiltersInSlices,
+  listQueryOf,
+  yieldToUi,
+  type LocalListQuery,
+  type YieldToUi,
+} from './module_list_filters';
 import {
   CONFIDENTIAL_LIST_TEXT,
   CONNECT_ONCE_TEXT,
@@ -214,11 +223,20 @@ export class ModuleListController extends ChangeNotifier {
     try {
       const answer = await this.api.listPage(this.path, query, 1, LIST_PAGE_SIZE, { search });
       if (!current()) return;
-      const rows = await this.withPendingCopies(answer.items);
+      const { serverRows, shown } = await this.asOnDevice(answer.items, {
+        resource: this.resource,
+        query,
+        search,
+      });
       if (!current()) return;
-      this.setRowsIfChanged({ clearMessage: true, hasMore: answer.hasMore, rows, showingCached: false });
-      await this.store.saveResourceList(cacheKey, answer.items);
-      await this.cacheRecords(answer.items, query, search);
+      this.setRowsIfChanged({
+        clearMessage: true,
+        hasMore: answer.hasMore,
+        rows: shown,
+        showingCached: false,
+      });
+      await this.store.saveResourceList(cacheKey, serverRows);
+      await this.cacheRecords(serverRows, query, search);
     } catch (error) {
       if (!current()) return;
       await this.loadFailed(error, current);
@@ -241,9 +259,10 @@ export class ModuleListController extends ChangeNotifier {
       const answer = await this.api.listPage(this.path, this.query, nextPage, LIST_PAGE_SIZE, {
         search: state.search,
       });
+      const { shown: pageRows } = await this.asOnDevice(answer.items);
       if (!this.disposed && generation === this.generation) {
         const shown = new Set(this._state.rows.map(rowIdOf).filter((id) => id !== null));
-        const added = answer.items.filter((row) => {
+        const added = pageRows.filter((row) => {
           const id = rowIdOf(row);
           return id === null || !shown.has(id);
         });
@@ -394,8 +413,9 @@ export class ModuleListController extends ChangeNotifier {
   }
 
   /**
-   * Page 1 goes into the record cache, leaving alone rows whose own change waits to be sent. An
-   * empty page 1 of the whole collection marks a resource never pulled as pulled and empty, so a
+   * Page 1 goes into the record cache, leaving alone rows whose own change waits to be sent; each
+   * row is laid over the cached one, so a record opened before keeps what only its own page reads.
+   * An empty page 1 of the whole collection marks a resource never pulled as pulled and empty, so a
    * later offline visit shows an empty list; a narrowed page says nothing about the whole resource.
    */
   private async cacheRecords(rows: readonly JsonMap[], query: Record<string, string>, search: string) {
@@ -405,7 +425,7 @@ export class ModuleListController extends ChangeNotifier {
       await this.store.upsertRecords(
         resource,
         rows.map((row) => ({ ...row, _sync_status: 'synced' })),
-        { keepPending: true },
+        { keepPending: true, layOver: true },
       );
       return;
     }
@@ -415,37 +435,67 @@ export class ModuleListController extends ChangeNotifier {
       await this.store.markResourcePulled(resource, EMPTY_PULL_WATERMARK);
   }
 
-  /** A cached list page, pending copies laid in; an unreadable one reads as none. */
+  /** A cached list page as the device now has it; an unreadable one reads as none. */
   private async readListCache(key: string): Promise<JsonMap[]> {
     try {
-      return await this.withPendingCopies(await this.store.loadResourceList(key));
+      return (await this.asOnDevice(await this.store.loadResourceList(key))).shown;
     } catch {
       return [];
     }
   }
 
   /**
-   * The rows with the device's copy in place of each row whose change still waits in the outbox,
-   * so the pending mark shows and an edit starts from the queued values.
+   * Rows from the server or a cached page as the device has them while its own changes wait in the
+   * outbox: without records whose delete is queued (`serverRows`), and, to show (`shown`), with the
+   * device's copy of each row whose change waits, so the pending mark shows and an edit starts from
+   * the queued values. Given the query of page 1, the records created on the device that match it
+   * come first, until they are sent. An unreadable outbox or cache leaves the rows as they came.
    */
-  private async withPendingCopies(rows: readonly JsonMap[]): Promise<JsonMap[]> {
+  private async asOnDevice(
+    rows: readonly JsonMap[],
+    page1?: LocalListQuery,
+  ): Promise<{ serverRows: JsonMap[]; shown: JsonMap[] }> {
     const resource = this.resource;
-    if (resource === null || rows.length === 0) return [...rows];
+    const asCame = { serverRows: [...rows], shown: [...rows] };
+    if (resource === null || (rows.length === 0 && page1 === undefined)) return asCame;
+    let outbox: JsonMap[];
     try {
-      const outbox = await this.store.loadOutbox();
-      const pendingIds = new Set(
-        outbox.filter((entry) => entry.resource === resource).map((entry) => textOf(entry.local_id)),
-      );
-      if (!rows.some((row) => pendingIds.has(textOf(row.id)))) return [...rows];
-      const copies = new Map<string, JsonMap>();
-      for (const record of await this.store.loadRecords(resource)) {
-        const id = textOf(record.id);
-        if (pendingIds.has(id) && isPendingRow(record)) copies.set(id, record);
-      }
-      return rows.map((row) => copies.get(textOf(row.id)) ?? row);
+      outbox = (await this.store.loadOutbox()).filter((entry) => entry.resource === resource);
     } catch {
-      return [...rows];
+      return asCame;
     }
+    const deleted = queuedDeleteIds(outbox, resource);
+    const serverRows = rows.filter((row) => !deleted.has(textOf(row.id)));
+    const waiting = new Set(outbox.map((entry) => textOf(outboxRecordId(entry))));
+    const created = new Set(
+      outbox
+        .filter((entry) => entry.op === 'create' && !isAccepted(entry))
+        .map((entry) => textOf(outboxRecordId(entry))),
+    );
+    const needsCopies = serverRows.some((row) => waiting.has(textOf(row.id)));
+    if (!needsCopies && (page1 === undefined || created.size === 0)) return { serverRows, shown: serverRows };
+    let records: JsonMap[];
+    try {
+      records = await this.store.loadRecords(resource);
+    } catch {
+      return { serverRows, shown: serverRows };
+    }
+    const copies = new Map<string, JsonMap>();
+    for (const record of records) {
+      const id = textOf(record.id);
+      if (waiting.has(id) && isPendingRow(record)) copies.set(id, record);
+    }
+    const shown = serverRows.map((row) => copies.get(textOf(row.id)) ?? row);
+    if (page1 === undefined) return { serverRows, shown };
+    const listed = new Set(shown.map((row) => textOf(row.id)));
+    const newOnDevice = applyLocalFilters(
+      records.filter((record) => {
+        const id = textOf(record.id);
+        return created.has(id) && !listed.has(id) && isPendingRow(record);
+      }),
+      page1,
+    );
+    return { serverRows, shown: [...newOnDevice, ...shown] };
   }
 
   private async hasOfflineData(): Promise<boolean> {

@@ -131,6 +131,7 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
       <BarButton
         label="Delete selected permanently"
         icon={trashBinOutline}
+        tone="error"
         disabled={!auth.isOnline}
         onClick={() => void actions.actOnPicked('permanent-delete', picked)}
       />
@@ -312,11 +313,14 @@ function ListNotice({ text, cached }: { text: string; cached: boolean }) {
 function BarButton({
   label,
   icon,
+  tone = 'plain',
   disabled,
   onClick,
 }: {
   label: string;
   icon: string;
+  /** Destructive actions draw their icon in the error colour. */
+  tone?: 'plain' | 'error';
   disabled?: boolean;
   onClick: () => void;
 }) {
@@ -328,7 +332,12 @@ function BarButton({
       onClick={onClick}
       style={{ '--color': '#ffffff' }}
     >
-      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+      <IonIcon
+        slot="icon-only"
+        icon={icon}
+        aria-hidden="true"
+        className={tone === 'error' ? 'kelmo-bar-error-icon' : undefined}
+      />
     </IonButton>
   );
 }
@@ -354,7 +363,7 @@ function FloatingButton({
       onClick={onClick}
       style={{
         '--background': argbToCss(palette.accent(brightness)),
-        '--color': '#ffffff',
+        '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
         '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
         height: 48,
       }}

@@ -17,7 +17,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import type { KelmoAccentPalette } from '../../core/theme/accents';
-import { argbToCss, atPercent, blend, WHITE } from '../../core/theme/colors';
+import { argbToCss, atPercent, blend, type Argb } from '../../core/theme/colors';
 import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
@@ -181,10 +181,22 @@ function ModuleListRow(props: ModuleListRowsProps & { row: JsonMap; index: numbe
       }}
     >
       {swipe.edit && (
-        <SwipeBackground side="start" color={argbToCss(accent)} label="Edit" icon={createOutline} />
+        <SwipeBackground
+          side="start"
+          fill={accent}
+          ink={KelmoColors.onAccentFill(brightness)}
+          label="Edit"
+          icon={createOutline}
+        />
       )}
       {swipe.delete && (
-        <SwipeBackground side="end" color={argbToCss(errorColor)} label="Delete" icon={trashOutline} />
+        <SwipeBackground
+          side="end"
+          fill={errorColor}
+          ink={KelmoColors.onErrorFill(brightness)}
+          label="Delete"
+          icon={trashOutline}
+        />
       )}
       <div
         ref={attach}
@@ -243,16 +255,19 @@ function ModuleListRow(props: ModuleListRowsProps & { row: JsonMap; index: numbe
 
 function SwipeBackground({
   side,
-  color,
+  fill,
+  ink,
   label,
   icon,
 }: {
   side: 'start' | 'end';
-  color: string;
+  fill: Argb;
+  ink: Argb;
   label: string;
   icon: string;
 }) {
   const start = side === 'start';
+  const inkCss = argbToCss(ink);
   return (
     <div
       aria-hidden="true"
@@ -265,14 +280,14 @@ function SwipeBackground({
         justifyContent: start ? 'flex-start' : 'flex-end',
         gap: 8,
         padding: '0 20px',
-        background: color,
-        color: '#ffffff',
+        background: argbToCss(fill),
+        color: inkCss,
         visibility: 'hidden',
       }}
     >
-      {start && <ListRowIcon icon={icon} size={20} color="#ffffff" />}
-      <KelmoText text={label} role="button" color={WHITE} />
-      {!start && <ListRowIcon icon={icon} size={20} color="#ffffff" />}
+      {start && <ListRowIcon icon={icon} size={20} color={inkCss} />}
+      <KelmoText text={label} role="button" color={ink} />
+      {!start && <ListRowIcon icon={icon} size={20} color={inkCss} />}
     </div>
   );
 }

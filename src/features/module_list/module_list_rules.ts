@@ -12,6 +12,8 @@ import {
   type UserRecord,
 } from '../../core/permissions';
 import type { ModuleConfig } from '../modules/module_config';
+import type { ModuleFormSave } from '../schema_form/present_module_form_fallback';
+import { SAVED, SAVED_OFFLINE } from '../schema_form/schema_form_messages';
 
 /*
  * What the module list offers for a module, a user and a row: pure rules the page and its
@@ -121,10 +123,9 @@ export function deleteDialogText(title: string): string {
   return title.trim() === '' ? 'This cannot be undone.' : `Delete "${title}"? This cannot be undone.`;
 }
 
-export function revokeDialogText(row: Readonly<JsonMap>): string {
-  const number = row.certificate_number;
-  const name = number === null || number === undefined ? 'this certificate' : textOf(number);
-  return `Deactivate "${name}"? It will no longer be valid until reactivated via Edit.`;
+/** After a create or edit from the list: a save queued on the device says it will sync. */
+export function savedSnackText(save: ModuleFormSave): string {
+  return save === 'queued' ? SAVED_OFFLINE : SAVED;
 }
 
 export function deletedSnackText(queued: boolean): string {

@@ -10,6 +10,7 @@ import { moduleFilter } from '../../core/module_filter';
 import { ModuleListActions, type ModuleListUi } from './module_list_actions';
 import { ModuleListController, type ModuleListEngine } from './module_list_controller';
 import type { ConfirmDialog } from './module_list_rules';
+import type { ModuleFormSave } from '../schema_form/present_module_form_fallback';
 
 const nameOf = (row: Readonly<JsonMap>) => textOf(row.name ?? row.object_repr ?? row.certificate_number);
 
@@ -121,7 +122,8 @@ export class ScriptedUi implements ModuleListUi {
   readonly snacks: Array<{ text: string; error: boolean; plain: boolean }> = [];
   readonly forms: Array<{ title: string; recordId?: number; initial?: JsonMap }> = [];
   answer = true;
-  formSaves = false;
+  /** The module's form as the test plays it; by default it is closed without saving. */
+  form: ModuleListUi['presentForm'] = async () => null;
 
   async confirm(dialog: ConfirmDialog): Promise<boolean> {
     this.dialogs.push(dialog);
@@ -136,9 +138,12 @@ export class ScriptedUi implements ModuleListUi {
     this.snacks.push({ text, error: false, plain: true });
   }
 
-  async presentForm(title: string, options: { recordId?: number; initial?: JsonMap }): Promise<boolean> {
+  async presentForm(
+    title: string,
+    options: { recordId?: number; initial?: JsonMap },
+  ): Promise<ModuleFormSave | null> {
     this.forms.push({ title, ...options });
-    return this.formSaves;
+    return this.form(title, options);
   }
 
   get lastSnack(): string | undefined {

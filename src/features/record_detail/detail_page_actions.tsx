@@ -15,6 +15,7 @@ import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
 import {
   KelmoButtonStyles,
+  KelmoColors,
   kelmoThemeFor,
   type KelmoButtonStyle,
   type KelmoLabelStyle,
@@ -41,6 +42,7 @@ const equalWidth = { flex: 1, margin: 0 };
 export function DetailBottomActions(props: BottomActionsProps) {
   const brightness = useKelmoBrightness();
   const errorColor = kelmoThemeFor(brightness).error;
+  const editGreen = KelmoColors.accent(brightness);
   if (!props.showApproval && !props.mayEdit && !props.mayDelete) return null;
   return (
     <div style={{ padding: '8px 12px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -50,6 +52,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
             label="Approve"
             icon={checkmarkCircle}
             background={ACTION_GREEN}
+            foreground={WHITE}
             disabled={props.disabled}
             onClick={props.onApprove}
           />
@@ -67,10 +70,10 @@ export function DetailBottomActions(props: BottomActionsProps) {
         <div style={{ display: 'flex', gap: 12 }}>
           {props.mayEdit && (
             <OutlinedBottomButton
-              look={KelmoButtonStyles.editOutlined()}
-              label={KelmoButtonStyles.editLabel()}
+              look={KelmoButtonStyles.editOutlined(brightness)}
+              label={KelmoButtonStyles.editLabel(brightness)}
               icon={createOutline}
-              iconColor={ACTION_GREEN}
+              iconColor={editGreen}
               disabled={props.disabled}
               onClick={props.onEdit}
             />
@@ -80,6 +83,7 @@ export function DetailBottomActions(props: BottomActionsProps) {
               label="Delete"
               icon={trashOutline}
               background={errorColor}
+              foreground={KelmoColors.onErrorFill(brightness)}
               disabled={props.disabled}
               onClick={props.onDelete}
             />
@@ -100,11 +104,13 @@ function SolidBottomButton({
   label,
   icon,
   background,
+  foreground,
   disabled,
   onClick,
 }: BottomButtonProps & {
   label: string;
   background: number;
+  foreground: number;
 }) {
   return (
     <IonButton
@@ -115,12 +121,12 @@ function SolidBottomButton({
         {
           ...equalWidth,
           '--background': argbToCss(background),
-          '--color': '#ffffff',
+          '--color': argbToCss(foreground),
         } satisfies StyleWithVariables
       }
     >
       <IonIcon slot="start" icon={icon} style={{ fontSize: 18 }} aria-hidden="true" />
-      <KelmoText text={label} role="button" color={WHITE} />
+      <KelmoText text={label} role="button" color={foreground} />
     </IonButton>
   );
 }

@@ -6,12 +6,12 @@ import { argbToCss } from '../../core/theme/colors';
 import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel } from '../../ui/module_chrome';
+import { KelmoColors } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { KelmoTypography, textStyleToCss } from '../../core/theme/typography';
 import { detailFieldRow, type DetailSection } from './detail_sections';
 
 const ERROR_RED = 0xffb91c1c;
-const LINK_BLUE = 0xff1565c0;
 
 export interface FieldRowActions {
   openUrl(text: string): void;
@@ -89,7 +89,10 @@ function FieldRow({
     fontWeight: 700,
   };
   const valueStyle = textStyleToCss(
-    KelmoTypography.style('bodyDense', { color: row.isLink ? LINK_BLUE : ink, brightness }),
+    KelmoTypography.style('bodyDense', {
+      color: row.isLink ? KelmoColors.link(brightness) : ink,
+      brightness,
+    }),
   );
   return (
     <div

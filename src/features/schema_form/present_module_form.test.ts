@@ -22,12 +22,12 @@ const fundingSources = new ModuleConfig({
 });
 
 describe('presentModuleForm', () => {
-  it('gives false at once for a module with neither a form key nor fallback fields, opening nothing', async () => {
+  it('gives null at once for a module with neither a form key nor fallback fields, opening nothing', async () => {
     const pushed: unknown[] = [];
     const navigator = { push: async (page: unknown) => pushed.push(page), pop: () => undefined };
     const bare = new ModuleConfig({ ...fundingSources, fallbackFormFields: [] });
-    expect(await presentModuleForm(navigator, bare, 'New funding source')).toBe(false);
-    expect(await presentModuleForm(navigator, fundingSources, 'New', { isShown: () => false })).toBe(false);
+    expect(await presentModuleForm(navigator, bare, 'New funding source')).toBeNull();
+    expect(await presentModuleForm(navigator, fundingSources, 'New', { isShown: () => false })).toBeNull();
     expect(pushed).toEqual([]);
   });
 });
@@ -75,13 +75,13 @@ describe('the plain dialog road against the server double', () => {
 
   it('saves nothing when the dialog is cancelled', async () => {
     const before = rows().length;
-    expect(await runFallbackForm(road(null), path, null, null)).toBe(false);
+    expect(await runFallbackForm(road(null), path, null, null)).toBeNull();
     expect(rows()).toHaveLength(before);
     expect(snacks).toEqual([]);
   });
 
   it('creates online without a message and updates offline with the offline message', async () => {
-    expect(await runFallbackForm(road({ name: 'Cocoa Board Grant' }), path, null, null)).toBe(true);
+    expect(await runFallbackForm(road({ name: 'Cocoa Board Grant' }), path, null, null)).toBe('saved');
     expect(rows().at(-1)).toMatchObject({ name: 'Cocoa Board Grant' });
     expect(snacks).toEqual([]);
 
@@ -93,21 +93,21 @@ describe('the plain dialog road against the server double', () => {
       Number(existing.id),
       existing,
     );
-    expect(saved).toBe(true);
+    expect(saved).toBe('queued');
     expect(snacks).toEqual([[SAVED_OFFLINE, false]]);
     expect(await world.outbox()).toMatchObject([
       { op: 'update', resource: 'funding_sources', base_updated_at: existing.updated_at },
     ]);
   });
 
-  it('shows a refused save in red and gives false; a caller gone by then sees nothing', async () => {
+  it('shows a refused save in red and gives null; a caller gone by then sees nothing', async () => {
     double.switches.htmlErrorStatus = 500;
-    expect(await runFallbackForm(road({ name: 'x' }), path, null, null)).toBe(false);
+    expect(await runFallbackForm(road({ name: 'x' }), path, null, null)).toBeNull();
     expect(snacks).toEqual([['Server error (HTTP 500). Try again, or use the staff web portal.', true]]);
 
     snacks = [];
     shown = false;
-    expect(await runFallbackForm(road({ name: 'x' }), path, null, null)).toBe(false);
+    expect(await runFallbackForm(road({ name: 'x' }), path, null, null)).toBeNull();
     expect(snacks).toEqual([]);
   });
 });

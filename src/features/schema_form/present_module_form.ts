@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import type { JsonMap } from '../../core/values/json_text';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import type { ModuleConfig } from '../modules/module_config';
-import { moduleFormRoad } from './present_module_form_fallback';
+import { moduleFormRoad, type ModuleFormSave } from './present_module_form_fallback';
+
+export type { ModuleFormSave } from './present_module_form_fallback';
 
 export interface PresentModuleFormOptions {
   /** The record to edit; without it the form creates one. */
@@ -15,30 +17,34 @@ export interface PresentModuleFormOptions {
 
 /**
  * Opens the create or edit form of a module's record: the schema form when the module has a form
- * key, the plain record dialog of its fallback fields otherwise. True when a record was saved,
- * online or queued offline.
+ * key, the plain record dialog of its fallback fields otherwise. Answers how the save ended when a
+ * record was saved (online, or queued offline), null when none was.
  */
 export async function presentModuleForm(
   navigator: PageNavigator,
   config: ModuleConfig,
   title: string,
   options: PresentModuleFormOptions = {},
-): Promise<boolean> {
+): Promise<ModuleFormSave | null> {
   const isShown = options.isShown ?? (() => true);
   const recordId = options.recordId ?? null;
   const initial = options.initial ?? null;
   const road = moduleFormRoad(config);
-  if (road === 'none' || !isShown()) return false;
+  if (road === 'none' || !isShown()) return null;
   if (road === 'dialog') {
     const { ModuleFallbackFormPage } = await import('./present_module_form_page');
-    if (!isShown()) return false;
+    if (!isShown()) return null;
     const saved = await navigator.push(
       createElement(ModuleFallbackFormPage, { config, title, recordId, initial, isShown }),
     );
-    return saved === true && isShown();
+    return isShown() ? saveOf(saved) : null;
   }
   const { SchemaFormPage } = await import('./schema_form_page');
-  if (!isShown()) return false;
-  const saved = await navigator.push(createElement(SchemaFormPage, { config, title, recordId, initial }));
-  return saved === true;
+  if (!isShown()) return null;
+  return saveOf(await navigator.push(createElement(SchemaFormPage, { config, title, recordId, initial })));
+}
+
+/** What a form page closed with: how its save ended, or anything else when nothing was saved. */
+function saveOf(closedWith: unknown): ModuleFormSave | null {
+  return closedWith === 'saved' || closedWith === 'queued' ? closedWith : null;
 }

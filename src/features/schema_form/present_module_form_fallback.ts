@@ -4,6 +4,9 @@ import type { OfflineWriteResult } from '../../data/offline/offline_write_result
 import type { ModuleConfig } from '../modules/module_config';
 import { SAVED_OFFLINE } from './schema_form_messages';
 
+/** How a form's save ended: written on the server, or queued on the device until it syncs. */
+export type ModuleFormSave = 'saved' | 'queued';
+
 /** Which form a module's record opens in: its schema form, the plain dialog, or none at all. */
 export function moduleFormRoad(
   config: Pick<ModuleConfig, 'formKey' | 'fallbackFormFields'>,
@@ -24,26 +27,27 @@ export interface FallbackFormRoad {
 
 /**
  * The plain dialog road of a module without a form schema: collect, save (queued when offline),
- * say so. True when a record was saved and the calling screen is still there.
+ * say so. How the save ended when a record was saved and the calling screen is still there; null
+ * otherwise.
  */
 export async function runFallbackForm(
   road: FallbackFormRoad,
   path: string,
   recordId: number | null,
   existing: JsonMap | null,
-): Promise<boolean> {
+): Promise<ModuleFormSave | null> {
   const values = await road.collect();
-  if (values === null || !road.isShown()) return false;
+  if (values === null || !road.isShown()) return null;
   try {
     const result =
       recordId === null
         ? await road.create(path, values)
         : await road.update(recordId, path, values, existing);
-    if (!road.isShown()) return false;
+    if (!road.isShown()) return null;
     if (result.queued) road.showSnack(SAVED_OFFLINE, false);
-    return true;
+    return result.queued ? 'queued' : 'saved';
   } catch (error) {
     if (road.isShown()) road.showSnack(stripExceptionPrefix(errorText(error)), true);
-    return false;
+    return null;
   }
 }

@@ -12,7 +12,8 @@ import { recordFormRepository } from './schema_form_services';
 
 /**
  * The plain dialog of a module without a form schema, opened over the calling screen. The page
- * itself shows nothing; it closes with true when the dialog's values were saved.
+ * itself shows nothing; it closes with how the save ended when the dialog's values were saved, and
+ * with null otherwise.
  */
 export function ModuleFallbackFormPage({
   config,

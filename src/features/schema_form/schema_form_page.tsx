@@ -12,9 +12,11 @@ import { useNotifier } from '../../core/use_notifier';
 import { TourAnchor } from '../../ui/tours/tour_anchor';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import type { ModuleConfig } from '../modules/module_config';
+import type { ModuleFormSave } from './present_module_form_fallback';
 import { SchemaFormController, type SubmitOutcome } from './schema_form_controller';
 import { dismissKeyboard, SchemaFormField } from './schema_form_fields';
 import { schemaFormKeyRules } from './rules/schema_form_key_rules';
+import { SAVED_OFFLINE } from './schema_form_messages';
 import { useRecordFormScope } from './schema_form_scope';
 import { SchemaFormSections } from './schema_form_sections';
 import { schemaFormServices } from './schema_form_services';
@@ -35,7 +37,7 @@ const SCROLL_ALIGNMENT = 0.12;
 
 /**
  * The create and edit form of a record, built from the server's form schema of the module. It
- * closes with true after a save (online or queued) and with false on Cancel or back, at any time.
+ * closes with how a save ended ("saved" or "queued") and with false on Cancel or back, at any time.
  */
 export function SchemaFormPage({ title, config, recordId = null, initial = null }: SchemaFormPageProps) {
   const navigator = usePageNavigator();
@@ -61,7 +63,7 @@ export function SchemaFormPage({ title, config, recordId = null, initial = null 
   const palette = KelmoSurfaceAccents.forModule(config);
 
   const close = useCallback(
-    (result: boolean) => {
+    (result: ModuleFormSave | false) => {
       if (!form.isShown) return;
       form.close();
       navigator.pop(result);
@@ -111,7 +113,8 @@ export function SchemaFormPage({ title, config, recordId = null, initial = null 
     if (outcome.kind === 'invalid') scrollToFirst(outcome.scrollTo);
     if (outcome.kind !== 'saved') return;
     if (outcome.message !== null) showKelmoSnackBar(messenger, outcome.message);
-    close(true);
+    // A save is worded as queued exactly when the repository queued it.
+    close(outcome.message === SAVED_OFFLINE ? 'queued' : 'saved');
   };
 
   const sessionUser = scope.auth.session?.user;

@@ -17,8 +17,8 @@
  *     await expect.poll(() => readDeviceStoreFile(page, 'sync_failures')).toEqual([]);
  *   });
  *
- * In dark mode the offline banner's download strip is left out of the check: its colours (dark
- * green on dark blue) are below the contrast minimum, a known finding reported for the banner.
+ * axe leaves out what sits on a gradient and never measures icons or outlines: `drawnContrast` in
+ * `support/contrast.ts` does, and `setThemeMode` switches the theme for it.
  *
  * `demo` names the server double's demo accounts by what they are for: `superuser` (every tab,
  * the assistant, no second factor), `authenticator` and `email` (a second factor), `setUpRequired`,
@@ -103,15 +103,22 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-type ThemeMode = 'light' | 'dark';
+export type ThemeMode = 'light' | 'dark';
 
-async function setThemeMode(page: Page, mode: ThemeMode): Promise<void> {
+/** Switches the app to the light or dark theme, as the appearance pane does, and waits for it to be drawn. */
+export async function setThemeMode(page: Page, mode: ThemeMode): Promise<void> {
   await page.evaluate(async (wanted) => {
     const switcher = (window as { __kelmoSetThemeMode?: (mode: string) => Promise<void> })
       .__kelmoSetThemeMode;
     if (switcher) await switcher(wanted);
     else document.documentElement.classList.toggle('ion-palette-dark', wanted === 'dark');
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // Controls fade their colours into the new theme; measure them once they have arrived (a
+    // spinner's endless animation is not waited for).
+    const fading = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(fading.map((animation) => animation.finished.catch(() => undefined)));
   }, mode);
 }
 
@@ -119,8 +126,6 @@ async function currentThemeMode(page: Page): Promise<ThemeMode> {
   const dark = await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
   return dark ? 'dark' : 'light';
 }
-
-const DARK_MODE_EXCEPTIONS = ['[data-testid="offline-banner"][data-banner-kind="downloading"]'];
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -137,9 +142,7 @@ export async function expectAccessible(
   for (const mode of ['light', 'dark'] as const) {
     await setThemeMode(page, mode);
     let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
-    for (const selector of mode === 'dark' ? [...exclude, ...DARK_MODE_EXCEPTIONS] : exclude) {
-      builder = builder.exclude(selector);
-    }
+    for (const selector of exclude) builder = builder.exclude(selector);
     const { violations } = await builder.analyze();
     const serious = violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,6 +1,7 @@
 import { isServerId } from '../../offline/temporary_ids';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { delay } from '../../../platform/clock';
+import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import { isPending, SYNC_STATUS } from '../../offline/local_record';
 import { UI_PAUSE_MS } from './paged_listing';
 import type { PullDeps } from './pull_deps';
@@ -48,7 +49,8 @@ export function lacksField(row: JsonMap, field: string): boolean {
 /**
  * Fetches the detail of cached rows that lack `field`, in file order, and stores them over the
  * rows in one merge at the end (rows pending on the device stay as they are): at most
- * `MAX_DETAILS_STORED` stored and `MAX_DETAIL_ATTEMPTS` asked for. Rows made on the device and
+ * `MAX_DETAILS_STORED` stored and `MAX_DETAIL_ATTEMPTS` asked for; a record deleted on the device
+ * meanwhile is not stored again. Rows made on the device and
  * rows whose detail came back incomplete earlier in the session are passed over. A failed request
  * skips its row.
  */
@@ -79,6 +81,7 @@ export async function hydrateDetails(
     if (lacksField(detail, field)) incomplete.add(resource, id);
     await delay(clock, UI_PAUSE_MS);
   }
-  await store.upsertRecords(resource, details, { keepPending: true });
-  return details.length;
+  const kept = await withoutQueuedDeletes(store, resource, details);
+  await store.upsertRecords(resource, kept, { keepPending: true });
+  return kept.length;
 }

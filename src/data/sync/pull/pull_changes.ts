@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/values/json_text';
+import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import { isPastTheEnd, readListing } from './paged_listing';
 import { changeTimeOf, pulledCopy } from './pulled_row';
 import type { PullDeps } from './pull_deps';
@@ -19,7 +20,8 @@ export interface ChangesPulled {
 
 /**
  * Pulls the rows of a resource changed since its watermark (all of them when it needs a full
- * seed) and stores them in one merge that leaves rows pending on the device alone. A listing that
+ * seed) and stores them in one merge that leaves rows pending on the device alone and rows whose
+ * delete waits in the outbox out. A listing that
  * stops at the page cap keeps where it stopped and goes on in the next pass from the same
  * watermark; the newest change time becomes the watermark only once the listing is complete, so
  * rows it has not reached yet are never skipped, whatever order the server lists them in.
@@ -36,8 +38,11 @@ export async function pullChanges(
   const resume = await resumePoints.find(resource, since);
   let newest = resume?.newest ?? since;
   const batch: JsonMap[] = [];
+  let stored = 0;
   const storeBatch = async () => {
-    if (batch.length > 0) await store.upsertRecords(resource, batch, { keepPending: true });
+    const rows = await withoutQueuedDeletes(store, resource, batch);
+    if (rows.length > 0) await store.upsertRecords(resource, rows, { keepPending: true });
+    stored = rows.length;
   };
 
   let outcome;
@@ -59,7 +64,7 @@ export async function pullChanges(
     if (resume !== null && isPastTheEnd(error)) {
       // The listing shrank below the page it stopped at: rows may have moved past it, so it starts over.
       await resumePoints.clear(resource);
-      return { since, stored: batch.length, moreToPull: true };
+      return { since, stored, moreToPull: true };
     }
     throw error;
   }
@@ -68,7 +73,7 @@ export async function pullChanges(
 
   if (!outcome.complete) {
     await resumePoints.save(resource, { since, page: outcome.lastPage, newest, sawRows });
-    return { since, stored: batch.length, moreToPull: true };
+    return { since, stored, moreToPull: true };
   }
   if (resume !== null) await resumePoints.clear(resource);
   // The newest time only ever moves to a later one, so a different one is a later one.
@@ -77,7 +82,7 @@ export async function pullChanges(
   } else if (!sawRows) {
     await markPulled(deps, resource, since ?? EPOCH_WATERMARK);
   }
-  return { since, stored: batch.length, moreToPull: false };
+  return { since, stored, moreToPull: false };
 }
 
 /** Marks the resource pulled at `at`, writing nothing when the store already says so. */

@@ -1,11 +1,13 @@
 import type { JsonMap } from '../../../core/values/json_text';
+import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import { readListing } from './paged_listing';
 import { pulledCopy } from './pulled_row';
 import type { PullDeps } from './pull_deps';
 
 /**
  * The signed-in user's own contracts changed since the contracts' watermark, stored with the other
- * contracts (rows pending on the device stay). A failed listing ends quietly with what it read.
+ * contracts (rows pending on the device stay, rows whose delete is queued stay out). A failed
+ * listing ends quietly with what it read.
  */
 export async function pullMyContracts(deps: PullDeps, since: string | null): Promise<number> {
   const { client, store, clock } = deps;
@@ -17,6 +19,7 @@ export async function pullMyContracts(deps: PullDeps, since: string | null): Pro
   } catch {
     // The next pass asks again.
   }
-  if (rows.length > 0) await store.upsertRecords('contracts', rows, { keepPending: true });
-  return rows.length;
+  const kept = await withoutQueuedDeletes(store, 'contracts', rows);
+  if (kept.length > 0) await store.upsertRecords('contracts', kept, { keepPending: true });
+  return kept.length;
 }

@@ -8,12 +8,16 @@ import { FakeClock } from '../../../platform/clock';
 import { MemoryFiles } from '../../../platform/files/files';
 import { FetchHttpClient } from '../../../platform/http';
 import { LocalFieldStore } from '../../local/local_field_store';
+import type { OutboxOp } from '../../local/outbox_entry';
+import { queuedDeleteIds } from '../../local/queued_deletes';
 import { MobileApiClient, SyncHttpError } from '../../remote/mobile_api_client';
 import { hydrateDetails, IncompleteDetails, MAX_DETAIL_ATTEMPTS } from './hydrate_details';
 import { pruneMergedCooperatives } from './prune_merged_cooperatives';
 import { pullChanges } from './pull_changes';
 import { pullDeletions } from './pull_deletions';
+import { pullMyContracts } from './pull_my_contracts';
 import { pullStaffRules } from './pull_staff_rules';
+import { pullWholeResource } from './pull_whole_resource';
 import type { PullClient, PullDeps } from './pull_deps';
 import { hasOfflineCache } from './pull_order';
 import { ResumePoints } from './pull_resume_points';
@@ -199,6 +203,103 @@ describe('the pulls of a pass', () => {
     expect(await ids('members')).toEqual([13]);
     expect(await store.hasResourceList('/members/')).toBe(false);
     expect(await store.loadDeletionWatermark()).toBe('w2');
+  });
+
+  describe('a record deleted on the device while its delete waits in the outbox', () => {
+    const listing = stubClient({
+      listResource: async (_path, page) => (page === 1 ? [{ id: 1 }, { id: 2 }, { id: 3 }] : []),
+    });
+    const superuser = { session: { user: { id: 7, is_superuser: true } } };
+
+    it.each<{ case: string; resource: string; op: OutboxOp; payload: JsonMap; pull: () => Promise<unknown> }>(
+      [
+        {
+          case: 'a listing by change',
+          resource: 'members',
+          op: 'delete',
+          payload: { id: 2 },
+          pull: () => pullChanges(deps(listing), new ResumePoints(store), 'members', '/members/', true),
+        },
+        {
+          case: 'the recycle bin replaced whole',
+          resource: 'recycle_bin',
+          op: 'action',
+          payload: { id: 2, action: 'restore' },
+          pull: () => pullWholeResource(deps(listing), superuser, 'recycle_bin', '/recycle-bin/'),
+        },
+        {
+          case: 'the user’s own contracts',
+          resource: 'contracts',
+          op: 'delete',
+          payload: { id: 2 },
+          pull: () => pullMyContracts(deps(listing), null),
+        },
+      ],
+    )('is not brought back by $case', async ({ resource, op, payload, pull }) => {
+      await store.enqueue(2, op, payload, resource, '2026-01-01T00:00:00.000Z');
+      await run(pull());
+      expect(await ids(resource)).toEqual([1, 3]);
+      expect(await store.loadOutbox()).toHaveLength(1);
+    });
+
+    it('is not stored again by a detail fetched while it was being deleted', async () => {
+      await store.saveRecords(
+        'contracts',
+        [1, 2, 3].map((id) => synced(id, { rendered_terms_html: '' })),
+      );
+      const client = stubClient({
+        fetchDocument: async (path) => {
+          if (path === '/contracts/1/') {
+            await store.deleteRecord('contracts', 2);
+            await store.enqueue(2, 'delete', { id: 2 }, 'contracts');
+          }
+          return { id: Number(path.split('/')[2]), rendered_terms_html: '<p>Terms</p>' };
+        },
+      });
+      await run(
+        hydrateDetails(
+          deps(client),
+          new IncompleteDetails(),
+          'contracts',
+          '/contracts/',
+          'rendered_terms_html',
+        ),
+      );
+      expect(await ids('contracts')).toEqual([1, 3]);
+    });
+
+    it.each<[string, JsonMap, string[]]>([
+      ['a delete', { resource: 'members', op: 'delete', local_id: 12, payload: { id: 12 } }, ['12']],
+      [
+        'a delete from an older file without its local id',
+        { resource: 'members', op: 'delete', payload: { id: 12 } },
+        ['12'],
+      ],
+      ['an edit', { resource: 'members', op: 'update', local_id: 12, payload: { id: 12 } }, []],
+      [
+        'a delete the engine gave up on',
+        {
+          resource: 'members',
+          op: 'delete',
+          local_id: 12,
+          payload: { id: 12 },
+          _given_up: { notice_id: 'n1' },
+        },
+        [],
+      ],
+      [
+        'another resource’s delete',
+        { resource: 'farmers', op: 'delete', local_id: 12, payload: { id: 12 } },
+        [],
+      ],
+      [
+        'an action that keeps the record',
+        { resource: 'members', op: 'action', local_id: 12, payload: { id: 12, action: 'restore' } },
+        [],
+      ],
+    ])('tells from %s which members’ deletes wait', (_case, entry, expected) => {
+      expect([...queuedDeleteIds([entry], 'members')]).toEqual(expected);
+    });
   });
 
   it('starts a listing over when it shrank below the page it was to go on from', async () => {

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
 import { canView } from '../../../core/permissions';
+import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import type { SessionUser } from '../../offline/store_owner';
 import { readListing } from './paged_listing';
 import { pulledCopy } from './pulled_row';
@@ -13,8 +14,9 @@ export const WHOLE_RESOURCES: Readonly<Record<string, string>> = {
 };
 
 /**
- * Replaces the cached copy of a resource with the server's first pages (at most the page cap).
- * A user who may not see it keeps an empty copy. A failed listing changes nothing.
+ * Replaces the cached copy of a resource with the server's first pages (at most the page cap),
+ * but for rows whose delete waits in the outbox. A user who may not see it keeps an empty copy. A
+ * failed listing changes nothing.
  */
 export async function pullWholeResource(
   deps: PullDeps,
@@ -35,8 +37,9 @@ export async function pullWholeResource(
   await readListing(client, clock, { path }, (page) => {
     rows.push(...page.map(pulledCopy));
   });
-  await store.saveRecords(resource, rows);
+  const kept = await withoutQueuedDeletes(store, resource, rows);
+  await store.saveRecords(resource, kept);
   await store.markResourcePulled(resource);
   await refreshListCaches(store, resource, path);
-  return rows.length;
+  return kept.length;
 }

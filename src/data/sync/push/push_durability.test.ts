@@ -189,7 +189,8 @@ describe('a push that survives the app ending at any point', () => {
           world.push.fail({ op: 'delete' }, { detail: 'It still has members.' });
           return GIVE_UP_AT;
         },
-        notice: /^Syncing deletion of cooperatives “.+” failed\. .+ It still has members\.$/,
+        // The device let go of its copy when the delete was queued, so nothing names the record.
+        notice: /^Syncing deletion of cooperatives failed\. .+ It still has members\.$/,
       },
       {
         change: 'an approval of a record changed on the server meanwhile',
