@@ -101,6 +101,11 @@ export function outboxRecordId(entry: JsonMap): unknown {
   return isJsonMap(entry.payload) ? entry.payload.id : undefined;
 }
 
+/** Whether an entry is about this record of this resource. */
+export function isEntryOfRecord(entry: JsonMap, resource: string, id: unknown): boolean {
+  return textOf(entry.resource) === resource && textOf(outboxRecordId(entry)) === textOf(id);
+}
+
 /** The record an entry is about, with its resource, as one text. */
 export function outboxRecordKey(entry: JsonMap): string {
   return `${textOf(entry.resource)}:${textOf(outboxRecordId(entry))}`;

@@ -1,7 +1,7 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import type { ListUpdate, LockedFiles, MapUpdate } from './locked_files';
-import { newOutboxEntry, nextQueueTime, wasSent, type OutboxOp } from './outbox_entry';
+import { isEntryOfRecord, newOutboxEntry, nextQueueTime, wasSent, type OutboxOp } from './outbox_entry';
 import { OUTBOX_KEY, SYNC_FAILURES_KEY, TEMPORARY_IDS_KEY } from './owner_switch';
 
 /** The signed-in user's own unsent work: the outbox, the sync failures and the temporary-id pairs. */
@@ -44,15 +44,10 @@ export class OutboxFiles {
     resource: string,
     localKeys: JsonMap,
   ): Promise<boolean> {
-    const localIdText = textOf(localId);
     let found = false;
     await this.modifyOutbox((entries) => {
       const index = entries.findIndex(
-        (entry) =>
-          entry.resource === resource &&
-          entry.op === 'create' &&
-          textOf(entry.local_id) === localIdText &&
-          !wasSent(entry),
+        (entry) => isEntryOfRecord(entry, resource, localId) && entry.op === 'create' && !wasSent(entry),
       );
       const entry = entries[index];
       if (!entry) return null;
@@ -67,11 +62,8 @@ export class OutboxFiles {
   }
 
   async removeOutboxForLocalId(resource: string, localId: unknown): Promise<void> {
-    const localIdText = textOf(localId);
     await this.modifyOutbox((entries) => {
-      const kept = entries.filter(
-        (entry) => !(entry.resource === resource && textOf(entry.local_id) === localIdText),
-      );
+      const kept = entries.filter((entry) => !isEntryOfRecord(entry, resource, localId));
       return kept.length === entries.length ? null : kept;
     });
   }

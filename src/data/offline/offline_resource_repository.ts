@@ -25,7 +25,7 @@ import {
 import { claimStoreForSignedInUser, type SessionUser } from './store_owner';
 import { acceptedReplacements, findAcceptedCreate, newTemporaryId } from './temporary_ids';
 import { mentionedIds, remapValue } from './temporary_id_remap';
-import { isAccepted, wasSent } from '../local/outbox_entry';
+import { isAccepted, isEntryOfRecord, wasSent } from '../local/outbox_entry';
 
 /** What the repository reads of the authentication controller. */
 export interface OfflineWriteAuth extends SessionUser {
@@ -404,8 +404,7 @@ export class OfflineResourceRepository {
   private async dropLocalRecord(resource: string, localId: number): Promise<boolean> {
     let droppedCreate = false;
     let sentCreate = false;
-    const isOfRecord = (entry: JsonMap) =>
-      entry.resource === resource && textOf(entry.local_id) === String(localId) && !isAccepted(entry);
+    const isOfRecord = (entry: JsonMap) => isEntryOfRecord(entry, resource, localId) && !isAccepted(entry);
     await this.store.modifyOutbox((entries) => {
       sentCreate = entries.some((entry) => isOfRecord(entry) && entry.op === 'create' && wasSent(entry));
       const kept = entries.filter((entry) => !isOfRecord(entry) || (sentCreate && entry.op === 'create'));

@@ -1,15 +1,15 @@
-import { textOf, type JsonMap } from '../../core/values/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import type { LocalFieldStore } from '../local/local_field_store';
 import {
   isAccepted,
+  isEntryOfRecord,
   newOutboxEntry,
   nextQueueTime,
-  outboxRecordId,
   wasSent,
   type OutboxOp,
 } from '../local/outbox_entry';
-import { isTemporaryId } from './temporary_ids';
+import { queuedTemporaryCreateIds } from './temporary_ids';
 import { LOCAL_REVISION } from './local_record';
 
 export interface QueuedChange {
@@ -72,8 +72,7 @@ export async function hasQueuedChanges(
   id: number,
 ): Promise<boolean> {
   return (await store.loadOutbox()).some(
-    (entry) =>
-      entry.resource === resource && textOf(outboxRecordId(entry)) === String(id) && !isAccepted(entry),
+    (entry) => isEntryOfRecord(entry, resource, id) && !isAccepted(entry),
   );
 }
 
@@ -85,9 +84,8 @@ export async function sentCreateOf(
 ): Promise<JsonMap | null> {
   const entry = (await store.loadOutbox()).find(
     (candidate) =>
-      candidate.resource === resource &&
+      isEntryOfRecord(candidate, resource, localId) &&
       candidate.op === 'create' &&
-      textOf(candidate.local_id) === String(localId) &&
       wasSent(candidate) &&
       !isAccepted(candidate),
   );
@@ -96,9 +94,5 @@ export async function sentCreateOf(
 
 /** The temporary ids of records whose create waits in the outbox, as texts. */
 export async function temporaryIdsWaiting(store: LocalFieldStore): Promise<Set<string>> {
-  return new Set(
-    (await store.loadOutbox())
-      .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
-      .map((entry) => textOf(entry.local_id)),
-  );
+  return queuedTemporaryCreateIds(await store.loadOutbox());
 }

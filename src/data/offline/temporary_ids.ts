@@ -3,6 +3,7 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import { integerOf } from '../../core/values/integer_text';
 import type { LocalFieldStore } from '../local/local_field_store';
+import { isAccepted } from '../local/outbox_entry';
 
 /**
  * Temporary ids of records made on the device: −t, t being microseconds since the epoch, never
@@ -12,6 +13,16 @@ let previousTime = 0;
 
 export function isTemporaryId(id: unknown): boolean {
   return typeof id === 'number' && Number.isInteger(id) && id < 0;
+}
+
+/** Whether an entry creates a record made on the device that the server has not accepted yet. */
+export function isQueuedTemporaryCreate(entry: JsonMap): boolean {
+  return entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry);
+}
+
+/** The temporary ids, as texts, of the records whose create waits in these entries. */
+export function queuedTemporaryCreateIds(entries: readonly JsonMap[]): Set<string> {
+  return new Set(entries.filter(isQueuedTemporaryCreate).map((entry) => textOf(entry.local_id)));
 }
 
 /** An id the server gave: a whole number of zero or more, as a number or as text. */

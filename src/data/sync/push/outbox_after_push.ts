@@ -6,6 +6,7 @@ import {
   ACCEPTED,
   GIVEN_UP,
   isAccepted,
+  isEntryOfRecord,
   isGivenUp,
   isSettling,
   outboxIdentity,
@@ -242,8 +243,7 @@ function createdTemporaryId(entry: JsonMap): string | null {
 /** Later changes of the record a create makes on the device: they cannot go without it. */
 function isFollowerOf(entry: JsonMap, create: JsonMap, temporaryId: string): boolean {
   return (
-    entry.resource === create.resource &&
-    textOf(entry.local_id) === temporaryId &&
+    isEntryOfRecord(entry, textOf(create.resource), temporaryId) &&
     !isAccepted(entry) &&
     outboxIdentity(entry) !== outboxIdentity(create)
   );

@@ -5,7 +5,6 @@ import { errorText } from '../../../core/network_errors';
 import type { Clock } from '../../../platform/clock';
 import type { LocalFieldStore } from '../../local/local_field_store';
 import {
-  isAccepted,
   isSettling,
   outboxIdentity,
   outboxRecordId,
@@ -13,7 +12,12 @@ import {
   wasSent,
 } from '../../local/outbox_entry';
 import { LOCAL_REVISION } from '../../offline/local_record';
-import { acceptedReplacements, isTemporaryId, rememberAcceptedCreate } from '../../offline/temporary_ids';
+import {
+  acceptedReplacements,
+  isTemporaryId,
+  queuedTemporaryCreateIds,
+  rememberAcceptedCreate,
+} from '../../offline/temporary_ids';
 import { SyncHttpError, type MobileApiClient } from '../../remote/mobile_api_client';
 import type { AcceptedBases } from './accepted_bases';
 import { finishMarkedEntries, hasMarkedEntries } from './accepted_entries';
@@ -96,11 +100,7 @@ function nextSendable(
   tried: ReadonlySet<string>,
   failedRecords: ReadonlySet<string>,
 ): JsonMap | null {
-  const queuedCreates = new Set(
-    entries
-      .filter((entry) => entry.op === 'create' && isTemporaryId(entry.local_id) && !isAccepted(entry))
-      .map((entry) => textOf(entry.local_id)),
-  );
+  const queuedCreates = queuedTemporaryCreateIds(entries);
   const unansweredActions = new Set(
     entries
       .filter((entry) => entry.op === 'action' && wasSent(entry) && !isSettling(entry))
