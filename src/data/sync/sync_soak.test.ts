@@ -1,21 +1,36 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
-import { textOf, type JsonMap } from '../../core/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
+import { isSettling } from '../local/outbox_entry';
 import { syncedCopy } from '../offline/local_record';
 import { SyncWorld, UnreliableHttp } from './sync_fixtures';
 
 /**
  * Random offline and online work against a misbehaving server, with the app killed at random
- * points. `KELMO_SOAK_RUNS` sets how many seeded runs go (10 by default), `KELMO_SOAK_SEED` replays
- * one seed; a failing run names its seed.
+ * points (at any request of a push or a pass), changes the server refuses for good, another client
+ * editing the same records, and another user signing in mid-push. `KELMO_SOAK_RUNS` sets how many
+ * seeded runs go (10 by default), `KELMO_SOAK_SEED` replays one seed; a failing run names its
+ * seed. `KELMO_SOAK_WAITING_DELETES=1` also runs the judge of records deleted on the device while
+ * their delete waits, which pulls and list refreshes do not yet pass.
  */
 const RUNS = Number(process.env.KELMO_SOAK_RUNS ?? 10);
 const REPLAY = process.env.KELMO_SOAK_SEED;
+const JUDGE_WAITING_DELETES = process.env.KELMO_SOAK_WAITING_DELETES === '1';
 const STEPS = 40;
 const SEEDED_MEMBERS = [1, 2, 3, 4, 5, 6, 7, 8];
 const SEEDED_COOPERATIVES = [1, 2, 3, 4];
 const NAMES = ['Abena', 'Kofi', 'Esi', 'Yaw', 'Adwoa', 'Kwame', 'Akua', 'Fiifi'];
 const RETRY_WAIT_MS = 31 * 60_000;
+/** The user of the device, and the colleague who signs in on it now and then. */
+const USER_A = 7;
+const USER_B = 2;
+const REFUSAL = 'This record is locked for review.';
+/** Communities merged in pairs, each pair at most once a run: [source, target]. */
+const COMMUNITY_PAIRS = Array.from({ length: 8 }, (_, i) => [2 * i + 1, 2 * i + 2] as const);
+/** Requests of a push, and of a full pass, the app may end at. */
+const PUSH_REQUESTS = 6;
+const PASS_REQUESTS = 60;
 
 /** A small seeded generator (mulberry32), so a run can be replayed from its seed. */
 function randomFrom(seed: number) {
@@ -29,6 +44,8 @@ function randomFrom(seed: number) {
   };
   return {
     chance: (p: number) => next() < p,
+    /** A whole number from 1 to `n`. */
+    upTo: (n: number) => 1 + Math.floor(next() * n),
     pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
   };
 }
@@ -42,6 +59,18 @@ interface Intended {
   marker: string | null;
   values: JsonMap;
   deleted: boolean;
+  /** The user who made it. */
+  user: number;
+  /** The device writes it no more: the server refuses its changes, or another client changed it. */
+  frozen: boolean;
+  /** The server refuses its changes for good: it must end as it was then (null: not there). */
+  refusedAt: { row: JsonMap | null } | null;
+}
+
+interface QueuedMerge {
+  source: number;
+  target: number;
+  name: string;
 }
 
 class SoakRun {
@@ -49,8 +78,14 @@ class SoakRun {
   private readonly http = new UnreliableHttp();
   private readonly world: SyncWorld;
   private readonly records: Intended[] = [];
+  private readonly merges: QueuedMerge[] = [];
+  private readonly tokens: Record<number, string>;
   readonly log: string[] = [];
+  /** Records deleted on the device that came back as synced while their delete waited. */
+  readonly waitingDeletesBack: string[] = [];
   private created = 0;
+  /** Changes may have been given up with a notice: refused for good, or in conflict. */
+  private noticesMayCome = false;
 
   constructor(
     private readonly double: ServerDouble,
@@ -59,10 +94,15 @@ class SoakRun {
   ) {
     this.random = randomFrom(seed);
     this.world = new SyncWorld(double, url, this.http);
+    this.tokens = {
+      [USER_A]: this.world.auth.session!.accessToken,
+      [USER_B]: signedInToken(double, 'app.officer'),
+    };
   }
 
   async run(): Promise<void> {
     const { world } = this;
+    world.auth.signIn(this.tokens[USER_A]!, USER_A, world.clock);
     await world.engine.start();
     world.auth.isOnline = this.random.chance(0.5);
     for (const id of SEEDED_MEMBERS) this.records.push(await this.cacheFromServer('members', id));
@@ -70,6 +110,7 @@ class SoakRun {
     for (let step = 0; step < STEPS; step += 1) {
       await this.step();
       await world.idle();
+      await this.noteDeletesBack();
     }
     await this.finish();
     this.check();
@@ -79,7 +120,7 @@ class SoakRun {
     const row = structuredClone(this.world.server.find(resource, id)!);
     await this.world.store.upsertRecord(resource, syncedCopy(row));
     const values = resource === 'members' ? { first_name: row.first_name } : { status: row.status };
-    return { resource, id, marker: null, values, deleted: false };
+    return this.intended(resource, id, null, values, USER_A);
   }
 
   private async step(): Promise<void> {
@@ -94,10 +135,17 @@ class SoakRun {
       'edit',
       'delete',
       'approve',
+      'merge',
       'push',
       'push',
       'held',
       'restart',
+      'pass',
+      'end at request',
+      'end at request',
+      'refuse',
+      'other client',
+      'other user',
     ] as const);
     this.log.push(`${roll} (${world.auth.isOnline ? 'online' : 'offline'})`);
     if (roll === 'flip') world.auth.setOnline(!world.auth.isOnline);
@@ -105,15 +153,26 @@ class SoakRun {
     else if (roll === 'edit') await this.edit(this.pickLive());
     else if (roll === 'delete') await this.remove();
     else if (roll === 'approve') await this.approve();
+    else if (roll === 'merge') await this.merge();
     else if (roll === 'push') await this.pushWithFault();
     else if (roll === 'held') await this.heldPush(false);
+    else if (roll === 'pass') await world.passNow();
+    else if (roll === 'end at request') await this.endAtRequest();
+    else if (roll === 'refuse') await this.refuseForGood();
+    else if (roll === 'other client') this.otherClientEdit();
+    else if (roll === 'other user') await this.otherUserMidPush();
     else if (random.chance(0.5)) await this.heldPush(true);
     else await world.killAndRestart(this.http);
   }
 
+  /** A record of the device's user that it may still change. */
   private pickLive(resource?: Intended['resource']): Intended | null {
     const live = this.records.filter(
-      (record) => !record.deleted && (!resource || record.resource === resource),
+      (record) =>
+        !record.deleted &&
+        !record.frozen &&
+        record.user === USER_A &&
+        (!resource || record.resource === resource),
     );
     return live.length === 0 ? null : this.random.pick(live);
   }
@@ -135,18 +194,25 @@ class SoakRun {
     if (this.random.chance(0.3)) {
       const result = await this.write(() => repository.create('/cooperatives/', { name: marker }));
       if (result)
-        this.records.push(this.intended('cooperatives', result.record.id, marker, { name: marker }));
+        this.records.push(this.intended('cooperatives', result.record.id, marker, { name: marker }, USER_A));
       return;
     }
     const cooperative = this.pickLive('cooperatives');
     const values: JsonMap = { first_name: this.random.pick(NAMES), last_name: marker };
     if (cooperative) values.cooperative = cooperative.id;
     const result = await this.write(() => repository.create('/members/', values));
-    if (result) this.records.push(this.intended('members', result.record.id, marker, values));
+    if (result) this.records.push(this.intended('members', result.record.id, marker, values, USER_A));
   }
 
-  private intended(resource: Intended['resource'], id: unknown, marker: string, values: JsonMap): Intended {
-    return { resource, id: Number(id), marker, values: { ...values }, deleted: false };
+  private intended(
+    resource: Intended['resource'],
+    id: unknown,
+    marker: string | null,
+    values: JsonMap,
+    user: number,
+  ): Intended {
+    const record = { resource, id: Number(id), marker, values: { ...values }, deleted: false };
+    return { ...record, user, frozen: false, refusedAt: null };
   }
 
   private async edit(record: Intended | null): Promise<void> {
@@ -180,6 +246,18 @@ class SoakRun {
     if (result) record.values.status = 'approved';
   }
 
+  /** Offline only, as the merger screens merge online through their own request. */
+  private async merge(): Promise<void> {
+    const pair = COMMUNITY_PAIRS[this.merges.length];
+    if (this.world.auth.isOnline || !pair) return;
+    const [source, target] = pair;
+    const name = `Merged ${this.seed} ${source}`;
+    const result = await this.write(() =>
+      this.world.repository().queueGeographyMerge('communities', source, target, name),
+    );
+    if (result) this.merges.push({ source, target, name });
+  }
+
   /** A push with one of the server's faults on its next request, then the faults off again. */
   private async pushWithFault(): Promise<void> {
     const { double, http, world } = this;
@@ -193,9 +271,107 @@ class SoakRun {
     await world.pushNow();
     double.switches.dropConnections = false;
     double.switches.garbage = false;
-    world.push.failures = [];
+    // The refusals for good stay.
+    world.push.failures = world.push.failures.filter((failure) => failure.httpStatus === undefined);
     http.losePushAnswers = 0;
     http.timeOutPushAnswers = 0;
+  }
+
+  /**
+   * The connection is back and a push or a full pass runs; the app ends at one of its requests,
+   * before it leaves or after the server handled it, and starts again.
+   */
+  private async endAtRequest(): Promise<void> {
+    const { http, random, world } = this;
+    const pass = random.chance(0.5);
+    const request = random.upTo(pass ? PASS_REQUESTS : PUSH_REQUESTS);
+    const afterAnswer = random.chance(0.5);
+    this.log.push(`  at request ${request} of a ${pass ? 'pass' : 'push'}${afterAnswer ? ', answered' : ''}`);
+    world.auth.setOnline(true);
+    http.endAppAtRequest(request, afterAnswer, () => world.endApp());
+    if (pass) await world.passNow();
+    else await world.pushNow();
+    if (http.appEndWaiting) {
+      http.cancelAppEnd();
+      return;
+    }
+    http.appStarted();
+    await world.killAndRestart(http);
+  }
+
+  /** The server refuses every change of a record from now on: each is given up at its fifth refusal. */
+  private async refuseForGood(): Promise<void> {
+    const { world } = this;
+    const record = this.pickLive();
+    if (!record) return;
+    const row = this.serverRowsOf(record)[0] ?? null;
+    if (row) {
+      world.push.fail({ resource: record.resource, record_id: Number(row.id) }, { detail: REFUSAL });
+    } else {
+      const create = (await world.outbox()).find(
+        (entry) =>
+          entry.op === 'create' && entry.resource === record.resource && Number(entry.local_id) === record.id,
+      );
+      if (!create) return;
+      world.push.fail({ client_id: textOf(create.client_id) }, { detail: REFUSAL });
+    }
+    this.log.push(`  ${record.resource} ${record.marker ?? record.id}`);
+    this.noticesMayCome = true;
+    this.markRefused(record, row);
+    if (row || record.resource !== 'cooperatives') return;
+    // Members made for a cooperative that never reaches the server are given up with it.
+    for (const member of this.records) {
+      const dependent = member.resource === 'members' && member.values.cooperative === record.id;
+      if (dependent && !member.deleted && this.serverRowsOf(member).length === 0) this.markRefused(member, null);
+    }
+  }
+
+  private markRefused(record: Intended, row: JsonMap | null): void {
+    record.frozen = true;
+    record.refusedAt = { row: row && structuredClone(row) };
+  }
+
+  /**
+   * Another client changes a member on the server. The device's changes of it still queued knew
+   * their base, so they conflict; the device changes it no more in this run.
+   */
+  private otherClientEdit(): void {
+    const { world } = this;
+    const record = this.pickLive('members');
+    const row = record && this.serverRowsOf(record)[0];
+    if (!record || !row) return;
+    const value = `Other ${this.seed} ${this.log.length}`;
+    world.server.update('members', row.id, { first_name: value });
+    this.log.push(`  members ${record.marker ?? record.id}: ${value}`);
+    this.noticesMayCome = true;
+    record.frozen = true;
+    record.values.first_name = value;
+  }
+
+  /**
+   * Another user signs in while a push answer is on its way; they add a member of their own and
+   * push it, then the device's user signs in again.
+   */
+  private async otherUserMidPush(): Promise<void> {
+    const { random, world } = this;
+    world.auth.setOnline(true);
+    const held = world.push.hold();
+    const run = world.pushNow();
+    const item = await Promise.race([held.received, run.then(() => null)]);
+    if (item) this.log.push('  while a push answer is held');
+    world.auth.signIn(this.tokens[USER_B]!, USER_B, world.clock);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    held.release();
+    await run;
+    await world.idle();
+    world.auth.setOnline(random.chance(0.5));
+    this.created += 1;
+    const values = { first_name: random.pick(NAMES), last_name: `Soak ${this.seed} B${this.created}` };
+    const result = await this.write(() => world.repository().create('/members/', values));
+    if (result) this.records.push(this.intended('members', result.record.id, values.last_name, values, USER_B));
+    world.auth.setOnline(true);
+    await world.pushNow();
+    world.auth.signIn(this.tokens[USER_A]!, USER_A, world.clock);
   }
 
   /**
@@ -211,7 +387,8 @@ class SoakRun {
       this.log.push('  killed mid-push');
       await world.killAndRestart(this.http);
     } else if (item) {
-      await this.edit(this.recordOf(item));
+      const record = this.recordOf(item);
+      await this.edit(record && !record.frozen && record.user === USER_A ? record : null);
     }
     held.release();
     await run;
@@ -231,6 +408,25 @@ class SoakRun {
     );
   }
 
+  /** The record's rows on the server: found by its marker when the run created it. */
+  private serverRowsOf(record: Intended): JsonMap[] {
+    const { server } = this.world;
+    if (!record.marker) return [server.find(record.resource, record.id)].filter((row) => row !== undefined);
+    const markerOf = (row: JsonMap) => (record.resource === 'members' ? row.last_name : row.name);
+    return server.rowsOf(record.resource).filter((row) => markerOf(row) === record.marker);
+  }
+
+  /** A delete queued on the device hides the record until it is done: no synced copy comes back. */
+  private async noteDeletesBack(): Promise<void> {
+    const { world } = this;
+    for (const entry of await world.outbox()) {
+      if (entry.op !== 'delete' || isSettling(entry)) continue;
+      const cached = await world.cached(textOf(entry.resource), entry.local_id);
+      if (cached?._sync_status === 'synced')
+        this.waitingDeletesBack.push(`${textOf(entry.resource)} ${textOf(entry.local_id)} after ${this.log.at(-1)}`);
+    }
+  }
+
   /** Faults off and online: the engine pushes until nothing waits. */
   private async finish(): Promise<void> {
     const { world } = this;
@@ -243,6 +439,14 @@ class SoakRun {
   }
 
   private check(): void {
+    this.checkRecords();
+    this.checkMerges();
+    this.checkTokens();
+    this.checkCreatesSentOnce();
+  }
+
+  /** Each record once on the server, as the user last meant it; one refused for good as it was. */
+  private checkRecords(): void {
     const { world } = this;
     const serverIdOfCooperative = (id: unknown) => {
       const record = this.records.find(
@@ -252,12 +456,15 @@ class SoakRun {
       return world.server.rowsOf('cooperatives').find((row) => row.name === record.marker)?.id;
     };
     for (const record of this.records) {
-      const rows = record.marker
-        ? world.server
-            .rowsOf(record.resource)
-            .filter((row) => (record.resource === 'members' ? row.last_name : row.name) === record.marker)
-        : [world.server.find(record.resource, record.id)].filter((row) => row !== undefined);
+      const rows = this.serverRowsOf(record);
       const label = `${record.resource} ${record.marker ?? record.id}`;
+      if (record.refusedAt) {
+        const { row } = record.refusedAt;
+        expect(rows, `${label}: refused for good, given up, yet applied on the server`).toEqual(
+          row ? [row] : [],
+        );
+        continue;
+      }
       expect(rows.length, `${label}: copies on the server`).toBe(record.deleted ? 0 : 1);
       if (record.deleted) continue;
       const expected = { ...record.values };
@@ -267,12 +474,59 @@ class SoakRun {
     }
   }
 
-  async outcome(): Promise<{ outbox: JsonMap[]; notices: string[] }> {
+  private checkMerges(): void {
+    const { server } = this.world;
+    for (const { source, target, name } of this.merges) {
+      expect(server.find('communities', source), `merged community ${source}`).toBeUndefined();
+      expect(server.find('communities', target), `community ${target} it was merged into`).toMatchObject({
+        name,
+      });
+    }
+  }
+
+  /** A change goes only under the token of the user who made it. */
+  private checkTokens(): void {
+    const madeByB = new Set(
+      this.records.filter((record) => record.user === USER_B).map((record) => record.marker),
+    );
+    const wrong = this.http.pushes.flatMap(({ authorization, items }) =>
+      items
+        .filter((item) => {
+          const user = madeByB.has(textOf(markerOfItem(item))) ? USER_B : USER_A;
+          return authorization !== `Bearer ${this.tokens[user]}`;
+        })
+        .map((item) => `${textOf(item.op)} ${textOf(item.resource)} ${textOf(markerOfItem(item))}`),
+    );
+    expect(wrong, 'changes sent under another user’s token').toEqual([]);
+  }
+
+  /** A record made on the device reaches the server through one create, whatever restarts came. */
+  private checkCreatesSentOnce(): void {
+    const clientIds = new Map<string, Set<string>>();
+    for (const item of this.world.push.received) {
+      const marker = textOf(markerOfItem(item));
+      if (item.op !== 'create' || marker === '') continue;
+      const ids = clientIds.get(marker) ?? new Set<string>();
+      ids.add(textOf(item.client_id));
+      clientIds.set(marker, ids);
+    }
+    const twice = [...clientIds].filter(([, ids]) => ids.size > 1).map(([marker]) => marker);
+    expect(twice, 'records whose create was queued a second time').toEqual([]);
+  }
+
+  async outcome(): Promise<{ outbox: JsonMap[]; notices: string[]; noticesMayCome: boolean }> {
     return {
       outbox: await this.world.outbox(),
       notices: this.world.engine.permanentFailures.map((notice) => notice.message),
+      noticesMayCome: this.noticesMayCome,
     };
   }
+}
+
+/** The value the soak marks a created record with, in a pushed item. */
+function markerOfItem(item: JsonMap): unknown {
+  const payload = isJsonMap(item.payload) ? item.payload : {};
+  return payload.last_name || payload.name;
 }
 
 describe('seeded soak of the sync road', () => {
@@ -287,24 +541,40 @@ describe('seeded soak of the sync road', () => {
   const seeds =
     REPLAY !== undefined ? [Number(REPLAY)] : Array.from({ length: RUNS }, (_, i) => 1_000 + i * 7_919);
 
+  async function soak(seed: number, judge: (run: SoakRun) => Promise<void>): Promise<void> {
+    double.reset();
+    const run = new SoakRun(double, url, seed);
+    try {
+      await run.run();
+      await judge(run);
+    } catch (error) {
+      const steps = run.log.slice(-25).join('\n');
+      throw new Error(
+        `Soak run with seed ${seed} failed (replay with KELMO_SOAK_SEED=${seed}): ${(error as Error).message}\nLast steps:\n${steps}`,
+        { cause: error },
+      );
+    }
+  }
+
   it.each(seeds)(
-    'seed %i: the server ends with what the user last meant, each record once, nothing left queued',
-    async (seed) => {
-      double.reset();
-      const soak = new SoakRun(double, url, seed);
-      try {
-        await soak.run();
-        const { outbox, notices } = await soak.outcome();
+    'seed %i: the server ends with what the user last meant, each record once, nothing given up applied, nothing left queued',
+    (seed) =>
+      soak(seed, async (run) => {
+        const { outbox, notices, noticesMayCome } = await run.outcome();
         expect(outbox, 'outbox').toEqual([]);
-        expect(notices, 'notices').toEqual([]);
-      } catch (error) {
-        const steps = soak.log.slice(-25).join('\n');
-        throw new Error(
-          `Soak run with seed ${seed} failed (replay with KELMO_SOAK_SEED=${seed}): ${(error as Error).message}\nLast steps:\n${steps}`,
-          { cause: error },
-        );
-      }
-    },
+        if (!noticesMayCome) expect(notices, 'notices').toEqual([]);
+      }),
     60_000,
   );
+
+  describe.runIf(JUDGE_WAITING_DELETES)('records deleted on the device', () => {
+    it.each(seeds)(
+      'seed %i: none comes back as synced while its delete waits',
+      (seed) =>
+        soak(seed, async (run) => {
+          expect(run.waitingDeletesBack, 'deleted records back as synced').toEqual([]);
+        }),
+      60_000,
+    );
+  });
 });
