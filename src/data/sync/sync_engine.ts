@@ -13,7 +13,7 @@ import { noticeFromStored, type SyncFailureNotice } from './failure_notices';
 import { runFullPass, type FullPassDeps } from './full_pass';
 import { IncompleteDetails } from './hydrate_details';
 import { hasSendableEntry, pushOutbox } from './outbox_push';
-import { requeueOrphanedPendingRows } from './pending_recovery';
+import { removeCopiesOfQueuedDeletes, requeueOrphanedPendingRows } from './pending_recovery';
 import { AcceptedBases } from './accepted_bases';
 import { finishMarkedEntries } from './accepted_entries';
 import { isSettling } from '../local/outbox_entry';
@@ -170,6 +170,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       await this.loadNotices().catch(() => undefined);
       // Marked entries first, so their rows are not taken for changes never queued.
       await finishMarkedEntries(this.pushSide()).catch(() => false);
+      await removeCopiesOfQueuedDeletes(this.store).catch(() => undefined);
       await requeueOrphanedPendingRows(this.store, this.clock, startedAt).catch(() => 0);
       await this.refreshPendingCount().catch(() => undefined);
     })();

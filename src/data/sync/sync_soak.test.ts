@@ -322,7 +322,8 @@ class SoakRun {
     // Members made for a cooperative that never reaches the server are given up with it.
     for (const member of this.records) {
       const dependent = member.resource === 'members' && member.values.cooperative === record.id;
-      if (dependent && !member.deleted && this.serverRowsOf(member).length === 0) this.markRefused(member, null);
+      if (dependent && !member.deleted && this.serverRowsOf(member).length === 0)
+        this.markRefused(member, null);
     }
   }
 
@@ -368,7 +369,8 @@ class SoakRun {
     this.created += 1;
     const values = { first_name: random.pick(NAMES), last_name: `Soak ${this.seed} B${this.created}` };
     const result = await this.write(() => world.repository().create('/members/', values));
-    if (result) this.records.push(this.intended('members', result.record.id, values.last_name, values, USER_B));
+    if (result)
+      this.records.push(this.intended('members', result.record.id, values.last_name, values, USER_B));
     world.auth.setOnline(true);
     await world.pushNow();
     world.auth.signIn(this.tokens[USER_A]!, USER_A, world.clock);
@@ -423,7 +425,9 @@ class SoakRun {
       if (entry.op !== 'delete' || isSettling(entry)) continue;
       const cached = await world.cached(textOf(entry.resource), entry.local_id);
       if (cached?._sync_status === 'synced')
-        this.waitingDeletesBack.push(`${textOf(entry.resource)} ${textOf(entry.local_id)} after ${this.log.at(-1)}`);
+        this.waitingDeletesBack.push(
+          `${textOf(entry.resource)} ${textOf(entry.local_id)} after ${this.log.at(-1)}`,
+        );
     }
   }
 
