@@ -159,7 +159,7 @@ class SoakRun {
     else if (roll === 'pass') await world.passNow();
     else if (roll === 'end at request') await this.endAtRequest();
     else if (roll === 'refuse') await this.refuseForGood();
-    else if (roll === 'other client') this.otherClientEdit();
+    else if (roll === 'other client') await this.otherClientEdit();
     else if (roll === 'other user') await this.otherUserMidPush();
     else if (random.chance(0.5)) await this.heldPush(true);
     else await world.killAndRestart(this.http);
@@ -233,8 +233,18 @@ class SoakRun {
   private async remove(): Promise<void> {
     const record = this.pickLive('members');
     if (!record) return;
-    const result = await this.write(() => this.world.repository().delete(record.id, '/members/'));
-    if (result) record.deleted = true;
+    const { random, world } = this;
+    const result = await this.write(() => world.repository().delete(record.id, '/members/'));
+    if (!result) return;
+    record.deleted = true;
+    if (result.queued && record.id > 0 && random.chance(0.5)) {
+      // The server is busy at its first try: it waits, and the pulls of a pass go on meanwhile.
+      this.log.push('  its first try will find the server busy');
+      world.push.fail(
+        { op: 'delete', record_id: record.id },
+        { detail: 'Connection reset by the database', times: 1 },
+      );
+    }
   }
 
   private async approve(): Promise<void> {
@@ -263,6 +273,7 @@ class SoakRun {
     const { double, http, world } = this;
     const fault = this.random.pick(['none', '5xx', 'drop', 'garbage', 'lost', 'slow'] as const);
     this.log.push(`  fault: ${fault}`);
+    const failures = [...world.push.failures];
     if (fault === '5xx') world.push.fail({}, { httpStatus: 502, detail: 'Bad gateway', times: 1 });
     if (fault === 'drop') double.switches.dropConnections = true;
     if (fault === 'garbage') double.switches.garbage = true;
@@ -271,8 +282,7 @@ class SoakRun {
     await world.pushNow();
     double.switches.dropConnections = false;
     double.switches.garbage = false;
-    // The refusals for good stay.
-    world.push.failures = world.push.failures.filter((failure) => failure.httpStatus === undefined);
+    world.push.failures = world.push.failures.filter((failure) => failures.includes(failure));
     http.losePushAnswers = 0;
     http.timeOutPushAnswers = 0;
   }
@@ -333,20 +343,35 @@ class SoakRun {
   }
 
   /**
-   * Another client changes a member on the server. The device's changes of it still queued knew
-   * their base, so they conflict; the device changes it no more in this run.
+   * Another client changes a member on the server, maybe one deleted on the device. The device's
+   * changes of it still queued knew their base, so they conflict; the device changes it no more in
+   * this run. A change queued with
+   * no base (its record was not cached) is the server's to apply: then no other client comes.
    */
-  private otherClientEdit(): void {
-    const { world } = this;
-    const record = this.pickLive('members');
+  private async otherClientEdit(): Promise<void> {
+    const { random, world } = this;
+    const candidates = this.records.filter(
+      (record) => record.resource === 'members' && !record.frozen && record.user === USER_A,
+    );
+    const record = candidates.length === 0 ? null : random.pick(candidates);
     const row = record && this.serverRowsOf(record)[0];
     if (!record || !row) return;
+    const blind = (await world.outbox()).some(
+      (entry) =>
+        entry.resource === 'members' &&
+        entry.op !== 'create' &&
+        textOf(entry.local_id) === textOf(row.id) &&
+        textOf(entry.base_updated_at) === '',
+    );
+    if (blind) return;
     const value = `Other ${this.seed} ${this.log.length}`;
     world.server.update('members', row.id, { first_name: value });
     this.log.push(`  members ${record.marker ?? record.id}: ${value}`);
     this.noticesMayCome = true;
     record.frozen = true;
     record.values.first_name = value;
+    // A delete still queued conflicts as well: the record stays.
+    record.deleted = false;
   }
 
   /**
@@ -374,6 +399,8 @@ class SoakRun {
     world.auth.setOnline(true);
     await world.pushNow();
     world.auth.signIn(this.tokens[USER_A]!, USER_A, world.clock);
+    // What the run looks at next is the user's own again once the store has been handed back.
+    await world.store.claimForUser(String(USER_A));
   }
 
   /**
@@ -553,8 +580,12 @@ describe('seeded soak of the sync road', () => {
       await judge(run);
     } catch (error) {
       const steps = run.log.slice(-25).join('\n');
+      const { outbox, notices } = await run.outcome();
+      const left = outbox.map(
+        (entry) => `${textOf(entry.op)} ${textOf(entry.resource)} ${textOf(entry.local_id)}`,
+      );
       throw new Error(
-        `Soak run with seed ${seed} failed (replay with KELMO_SOAK_SEED=${seed}): ${(error as Error).message}\nLast steps:\n${steps}`,
+        `Soak run with seed ${seed} failed (replay with KELMO_SOAK_SEED=${seed}): ${(error as Error).message}\nLast steps:\n${steps}\nLeft queued: ${left.join('; ')}\nNotices: ${notices.join(' | ')}`,
         { cause: error },
       );
     }
