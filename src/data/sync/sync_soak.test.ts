@@ -309,22 +309,15 @@ class SoakRun {
     await world.killAndRestart(http);
   }
 
-  /** The server refuses every change of a record from now on: each is given up at its fifth refusal. */
+  /**
+   * The server refuses the changes of a record now queued, for good: each is given up at its fifth
+   * refusal. A change queued for it again afterwards, under a new client id, would be applied.
+   */
   private async refuseForGood(): Promise<void> {
-    const { world } = this;
     const record = this.pickLive();
     if (!record) return;
     const row = this.serverRowsOf(record)[0] ?? null;
-    if (row) {
-      world.push.fail({ resource: record.resource, record_id: Number(row.id) }, { detail: REFUSAL });
-    } else {
-      const create = (await world.outbox()).find(
-        (entry) =>
-          entry.op === 'create' && entry.resource === record.resource && Number(entry.local_id) === record.id,
-      );
-      if (!create) return;
-      world.push.fail({ client_id: textOf(create.client_id) }, { detail: REFUSAL });
-    }
+    if (!(await this.refuseQueued(record, row))) return;
     this.log.push(`  ${record.resource} ${record.marker ?? record.id}`);
     this.noticesMayCome = true;
     this.markRefused(record, row);
@@ -332,9 +325,21 @@ class SoakRun {
     // Members made for a cooperative that never reaches the server are given up with it.
     for (const member of this.records) {
       const dependent = member.resource === 'members' && member.values.cooperative === record.id;
-      if (dependent && !member.deleted && this.serverRowsOf(member).length === 0)
-        this.markRefused(member, null);
+      if (!dependent || member.deleted || this.serverRowsOf(member).length > 0) continue;
+      await this.refuseQueued(member, null);
+      this.markRefused(member, null);
     }
+  }
+
+  /** Refuses the record's queued changes by their client ids; tells whether there were any. */
+  private async refuseQueued(record: Intended, row: JsonMap | null): Promise<boolean> {
+    const ids = new Set([String(record.id), ...(row ? [textOf(row.id)] : [])]);
+    const queued = (await this.world.outbox()).filter(
+      (entry) => !isSettling(entry) && entry.resource === record.resource && ids.has(textOf(entry.local_id)),
+    );
+    for (const entry of queued)
+      this.world.push.fail({ client_id: textOf(entry.client_id) }, { detail: REFUSAL });
+    return queued.length > 0;
   }
 
   private markRefused(record: Intended, row: JsonMap | null): void {
