@@ -3,6 +3,7 @@ import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
 import { isJsonMap, textOf, type JsonMap } from '../../core/json_text';
 import { isSettling } from '../local/outbox_entry';
+import { GIVE_UP_AT } from './outbox_push';
 import { syncedCopy } from '../offline/local_record';
 import { SyncWorld, UnreliableHttp } from './sync_fixtures';
 
@@ -168,13 +169,13 @@ class SoakRun {
   /** A record of the device's user that it may still change. */
   private pickLive(resource?: Intended['resource']): Intended | null {
     const live = this.records.filter(
-      (record) =>
-        !record.deleted &&
-        !record.frozen &&
-        record.user === USER_A &&
-        (!resource || record.resource === resource),
+      (record) => this.isLive(record) && (!resource || record.resource === resource),
     );
     return live.length === 0 ? null : this.random.pick(live);
+  }
+
+  private isLive(record: Intended): boolean {
+    return !record.deleted && !record.frozen && record.user === USER_A;
   }
 
   /** A write as a screen makes it: an error means the user saw it fail and meant nothing. */
@@ -291,13 +292,19 @@ class SoakRun {
    * The connection is back and a push or a full pass runs; the app ends at one of its requests,
    * before it leaves or after the server handled it, and starts again.
    */
-  private async endAtRequest(): Promise<void> {
+  private async endAtRequest(afterWhile = this.random.chance(0.5)): Promise<void> {
     const { http, random, world } = this;
     const pass = random.chance(0.5);
     const request = random.upTo(pass ? PASS_REQUESTS : PUSH_REQUESTS);
     const afterAnswer = random.chance(0.5);
     this.log.push(`  at request ${request} of a ${pass ? 'pass' : 'push'}${afterAnswer ? ', answered' : ''}`);
     world.auth.setOnline(true);
+    if (afterWhile) {
+      // Long enough that every change waiting to be tried again is due, and refusals add up.
+      this.log.push('  after a while');
+      await world.clock.advance(RETRY_WAIT_MS);
+      await world.idle();
+    }
     http.endAppAtRequest(request, afterAnswer, () => world.endApp());
     if (pass) await world.passNow();
     else await world.pushNow();
@@ -314,32 +321,52 @@ class SoakRun {
    * refusal. A change queued for it again afterwards, under a new client id, would be applied.
    */
   private async refuseForGood(): Promise<void> {
-    const record = this.pickLive();
-    if (!record) return;
+    const outbox = await this.world.outbox();
+    const waiting = this.records.filter(
+      (record) => this.isLive(record) && this.queuedOf(record, outbox).length > 0,
+    );
+    if (waiting.length === 0) return;
+    const record = this.random.pick(waiting);
     const row = this.serverRowsOf(record)[0] ?? null;
-    if (!(await this.refuseQueued(record, row))) return;
+    await this.refuseQueued(record);
     this.log.push(`  ${record.resource} ${record.marker ?? record.id}`);
     this.noticesMayCome = true;
     this.markRefused(record, row);
-    if (row || record.resource !== 'cooperatives') return;
-    // Members made for a cooperative that never reaches the server are given up with it.
-    for (const member of this.records) {
-      const dependent = member.resource === 'members' && member.values.cooperative === record.id;
-      if (!dependent || member.deleted || this.serverRowsOf(member).length > 0) continue;
-      await this.refuseQueued(member, null);
-      this.markRefused(member, null);
+    if (!row && record.resource === 'cooperatives') {
+      // Members made for a cooperative that never reaches the server are given up with it.
+      for (const member of this.records) {
+        const dependent = member.resource === 'members' && member.values.cooperative === record.id;
+        if (!dependent || member.deleted || this.serverRowsOf(member).length > 0) continue;
+        await this.refuseQueued(member);
+        this.markRefused(member, null);
+      }
     }
+    if (this.random.chance(0.5)) await this.refusedUntilGivenUp();
   }
 
-  /** Refuses the record's queued changes by their client ids; tells whether there were any. */
-  private async refuseQueued(record: Intended, row: JsonMap | null): Promise<boolean> {
-    const ids = new Set([String(record.id), ...(row ? [textOf(row.id)] : [])]);
-    const queued = (await this.world.outbox()).filter(
+  /** Online for a while: the refusals add up, and the app ends somewhere around the last one. */
+  private async refusedUntilGivenUp(): Promise<void> {
+    const { world } = this;
+    world.auth.setOnline(true);
+    for (let attempt = 1; attempt < GIVE_UP_AT; attempt += 1) {
+      await world.clock.advance(RETRY_WAIT_MS);
+      await world.pushNow();
+    }
+    await this.endAtRequest(true);
+  }
+
+  /** Refuses the record's queued changes by their client ids. */
+  private async refuseQueued(record: Intended): Promise<void> {
+    for (const entry of this.queuedOf(record, await this.world.outbox()))
+      this.world.push.fail({ client_id: textOf(entry.client_id) }, { detail: REFUSAL });
+  }
+
+  /** The record's changes still to go, under its own id or its server id. */
+  private queuedOf(record: Intended, outbox: readonly JsonMap[]): JsonMap[] {
+    const ids = new Set([String(record.id), ...this.serverRowsOf(record).map((row) => textOf(row.id))]);
+    return outbox.filter(
       (entry) => !isSettling(entry) && entry.resource === record.resource && ids.has(textOf(entry.local_id)),
     );
-    for (const entry of queued)
-      this.world.push.fail({ client_id: textOf(entry.client_id) }, { detail: REFUSAL });
-    return queued.length > 0;
   }
 
   private markRefused(record: Intended, row: JsonMap | null): void {
