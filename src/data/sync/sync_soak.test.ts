@@ -490,12 +490,15 @@ class SoakRun {
     }
   }
 
-  /** Faults off and online: the engine pushes until nothing waits. */
+  /**
+   * Faults off and online: the engine pushes until nothing waits. A record's changes refused for
+   * good are given up one after the other, each at its fifth try, hence the many rounds.
+   */
   private async finish(): Promise<void> {
     const { world } = this;
     world.auth.isOnline = true;
     world.restart();
-    for (let round = 0; round < 12 && (await world.outbox()).length > 0; round += 1) {
+    for (let round = 0; round < 40 && (await world.outbox()).length > 0; round += 1) {
       await world.clock.advance(RETRY_WAIT_MS);
       await world.pushNow();
     }
