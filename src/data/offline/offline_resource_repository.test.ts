@@ -93,6 +93,62 @@ describe('OfflineResourceRepository against the server double', () => {
       expect(world.push.received).toEqual([]);
     });
 
+    describe('the app killed between the writes of a delete', () => {
+      /** A record to delete; the marker finds it on the server. */
+      const records: Array<[string, () => Promise<{ id: number; onServer: () => JsonMap[] }>]> = [
+        [
+          'a server record',
+          async () => {
+            await cacheFromServer('members', 12);
+            return { id: 12, onServer: () => [world.server.find('members', 12)].filter((row) => !!row) };
+          },
+        ],
+        [
+          'a record made offline whose create went without an answer',
+          async () => {
+            const created = await world
+              .repository()
+              .create('/members/', { first_name: 'Nia', last_name: 'Kept' });
+            world.auth.setOnline(true);
+            world.push.fail({}, { httpStatus: 502, detail: 'Bad gateway', times: 1 });
+            await world.pushNow();
+            goOffline();
+            return {
+              id: created.record.id as number,
+              onServer: () => world.server.rowsOf('members').filter((row) => row.last_name === 'Kept'),
+            };
+          },
+        ],
+      ];
+
+      it.each(
+        records.flatMap(([name, setUp]) =>
+          ['records_members', 'outbox'].map((file) => [name, file, setUp] as const),
+        ),
+      )(
+        '%s, ended after writing %s: the record stays deleted on the device and the delete reaches the server',
+        async (_name, file, setUp) => {
+          const { id, onServer } = await setUp();
+          world.endAfterWriting(file);
+          await world
+            .repository()
+            .delete(id, '/members/')
+            .catch(() => undefined);
+          await world.killAndRestart();
+
+          expect(await world.cached('members', id)).toBeNull();
+          expect(await world.outbox()).toContainEqual(
+            expect.objectContaining({ op: 'delete', local_id: id }),
+          );
+          world.auth.isOnline = true;
+          await world.clock.advance(120_000);
+          await world.pushNow();
+          expect(onServer()).toEqual([]);
+          expect(await world.outbox()).toEqual([]);
+        },
+      );
+    });
+
     it('queues the delete of a server record with the time the device last saw, and says it is queued', async () => {
       const cached = await cacheFromServer('members', 12);
       expect(await world.repository().delete(12, '/members/')).toEqual({ queued: true });

@@ -17,6 +17,7 @@ import { OfflineCatalog } from './offline_catalog';
 import { OfflineWriteResult, OutcomeUnknownError, type OfflineDeleteResult } from './offline_write_result';
 import {
   foldIntoQueuedCreate,
+  outboxEntryFor,
   hasQueuedChanges,
   queueChange,
   sentCreateOf,
@@ -178,7 +179,8 @@ export class OfflineResourceRepository {
       }
     }
     await claimStoreForSignedInUser(this.store, this.auth);
-    await this.removeRows(resource, target);
+    // The outbox first: a delete queued whose cached copy is still there is finished at the next
+    // start, while a copy removed without its delete queued would come back from the server.
     let queued = false;
     if (target.id < 0) {
       queued = await this.dropLocalRecord(resource, target.id);
@@ -192,6 +194,7 @@ export class OfflineResourceRepository {
       });
       queued = true;
     }
+    await this.removeRows(resource, target);
     await this.afterMutation(path, resource, true);
     return { queued };
   }
@@ -398,8 +401,8 @@ export class OfflineResourceRepository {
   /**
    * Drops the queued entries of a record that exists only on the device and tells whether a delete
    * still has to reach the server. A create never sent goes with the rest. One that was sent may be
-   * on the server: it stays as it went, and a delete is queued behind it; one the server accepted
-   * already is deleted there.
+   * on the server: it stays as it went, and a delete is queued behind it in the same write; one the
+   * server accepted already is deleted there.
    */
   private async dropLocalRecord(resource: string, localId: number): Promise<boolean> {
     let droppedCreate = false;
@@ -409,29 +412,30 @@ export class OfflineResourceRepository {
       sentCreate = entries.some((entry) => isOfRecord(entry) && entry.op === 'create' && wasSent(entry));
       const kept = entries.filter((entry) => !isOfRecord(entry) || (sentCreate && entry.op === 'create'));
       droppedCreate = !sentCreate && entries.some((entry) => isOfRecord(entry) && entry.op === 'create');
+      if (sentCreate) return [...kept, this.deleteEntry(resource, localId, null)];
       return kept.length === entries.length ? null : kept;
     });
     if (droppedCreate) return false;
-    if (sentCreate) {
-      await queueChange(this.store, {
-        localId,
-        op: 'delete',
-        payload: { id: localId },
-        resource,
-      });
-      return true;
-    }
+    if (sentCreate) return true;
+    // Read after the write: the pair is kept before an accepted create's entry is marked.
     const accepted = await findAcceptedCreate(this.store, resource, localId);
     if (accepted === null) return false;
+    await this.store.modifyOutbox((entries) => [
+      ...entries,
+      this.deleteEntry(resource, accepted.serverId, accepted.updatedAt),
+    ]);
     await this.store.deleteRecord(resource, accepted.serverId);
-    await queueChange(this.store, {
-      localId: accepted.serverId,
-      op: 'delete',
-      payload: { id: accepted.serverId },
-      resource,
-      baseUpdatedAt: accepted.updatedAt,
-    });
     return true;
+  }
+
+  private deleteEntry(resource: string, id: number, base: string | null): JsonMap {
+    return outboxEntryFor(this.clock, {
+      localId: id,
+      op: 'delete',
+      payload: { id },
+      resource,
+      baseUpdatedAt: base,
+    });
   }
 
   /** Stores a row in the place of the record's earlier copy, also under a temporary id it replaces. */

@@ -13,7 +13,7 @@ import { noticeFromStored, type SyncFailureNotice } from './push/failure_notices
 import { runFullPass, type FullPassDeps } from './pull/full_pass';
 import { IncompleteDetails } from './pull/hydrate_details';
 import { hasSendableEntry, pushOutbox } from './push/outbox_push';
-import { requeueOrphanedPendingRows } from './push/pending_recovery';
+import { removeCopiesOfQueuedDeletes, requeueOrphanedPendingRows } from './push/pending_recovery';
 import { AcceptedBases } from './push/accepted_bases';
 import { finishMarkedEntries } from './push/accepted_entries';
 import { isSettling } from '../local/outbox_entry';
@@ -170,6 +170,7 @@ export class SyncEngine extends ChangeNotifier implements SyncAfterWrite {
       await this.loadNotices().catch(() => undefined);
       // Marked entries first, so their rows are not taken for changes never queued.
       await finishMarkedEntries(this.pushSide()).catch(() => false);
+      await removeCopiesOfQueuedDeletes(this.store).catch(() => undefined);
       await requeueOrphanedPendingRows(this.store, this.clock, startedAt).catch(() => 0);
       await this.refreshPendingCount().catch(() => undefined);
     })();

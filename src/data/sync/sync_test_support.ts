@@ -56,6 +56,12 @@ export class FakeAuth extends ChangeNotifier implements SyncAuth, OfflineWriteAu
     this.session = { accessToken, expiresAt: new Date(clock.now() + 3_600_000), user: { id: userId } };
   }
 
+  /** Another user signs in, with a session and token of their own. */
+  signIn(accessToken: string, userId: number, clock: FakeClock): void {
+    this.session = { accessToken, expiresAt: new Date(clock.now() + 3_600_000), user: { id: userId } };
+    this.notifyListeners();
+  }
+
   signInAs(userId: number): void {
     if (this.session) this.session = { ...this.session, user: { id: userId } };
     this.notifyListeners();
@@ -87,6 +93,12 @@ export class UnreliableHttp implements HttpClient {
   /** Push answers that come after the server applied the change but later than the time limit. */
   timeOutPushAnswers = 0;
   failReads = false;
+  /** Every push request as it left: the token it carried and its items. */
+  readonly pushes: Array<{ authorization: string; items: JsonMap[] }> = [];
+  /** Requests to go before the one the app ends at, and whether the server handles that one first. */
+  private endAt: { requestsBefore: number; afterAnswer: boolean; end: () => void } | null = null;
+  /** The app that sent through this client has ended: nothing more leaves until `appStarted`. */
+  private appEnded = false;
   private readonly readHolds: Array<{ path: string; arrived: () => void; released: Promise<void> }> = [];
 
   /** Holds the next read whose URL ends with `path` until `release`; `received` settles when it starts. */
@@ -103,7 +115,40 @@ export class UnreliableHttp implements HttpClient {
     return { received, release };
   }
 
+  /**
+   * The app ends (`end` runs) at the `request`th request from now: before it leaves, or with
+   * `afterAnswer` once the server has handled it, its answer never read. Either way that request
+   * fails, and every later one until `appStarted`.
+   */
+  endAppAtRequest(request: number, afterAnswer: boolean, end: () => void): void {
+    this.endAt = { requestsBefore: request - 1, afterAnswer, end };
+  }
+
+  /** Whether an ending asked for has not come yet; `cancelAppEnd` drops it. */
+  get appEndWaiting(): boolean {
+    return this.endAt !== null;
+  }
+
+  cancelAppEnd(): void {
+    this.endAt = null;
+  }
+
+  /** A new run of the app sends through this client from now on. */
+  appStarted(): void {
+    this.appEnded = false;
+  }
+
   async send(request: HttpRequest) {
+    if (this.appEnded) throw new HttpClientError();
+    const ending = this.endAt !== null && this.endAt.requestsBefore-- <= 0 ? this.endAt : null;
+    if (ending) {
+      this.endAt = null;
+      this.appEnded = true;
+      if (ending.afterAnswer) await this.inner.send(request).catch(() => undefined);
+      ending.end();
+      throw new HttpClientError();
+    }
+    if (request.url.endsWith('/sync/push/')) this.notePush(request);
     if (this.failReads && request.method === 'GET') throw new HttpClientError();
     const hold = this.readHolds.find(({ path }) => request.method === 'GET' && request.url.endsWith(path));
     if (hold) {
@@ -124,7 +169,13 @@ export class UnreliableHttp implements HttpClient {
   }
 
   sendForBytes(request: HttpRequest) {
+    if (this.appEnded) return Promise.reject(new HttpClientError());
     return this.inner.sendForBytes(request);
+  }
+
+  private notePush(request: HttpRequest): void {
+    const body = JSON.parse(String(request.body ?? '{}')) as { items?: JsonMap[] };
+    this.pushes.push({ authorization: request.headers?.Authorization ?? '', items: body.items ?? [] });
   }
 }
 
@@ -268,6 +319,12 @@ export class SyncWorld {
     });
     await this.engine.start();
     return this.engine;
+  }
+
+  /** The app ends where it stands: its store reaches the device's files no more, its engine stops. */
+  endApp(): void {
+    this.device.ended = true;
+    this.engine.dispose();
   }
 
   /** The app starting again on the same device: a new engine over the same store. */

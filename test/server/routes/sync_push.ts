@@ -12,6 +12,8 @@ export interface PushMatch {
   resource?: string;
   op?: string;
   local_id?: number;
+  /** The id the item's payload names: every change of one server record. */
+  record_id?: number;
 }
 
 /**
@@ -113,7 +115,10 @@ export class SyncPushControls {
 }
 
 function matches(match: PushMatch, item: Row): boolean {
-  return Object.entries(match).every(([key, value]) => String(item[key] ?? '') === String(value));
+  return Object.entries(match).every(([key, value]) => {
+    const actual = key === 'record_id' ? (isRow(item.payload) ? item.payload.id : undefined) : item[key];
+    return String(actual ?? '') === String(value);
+  });
 }
 
 const controls = new WeakMap<ServerDouble, SyncPushControls>();

@@ -1,7 +1,7 @@
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import type { Clock } from '../../../platform/clock';
 import type { LocalFieldStore } from '../../local/local_field_store';
-import { outboxRecordKey } from '../../local/outbox_entry';
+import { isSettling, outboxRecordKey } from '../../local/outbox_entry';
 import {
   BASE_UPDATED_AT,
   LOCAL_REVISION,
@@ -52,6 +52,15 @@ export async function requeueOrphanedPendingRows(
     }
   }
   return requeued;
+}
+
+/**
+ * Removes the cached copies of records whose delete waits in the outbox: the delete is queued
+ * before its copy goes, and the app may have ended between the two.
+ */
+export async function removeCopiesOfQueuedDeletes(store: LocalFieldStore): Promise<void> {
+  const deletes = (await store.loadOutbox()).filter((entry) => entry.op === 'delete' && !isSettling(entry));
+  for (const entry of deletes) await store.deleteRecords(textOf(entry.resource), [entry.local_id]);
 }
 
 async function requeue(
