@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 /** The folders of pdf.js that it fetches at run time: character maps, standard fonts, image decoders. */
@@ -47,6 +47,102 @@ function pdfjsAssets(directory: string): Plugin {
   };
 }
 
+const ICON_MODULE = '\0kelmo-icon:';
+
+/** The icons of ionicons, by name, as its one module of them all spells them. */
+function readIcons(): Map<string, string> {
+  // The module's CommonJS twin sits beside it.
+  const folder = dirname(createRequire(import.meta.url).resolve('ionicons/icons'));
+  const source = readFileSync(join(folder, 'index.mjs'), 'utf8');
+  return new Map(
+    [...source.matchAll(/^export const (\w+) = ("[^"\n]*")$/gm)].map(([, name, value]) => [
+      name ?? '',
+      value ?? '',
+    ]),
+  );
+}
+
+/**
+ * Gives every icon of ionicons a module of its own in builds, so each chunk carries the icons its
+ * screens draw: one module of them all would travel whole in the first chunk that draws any.
+ * Imports keep their line, so source maps still point at the right lines.
+ */
+function iconPerModule(): Plugin {
+  let icons: Map<string, string> | null = null;
+  return {
+    name: 'kelmo-icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes('ionicons/icons')) return null;
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g,
+        (_, names: string) =>
+          names
+            .split(',')
+            .map((name) => name.trim())
+            .filter((name) => name !== '')
+            .map((name) => `import { ${name} } from '${ICON_MODULE}${name.split(/\s+as\s+/)[0]}';`)
+            .join(' '),
+      );
+      return { code: rewritten, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_MODULE) ? id : null),
+    load(id) {
+      if (!id.startsWith(ICON_MODULE)) return null;
+      const name = id.slice(ICON_MODULE.length);
+      const value = (icons ??= readIcons()).get(name);
+      if (value === undefined) this.error(`ionicons has no icon named ${name}.`);
+      return `export const ${name} = ${value};`;
+    },
+  };
+}
+
+/**
+ * Adds the chunks of the device plugins that start-up calls before the first screen to the page's
+ * module preloads. The entry reaches them with `import()`, so without this they would be fetched
+ * only once the whole entry had run; preloaded, they arrive while it runs. Their implementations
+ * for the browser still load on first use, so the app on the phone fetches none of them.
+ */
+function preloadStartUpPlugins(packages: string[]): Plugin {
+  const entries = new Set<string>();
+  return {
+    name: 'kelmo-preload-start-up-plugins',
+    apply: 'build',
+    async buildStart() {
+      for (const name of packages) {
+        const resolved = await this.resolve(name);
+        if (resolved === null) this.error(`${name} cannot be resolved.`);
+        entries.add(resolved.id);
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const output of Object.values(bundle ?? {})) {
+          if (output.type === 'chunk') chunks.set(output.fileName, output);
+        }
+        const preloaded = new Set<string>();
+        const waiting = [...chunks.values()]
+          .filter((chunk) => entries.has(chunk.facadeModuleId ?? ''))
+          .map((chunk) => chunk.fileName);
+        for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
+          const chunk = chunks.get(name);
+          if (chunk === undefined || chunk.isEntry || preloaded.has(name)) continue;
+          preloaded.add(name);
+          waiting.push(...chunk.imports);
+        }
+        return [...preloaded].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 // The production server; builds for a real deployment set API_BASE_URL.
 const PRODUCTION_BASE_URL = 'https://api.orvel.example';
 // The public download speed-test service; builds for a real deployment may set SPEED_TEST_BASE_URL.
@@ -61,7 +157,22 @@ export default defineConfig(({ mode }) => {
   const apiBaseUrl = process.env.API_BASE_URL ?? (testBuild ? '' : PRODUCTION_BASE_URL);
   const speedTestUrl = process.env.SPEED_TEST_BASE_URL ?? (testBuild ? '' : PRODUCTION_SPEED_TEST_URL);
   return {
-    plugins: [react(), pdfjsAssets('pdfjs')],
+    plugins: [
+      react(),
+      pdfjsAssets('pdfjs'),
+      iconPerModule(),
+      preloadStartUpPlugins([
+        '@capacitor/core',
+        '@capacitor/splash-screen',
+        '@capacitor/status-bar',
+        '@capacitor/device',
+        '@capacitor/app',
+        '@capacitor/network',
+        '@aparajita/capacitor-secure-storage',
+        // Test and development builds stand in for the biometric prompt.
+        ...(testBuild ? [] : ['@aparajita/capacitor-biometric-auth']),
+      ]),
+    ],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __PRODUCTION_BASE_URL__: JSON.stringify(PRODUCTION_BASE_URL),

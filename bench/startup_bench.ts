@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { staticFiles } from '../test/server/static_files';
 import { median, type BenchModule } from './bench_module';
 
 const LOADS = 9;
+const INITIAL_SCRIPT_TARGET = 1.25;
+const PASSWORD_FIELD_TARGET = 1.3;
 // Marks the first frame in which a password field can be seen.
 const WATCH_PASSWORD_FIELD = `
   (() => {
@@ -29,6 +31,31 @@ const WATCH_PASSWORD_FIELD = `
     requestAnimationFrame(look);
   })();
 `;
+
+// Keeps the longest main-thread task of the page from its first script on.
+const WATCH_LONG_TASKS = `
+  (() => {
+    window.__longestTask = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longestTask = Math.max(window.__longestTask, entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  })();
+`;
+
+/**
+ * Watches the page's long tasks (those over 50 ms) from its first script on, in this and every
+ * later document of the page; `longestTaskOf` reads the longest so far.
+ */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(WATCH_LONG_TASKS);
+}
+
+/** Milliseconds of the longest main-thread task of the page's document so far; 0 when none was long. */
+export async function longestTaskOf(page: Page): Promise<number> {
+  return page.evaluate(() => (window as { __longestTask?: number }).__longestTask ?? 0);
+}
 
 /** The gzip size of the JavaScript a first load fetches: the entry and the chunks it preloads. */
 async function initialScriptBytes(dir: string): Promise<number> {
@@ -54,22 +81,39 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-/** Milliseconds from navigation to a visible password field, in a fresh browser context. */
-async function timeToPasswordField(browser: Browser, url: string): Promise<number> {
+export interface StartUp {
+  /** Milliseconds from navigation to a visible password field. */
+  passwordFieldMs: number;
+  /** Milliseconds of the longest main-thread task until then. */
+  longestTaskMs: number;
+}
+
+/** One load of `url` up to a visible password field, in a fresh browser context. */
+export async function startUp(browser: Browser, url: string): Promise<StartUp> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_PASSWORD_FIELD);
-    await page.goto(url);
+    await watchLongTasks(page);
+    // Watching from the first response on keeps the probe's own set-up off the page's start.
+    await page.goto(url, { waitUntil: 'commit' });
     const visibleAt = await page.waitForFunction(
       () => (window as { __passwordVisibleAt?: number }).__passwordVisibleAt,
       null,
       { timeout: 30_000 },
     );
-    return (await visibleAt.jsonValue()) as number;
+    return {
+      passwordFieldMs: (await visibleAt.jsonValue()) as number,
+      longestTaskMs: await longestTaskOf(page),
+    };
   } finally {
     await context.close();
   }
+}
+
+function ratioLine(label: string, app: string, blank: string, ratio: number, target: number): string {
+  const verdict = ratio <= target ? 'within' : 'over';
+  return `  ${label}: ${app} against ${blank}: ${ratio.toFixed(2)}x (target ${target}x: ${verdict})`;
 }
 
 /** The production bundle against a blank Ionic React page, built and served the same way. */
@@ -91,32 +135,48 @@ export const startupBench: BenchModule = {
       const appBytes = await initialScriptBytes(appDir);
       const blankBytes = await initialScriptBytes(blankDir);
       console.log(
-        `  initial JavaScript (gzip): ${(appBytes / 1024).toFixed(1)} KiB against ${(blankBytes / 1024).toFixed(1)} KiB: ${(appBytes / blankBytes).toFixed(2)}x`,
+        ratioLine(
+          'initial JavaScript (gzip)',
+          `${(appBytes / 1024).toFixed(1)} KiB`,
+          `${(blankBytes / 1024).toFixed(1)} KiB`,
+          appBytes / blankBytes,
+          INITIAL_SCRIPT_TARGET,
+        ),
       );
 
-      const app = await serve(appDir);
-      const blank = await serve(blankDir);
+      const appServer = await serve(appDir);
+      const blankServer = await serve(blankDir);
       const browser = await chromium.launch({
         executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       });
       try {
-        const appTimes: number[] = [];
-        const blankTimes: number[] = [];
-        await timeToPasswordField(browser, app.url);
-        await timeToPasswordField(browser, blank.url);
+        const app: StartUp[] = [];
+        const blank: StartUp[] = [];
+        await startUp(browser, appServer.url);
+        await startUp(browser, blankServer.url);
         for (let i = 0; i < LOADS; i += 1) {
-          appTimes.push(await timeToPasswordField(browser, app.url));
-          blankTimes.push(await timeToPasswordField(browser, blank.url));
+          app.push(await startUp(browser, appServer.url));
+          blank.push(await startUp(browser, blankServer.url));
         }
-        const appMs = median(appTimes);
-        const blankMs = median(blankTimes);
+        const appMs = median(app.map((load) => load.passwordFieldMs));
+        const blankMs = median(blank.map((load) => load.passwordFieldMs));
         console.log(
-          `  navigation to a visible password field (median of ${LOADS}): ${appMs.toFixed(0)} ms against ${blankMs.toFixed(0)} ms: ${(appMs / blankMs).toFixed(2)}x`,
+          ratioLine(
+            `navigation to a visible password field (median of ${LOADS})`,
+            `${appMs.toFixed(0)} ms`,
+            `${blankMs.toFixed(0)} ms`,
+            appMs / blankMs,
+            PASSWORD_FIELD_TARGET,
+          ),
+        );
+        const blankTasks = blank.map((load) => load.longestTaskMs);
+        console.log(
+          `  the blank page's longest start-up main-thread task (median of ${LOADS}): ${median(blankTasks).toFixed(0)} ms (${Math.min(...blankTasks).toFixed(0)}-${Math.max(...blankTasks).toFixed(0)})`,
         );
       } finally {
         await browser.close();
-        app.server.close();
-        blank.server.close();
+        appServer.server.close();
+        blankServer.server.close();
       }
     } finally {
       await rm(out, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import { IonApp, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useContext, useEffect, useMemo } from 'react';
 import { authControllerToken } from './features/auth/auth_token';
 import { platformToken, themeControllerToken } from './core/core_tokens';
 import { useScoped } from './core/scope_context';
@@ -8,12 +8,21 @@ import type { ThemeController, ThemeMode } from './core/theme/theme_controller';
 import { KelmoThemeProvider } from './core/theme/theme_scope';
 import { useNotifier } from './core/use_notifier';
 import { LoginScreen } from './features/auth/screens/login_screen';
-import { TwoFactorSetupGateScreen } from './features/auth/screens/two_factor_setup_gate_screen';
 import { AppStartupScreen } from './features/auth/screens/app_startup_screen';
-import { decideGateView, SplashRemoval, type GateView } from './root_gate';
+import { decideGateView, FirstScreenShownContext, SplashRemoval, type GateView } from './root_gate';
+import { loadSignedInCode } from './startup';
 
-// Signing in is the start-up road of a new user; the shell loads once there is a session.
-const AppShell = lazy(() => import('./shell/app_shell').then((module) => ({ default: module.AppShell })));
+// Signing in is the start-up road of a new user; the shell and the objects only it looks up load
+// once there is a session.
+const AppShell = lazy(async () => {
+  const [{ AppShell }] = await Promise.all([import('./shell/app_shell'), loadSignedInCode()]);
+  return { default: AppShell };
+});
+const TwoFactorSetupGateScreen = lazy(() =>
+  import('./features/auth/screens/two_factor_setup_gate_screen').then((module) => ({
+    default: module.TwoFactorSetupGateScreen,
+  })),
+);
 
 /** The application frame: title, language, theme mode, snack bars and the root gate. */
 export function KelmoFieldApp() {
@@ -43,9 +52,15 @@ function BootstrapGate() {
   const platform = useScoped(platformToken);
   const theme = useNotifier(useScoped(themeControllerToken));
   const auth = useNotifier(useScoped(authControllerToken));
+  const firstScreenShown = useContext(FirstScreenShownContext);
   const splash = useMemo(
-    () => new SplashRemoval(platform.splashScreen, (callback) => requestAnimationFrame(() => callback())),
-    [platform],
+    () =>
+      new SplashRemoval(
+        platform.splashScreen,
+        (callback) => requestAnimationFrame(() => callback()),
+        firstScreenShown,
+      ),
+    [platform, firstScreenShown],
   );
   const session = auth.session;
   const view = decideGateView({
@@ -76,7 +91,9 @@ function GateScreen({ view }: { view: GateView }) {
     case 'twoFactorSetup':
       return (
         <IonPage>
-          <TwoFactorSetupGateScreen />
+          <Suspense fallback={<StartingAgain />}>
+            <TwoFactorSetupGateScreen />
+          </Suspense>
         </IonPage>
       );
     case 'shell':
@@ -86,7 +103,7 @@ function GateScreen({ view }: { view: GateView }) {
       return (
         <>
           <div inert={locked} aria-hidden={locked || undefined} style={{ display: 'contents' }}>
-            <Suspense fallback={<AppStartupScreen title="Kelmo" message="Starting Kelmo…" progress={0.7} />}>
+            <Suspense fallback={<StartingAgain />}>
               <AppShell />
             </Suspense>
           </div>
@@ -99,6 +116,11 @@ function GateScreen({ view }: { view: GateView }) {
       );
     }
   }
+}
+
+/** What shows while the code of a screen past the sign-in loads. */
+function StartingAgain() {
+  return <AppStartupScreen title="Kelmo" message="Starting Kelmo…" progress={0.7} />;
 }
 
 /** Test builds let browser tests switch the theme mode, so each screen is checked in both. */

@@ -9,49 +9,64 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelmoFieldApp } from './app';
 import { ScopeProvider } from './core/scope_context';
+import { authControllerToken } from './features/auth/auth_token';
 import { createCapacitorPlatform } from './platform/platform';
 import { RecordPageOpenersContext } from './features/modules/record_page_openers';
 import { recordPageOpeners } from './shell/record_page_openers';
-import { appOfflineBannerSource, startKelmo } from './startup';
+import { FirstScreenShownContext } from './root_gate';
+import { appOfflineBannerSource, loadSignedInCode, startKelmo } from './startup';
 import { OfflineBannerSourceProvider } from './ui/offline_banner';
 
 // The back key reaches Ionic in every build, so browser tests can press it as the device does.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-const scope = await startKelmo(await createCapacitorPlatform());
+let firstScreenShown: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+const scope = await startKelmo(await createCapacitorPlatform(), { firstScreen });
 const root = createRoot(document.getElementById('root') as HTMLElement);
 const bannerSource = appOfflineBannerSource(scope);
 const render = (page: ReactNode) =>
   root.render(
     <ScopeProvider scope={scope}>
-      <OfflineBannerSourceProvider source={bannerSource}>
-        <RecordPageOpenersContext.Provider value={recordPageOpeners}>
-          {page}
-        </RecordPageOpenersContext.Provider>
-      </OfflineBannerSourceProvider>
+      <FirstScreenShownContext.Provider value={firstScreenShown}>
+        <OfflineBannerSourceProvider source={bannerSource}>
+          <RecordPageOpenersContext.Provider value={recordPageOpeners}>
+            {page}
+          </RecordPageOpenersContext.Provider>
+        </OfflineBannerSourceProvider>
+      </FirstScreenShownContext.Provider>
     </ScopeProvider>,
   );
+/** The kit's pages skip the root gate: the code of a signed-in user is there before they show. */
+const renderKitPage = async (page: ReactNode) => {
+  await loadSignedInCode();
+  render(page);
+  firstScreenShown();
+};
 
 // Development and test builds carry the visual kit's showcase at /kit; other builds leave it out.
 if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/sync-probe') {
   const { SyncProbePage } = await import('./features/kit/sync_probe_page');
-  render(<SyncProbePage />);
+  await renderKitPage(<SyncProbePage />);
 } else if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/pdf-probe') {
   const { PdfEngineProbePage } = await import('./features/kit/pdf_engine_probe_page');
-  render(<PdfEngineProbePage />);
+  await renderKitPage(<PdfEngineProbePage />);
 } else if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/detail-probe') {
   const { DetailProbePage } = await import('./features/kit/detail_probe_page');
-  render(
+  await renderKitPage(
     <IonApp>
       <DetailProbePage />
     </IonApp>,
   );
 } else if (__KELMO_TEST_BUILD__ && window.location.pathname.startsWith('/kit')) {
   const { KitPage } = await import('./features/kit/kit_page');
-  render(
+  await renderKitPage(
     <IonApp>
       <KitPage />
     </IonApp>,
   );
 } else {
   render(<KelmoFieldApp />);
+  // The gate's first build would create the controller; created as the tree is handed over, its
+  // checks of the device are on their way before that first build holds the main thread.
+  scope.lookup(authControllerToken);
 }

@@ -32,10 +32,15 @@ describe('decideGateView', () => {
 });
 
 describe('SplashRemoval', () => {
-  it('removes the splash once, after the first ready frame', async () => {
+  it('removes the splash and reports the first screen once, after the first ready frame', async () => {
     const splash = new MemorySplashScreen();
     const frames: Array<() => void> = [];
-    const removal = new SplashRemoval(splash, (callback) => frames.push(callback));
+    let firstScreens = 0;
+    const removal = new SplashRemoval(
+      splash,
+      (callback) => frames.push(callback),
+      () => (firstScreens += 1),
+    );
     removal.maybeRemove(false);
     expect(frames).toHaveLength(0);
     removal.maybeRemove(true);
@@ -43,10 +48,10 @@ describe('SplashRemoval', () => {
     removal.maybeRemove(false);
     removal.maybeRemove(true);
     expect(frames).toHaveLength(1);
-    expect(splash.removals).toBe(0);
+    expect([splash.removals, firstScreens]).toEqual([0, 0]);
     frames[0]?.();
     await Promise.resolve();
-    expect(splash.removals).toBe(1);
+    expect([splash.removals, firstScreens]).toEqual([1, 1]);
   });
 
   it('carries on when the splash service fails', async () => {

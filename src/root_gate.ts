@@ -1,4 +1,11 @@
+import { createContext } from 'react';
 import type { SplashScreen } from './platform/splash_screen';
+
+/**
+ * Called once, after the first frame in which the root gate shows more than the start-up screen;
+ * start-up work that no first screen needs waits for it.
+ */
+export const FirstScreenShownContext = createContext<() => void>(() => {});
 
 /** What the root gate shows. */
 export type GateView = 'starting' | 'signIn' | 'twoFactorSetup' | 'shell' | 'shellUnderUnlock';
@@ -23,7 +30,8 @@ export function decideGateView(inputs: GateInputs): GateView {
 
 /**
  * Removes the native splash once, after the first frame in which the theme and the
- * authentication controller are both ready. A failing splash service is ignored.
+ * authentication controller are both ready, and then reports that first screen. A failing splash
+ * service is ignored.
  */
 export class SplashRemoval {
   private removed = false;
@@ -31,6 +39,7 @@ export class SplashRemoval {
   constructor(
     private readonly splash: SplashScreen,
     private readonly afterFrame: (callback: () => void) => void,
+    private readonly firstScreenShown: () => void = () => {},
   ) {}
 
   maybeRemove(ready: boolean): void {
@@ -38,6 +47,7 @@ export class SplashRemoval {
     this.removed = true;
     this.afterFrame(() => {
       void this.splash.remove().catch(() => undefined);
+      this.firstScreenShown();
     });
   }
 }

@@ -6,7 +6,7 @@ import { syncEngineToken } from './data/sync/sync_engine_token';
 import { ClientRequestHeaders } from './core/request_headers';
 import { OS_NOTICE_WATERMARK_KEY } from './features/notifications/staff_notification_controller';
 import { createMemoryPlatform } from './platform/memory_platform_test_support';
-import { startKelmo } from './startup';
+import { loadSignedInCode, startKelmo } from './startup';
 
 afterEach(() => ClientRequestHeaders.instance.reset());
 
@@ -41,6 +41,59 @@ describe('startKelmo', () => {
     });
   });
 
+  it('asks every start-up service at once, and registers the objects once all have answered', async () => {
+    const platform = createMemoryPlatform();
+    const held: string[] = [];
+    const releases: Array<() => void> = [];
+    const hold =
+      <A extends unknown[], R>(name: string, call: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> => {
+        held.push(name);
+        return new Promise<void>((resolve) => releases.push(resolve)).then(() => call(...args));
+      };
+    const { backgroundScheduler, deviceInfo, localNotifications, secureStorage, systemBars } = platform;
+    backgroundScheduler.initialize = hold(
+      'task scheduler',
+      backgroundScheduler.initialize.bind(backgroundScheduler),
+    );
+    deviceInfo.appVersion = hold('version', deviceInfo.appVersion.bind(deviceInfo));
+    deviceInfo.device = hold('device', deviceInfo.device.bind(deviceInfo));
+    localNotifications.takeLaunchTap = hold(
+      'notifications',
+      localNotifications.takeLaunchTap.bind(localNotifications),
+    );
+    secureStorage.get = hold('theme', secureStorage.get.bind(secureStorage));
+    systemBars.showBoth = hold('bars', systemBars.showBoth.bind(systemBars));
+    let started = false;
+    const start = startKelmo(platform).then((scope) => ((started = true), scope));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...held].sort()).toEqual([
+      'bars',
+      'device',
+      'notifications',
+      'task scheduler',
+      'theme',
+      'version',
+    ]);
+    expect(started).toBe(false);
+    for (const release of releases) release();
+    const scope = await start;
+    expect(scope.lookup(appConfigToken).appVersion).toBe('1.0.0+1');
+    expect(ClientRequestHeaders.instance.apiHeaders()['X-Kelmo-Device-Name']).toBe('Orvel Field 1');
+    expect(platform.backgroundScheduler.initializations).toBe(1);
+  });
+
+  it('starts the PDF engine only once the first screen is shown', async () => {
+    const platform = createMemoryPlatform();
+    let firstScreenShown = () => {};
+    const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+    await startKelmo(platform, { firstScreen });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.pdfEngine.initCount).toBe(0);
+    firstScreenShown();
+    await vi.waitFor(() => expect(platform.pdfEngine.initCount).toBe(1));
+  });
+
   it('starts the theme bootstrap without waiting for it', async () => {
     const platform = createMemoryPlatform();
     let release: () => void = () => {};
@@ -64,6 +117,7 @@ describe('startKelmo', () => {
       return read(key);
     };
     const scope = await startKelmo(platform);
+    await loadSignedInCode();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const readsBeforeAuth = storageReads;
     const engine = scope.lookup(syncEngineToken);
@@ -100,6 +154,7 @@ describe('startKelmo', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.backgroundScheduler.registrations).toEqual([]);
 
+    await loadSignedInCode();
     scope.lookup(syncEngineToken);
     await vi.waitFor(() => expect(platform.backgroundScheduler.scheduled).toHaveLength(1));
     const notices = scope.lookup(staffNotificationControllerToken);

@@ -10,25 +10,22 @@ import { localFieldStoreToken } from './data/local/store_token';
 import { staffNotificationControllerToken } from './features/notifications/notice_token';
 import { syncEngineToken } from './data/sync/sync_engine_token';
 import { AppConfig } from './core/config';
-import { NetworkStatusController } from './core/network_status_controller';
-import { StaffNotificationController } from './features/notifications/staff_notification_controller';
+import type { NetworkStatusController } from './core/network_status_controller';
+import type { StaffNotificationController } from './features/notifications/staff_notification_controller';
 import { ClientRequestHeaders } from './core/request_headers';
 import { ThemeController } from './core/theme/theme_controller';
-import { LocalFieldStore } from './data/local/local_field_store';
-import { MobileApiClient } from './data/remote/mobile_api_client';
-import { createBackgroundTaskHandler, type AppWideObjects } from './os_background_run';
+import type { LocalFieldStore } from './data/local/local_field_store';
+import type { MobileApiClient } from './data/remote/mobile_api_client';
+import type { AppWideObjects, BackgroundRunDeps } from './os_background_run';
 import { OsBackgroundSync } from './data/sync/background/os_background_sync';
-import { SyncEngine } from './data/sync/sync_engine';
+import type { SyncEngine } from './data/sync/sync_engine';
 import { LocalNotificationService } from './features/notifications/local_notification_service';
 import { AuthController } from './features/auth/auth_controller';
+import type { DeviceInfo } from './platform/device_info';
 import type { Platform } from './platform/platform';
+import type { BackgroundTaskHandler } from './platform/tasks/background_scheduler';
 import type { OfflineBannerSource } from './ui/offline_banner_state';
 
-/**
- * Prepares the platform services in order, builds the configuration and registers the app-wide
- * objects. A platform step that fails (a service missing on this platform) is skipped, so the app
- * still starts and the splash is still removed by the root gate.
- */
 /**
  * The app's authentication controller and sync engine as the offline banners' source, looked up
  * when a banner first reads them.
@@ -44,7 +41,64 @@ export function appOfflineBannerSource(scope: AppScope): OfflineBannerSource {
   };
 }
 
-export async function startKelmo(platform: Platform): Promise<AppScope> {
+/** The classes of the app-wide objects that only a signed-in user's screens look up. */
+interface SignedInCode {
+  LocalFieldStore: typeof LocalFieldStore;
+  MobileApiClient: typeof MobileApiClient;
+  SyncEngine: typeof SyncEngine;
+  NetworkStatusController: typeof NetworkStatusController;
+  StaffNotificationController: typeof StaffNotificationController;
+}
+
+let signedInCode: SignedInCode | null = null;
+let signedInLoad: Promise<void> | null = null;
+
+/**
+ * Loads the code of the store, the sync engine, the network status and the staff notices apart
+ * from the entry chunk, so the sign-in screen never waits for it; the shell waits for it before
+ * its first build looks them up. A failed load is tried again by the next call.
+ */
+export function loadSignedInCode(): Promise<void> {
+  signedInLoad ??= Promise.all([
+    import('./data/local/local_field_store'),
+    import('./data/remote/mobile_api_client'),
+    import('./data/sync/sync_engine'),
+    import('./core/network_status_controller'),
+    import('./features/notifications/staff_notification_controller'),
+  ]).then(([store, client, sync, network, notices]) => {
+    signedInCode = {
+      LocalFieldStore: store.LocalFieldStore,
+      MobileApiClient: client.MobileApiClient,
+      SyncEngine: sync.SyncEngine,
+      NetworkStatusController: network.NetworkStatusController,
+      StaffNotificationController: notices.StaffNotificationController,
+    };
+  });
+  signedInLoad.catch(() => {
+    signedInLoad = null;
+  });
+  return signedInLoad;
+}
+
+function loadedSignedInCode(): SignedInCode {
+  if (signedInCode === null) throw new Error('A signed-in object was looked up before loadSignedInCode.');
+  return signedInCode;
+}
+
+export interface StartOptions {
+  /** Settles once the first screen past the start-up screen is drawn; work it may wait for waits. */
+  firstScreen?: Promise<void>;
+}
+
+/**
+ * Prepares the platform services in order, builds the configuration and registers the app-wide
+ * objects. A platform step that fails (a service missing on this platform) is skipped, so the app
+ * still starts and the splash is still removed by the root gate.
+ */
+export async function startKelmo(
+  platform: Platform,
+  { firstScreen = Promise.resolve() }: StartOptions = {},
+): Promise<AppScope> {
   // The splash and the bars need no answer before the configuration is read: all run side by side.
   const chrome = Promise.all([
     guarded(() => platform.splashScreen.hold()),
@@ -52,32 +106,36 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
       guarded(() => platform.systemBars.useTransparentStatusBar()),
     ),
   ]);
-  // Started, not awaited: the engine loads apart from the entry chunk and renderers wait for it.
-  void guarded(() => platform.pdfEngine.init());
+  // The engine loads apart from the entry chunk once the first screen is up; renderers wait for it.
+  void firstScreen.then(() => guarded(() => platform.pdfEngine.init()));
   const notifications = new LocalNotificationService(platform.localNotifications, platform.secureStorage);
   // Filled as the factories below make them; a background run reaches them through it.
   const appWide: AppWideObjects = { auth: null, engine: null };
   const osBackgroundSync = new OsBackgroundSync(
     platform.backgroundScheduler,
-    createBackgroundTaskHandler({ platform, alerts: notifications, appWide: () => appWide }),
+    backgroundTaskHandler({ platform, alerts: notifications, appWide: () => appWide }),
     platform.clock,
   );
-  await guarded(() => osBackgroundSync.initialize());
-  const config = await AppConfig.loadFromEnvironment(platform.deviceInfo);
-  await guarded(() => ClientRequestHeaders.instance.initialize(config, platform.deviceInfo));
-  await notifications.ensureInitialized();
-  await chrome;
-
+  // Each step starts in its turn; none waits for another's answer but the headers for the version,
+  // so their plugins load side by side rather than one round trip after another.
+  const background = guarded(() => osBackgroundSync.initialize());
+  const headersDevice = deviceReadOnce(platform.deviceInfo);
+  const configuration = AppConfig.loadFromEnvironment(platform.deviceInfo);
+  const headers = configuration.then((config) =>
+    guarded(() => ClientRequestHeaders.instance.initialize(config, headersDevice)),
+  );
+  const alerts = notifications.ensureInitialized();
   const theme = new ThemeController(platform.secureStorage);
   void theme.bootstrap();
+  const [config] = await Promise.all([configuration, background, headers, alerts, chrome]);
 
   return new AppScope()
     .registerValue(platformToken, platform)
     .registerValue(appConfigToken, config)
-    .registerFactory(
-      localFieldStoreToken,
-      () => new LocalFieldStore(platform.files, { clock: platform.clock }),
-    )
+    .registerFactory(localFieldStoreToken, () => {
+      const { LocalFieldStore } = loadedSignedInCode();
+      return new LocalFieldStore(platform.files, { clock: platform.clock });
+    })
     .registerValue(themeControllerToken, theme)
     .registerFactory(
       authControllerToken,
@@ -92,6 +150,7 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
     .registerFactory(
       syncEngineToken,
       (scope) => {
+        const { MobileApiClient, SyncEngine } = loadedSignedInCode();
         const auth = scope.lookup(authControllerToken);
         const client = new MobileApiClient(scope.lookup(appConfigToken), auth, platform.http);
         const engine = new SyncEngine(client, auth, scope.lookup(localFieldStoreToken), {
@@ -107,6 +166,7 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
     .registerFactory(
       networkStatusControllerToken,
       (scope) => {
+        const { NetworkStatusController } = loadedSignedInCode();
         const network = new NetworkStatusController(
           scope.lookup(authControllerToken),
           scope.lookup(appConfigToken),
@@ -120,6 +180,7 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
     .registerFactory(
       staffNotificationControllerToken,
       (scope) => {
+        const { StaffNotificationController } = loadedSignedInCode();
         const notices = new StaffNotificationController(
           scope.lookup(authControllerToken),
           scope.lookup(appConfigToken),
@@ -130,6 +191,26 @@ export async function startKelmo(platform: Platform): Promise<AppScope> {
       },
       (notices) => notices.dispose(),
     );
+}
+
+/** The OS task's handler; the run's code, with objects of its own, loads when the task first fires. */
+function backgroundTaskHandler(deps: BackgroundRunDeps): BackgroundTaskHandler {
+  return async (taskName) => {
+    const run = await import('./os_background_run').catch(() => null);
+    // A run whose code could not load fails, so the scheduler tries again later.
+    if (run === null) return false;
+    return run.createBackgroundTaskHandler(deps)(taskName);
+  };
+}
+
+/**
+ * The device information for the request headers, read as soon as start-up begins rather than once
+ * the version is known. A read that fails reaches the headers, which go without it.
+ */
+function deviceReadOnce(deviceInfo: DeviceInfo): DeviceInfo {
+  const details = deviceInfo.device();
+  details.catch(() => undefined);
+  return { device: () => details, appVersion: () => deviceInfo.appVersion() };
 }
 
 async function guarded(step: () => Promise<void> | void): Promise<void> {

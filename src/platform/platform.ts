@@ -78,6 +78,8 @@ function preloadStartupPlugins(): void {
     import('@capacitor/app'),
     import('@capacitor/network'),
     import('@aparajita/capacitor-secure-storage'),
+    // Test builds script the biometric prompt without the plugin.
+    ...(__KELMO_TEST_BUILD__ ? [] : [import('@aparajita/capacitor-biometric-auth')]),
   ];
   for (const load of loads) load.catch(() => undefined);
 }

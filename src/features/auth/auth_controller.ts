@@ -193,11 +193,11 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     core.isReady = false;
     this.notifyListeners();
     try {
-      await core.refreshConnectivity();
+      // Neither check needs the other's answer: their plugins load side by side.
+      await Promise.all([core.refreshConnectivity(), this.deviceLock.probeBiometricHardware()]);
       // Back online, a lock that waited for a connection moves on to a code.
       core.watchConnectivity(() => void this.deviceLock.resumeOfflineVerification());
       this.lockGate.watchLifecycle();
-      await this.deviceLock.probeBiometricHardware();
       await this.lockGate.restorePersistedSession();
     } finally {
       core.isReady = true;

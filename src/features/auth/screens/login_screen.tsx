@@ -34,7 +34,6 @@ import { OverlayPageHost } from '../../../ui/navigation/overlay_page_host';
 import { OverlayNavigator } from '../../../ui/navigation/page_navigator';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from './auth_chrome';
 import { afterFrame, focusIonInput, releaseFocus } from './field_focus';
-import { ForgotPasswordScreen } from './forgot_password_screen';
 import {
   loginControls,
   loginStage,
@@ -118,9 +117,12 @@ export function LoginScreen({ unlockMode = false }: { unlockMode?: boolean }) {
   const onEnter = (action: () => void) => (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !auth.isBusy) action();
   };
+  // Loaded when first asked for, so the sign-in screen shows without it.
   const openForgotPassword = () => {
     auth.clearMessage();
-    void navigator.push(<ForgotPasswordScreen navigator={navigator} />);
+    void import('./forgot_password_screen').then(({ ForgotPasswordScreen }) =>
+      navigator.push(<ForgotPasswordScreen navigator={navigator} />),
+    );
   };
   const signOut = () => {
     releaseFocus();
