@@ -20,6 +20,14 @@ export class DocumentFiles {
     return typeof value === 'string' ? value : null;
   }
 
+  async loadWatermarks(): Promise<Record<string, string>> {
+    const watermarks: Record<string, string> = {};
+    for (const [resource, value] of Object.entries(await this.locked.readMap(WATERMARKS_KEY))) {
+      if (typeof value === 'string') watermarks[resource] = value;
+    }
+    return watermarks;
+  }
+
   async saveWatermark(resource: string, isoTime: string): Promise<void> {
     await this.locked.modifyMap(WATERMARKS_KEY, (map) =>
       map[resource] === isoTime ? null : { ...map, [resource]: isoTime },

@@ -13,6 +13,7 @@ function countingOffload(): JsonOffload & { sent: string[] } {
     encode: (value) => (sent.push('encode'), inlineJson.encode(value)),
     merge: (merge) => (sent.push('merge'), inlineJson.merge(merge)),
     recent: (text, limit) => (sent.push('recent'), inlineJson.recent(text, limit)),
+    openRecords: (text) => (sent.push('openRecords'), inlineJson.openRecords(text)),
   };
 }
 

@@ -22,10 +22,13 @@ export const BASE_PULL_ORDER: readonly string[] = [
 ];
 
 /** A resource is pulled whole unless it holds cached rows and a watermark of a pull that found some. */
-export async function needsFullSeed(store: LocalFieldStore, resource: string): Promise<boolean> {
-  if (!(await store.hasCachedRows(resource))) return true;
-  const watermark = await store.loadWatermark(resource);
-  return watermark === null || watermark === '' || watermark === EPOCH_WATERMARK;
+async function needsFullSeed(
+  store: LocalFieldStore,
+  resource: string,
+  watermark: string | undefined,
+): Promise<boolean> {
+  if (watermark === undefined || watermark === '' || watermark === EPOCH_WATERMARK) return true;
+  return !(await store.hasCachedRows(resource));
 }
 
 export interface PullPlan {
@@ -36,8 +39,9 @@ export interface PullPlan {
 
 export async function planPulls(store: LocalFieldStore): Promise<PullPlan> {
   const seeds = new Set<string>();
+  const watermarks = await store.loadWatermarks();
   for (const resource of [NEWS_CATEGORIES, ...BASE_PULL_ORDER]) {
-    if (await needsFullSeed(store, resource)) seeds.add(resource);
+    if (await needsFullSeed(store, resource, watermarks[resource])) seeds.add(resource);
   }
   return {
     order: [
