@@ -34,11 +34,11 @@ export async function pullChanges(
   resumePoints: ResumePoints,
   resource: string,
   path: string,
-  needsFullSeed: boolean,
+  from: { needsFullSeed: boolean; watermark: string | null },
 ): Promise<ChangesPulled> {
   const { client, store, clock } = deps;
-  const watermark = await store.loadWatermark(resource);
-  const since = needsFullSeed ? null : watermark;
+  const { watermark } = from;
+  const since = from.needsFullSeed ? null : watermark;
   const resume = await resumePoints.find(resource, since);
   let newest = resume?.newest ?? since;
   const batch: JsonMap[] = [];

@@ -35,6 +35,8 @@ export interface PullPlan {
   /** Every catalog resource: those that need a full seed first, each group in base order. */
   order: string[];
   needsFullSeed: ReadonlySet<string>;
+  /** The watermarks as they stood before the pulls. */
+  watermarks: Readonly<Record<string, string>>;
 }
 
 export async function planPulls(store: LocalFieldStore): Promise<PullPlan> {
@@ -49,6 +51,7 @@ export async function planPulls(store: LocalFieldStore): Promise<PullPlan> {
       ...BASE_PULL_ORDER.filter((resource) => !seeds.has(resource)),
     ],
     needsFullSeed: seeds,
+    watermarks,
   };
 }
 

@@ -234,7 +234,7 @@ describe('the pulls of a pass', () => {
               new ResumePoints(store),
               'members',
               '/members/',
-              true,
+              { needsFullSeed: true, watermark: null },
             ),
         },
         {
@@ -334,14 +334,10 @@ describe('the pulls of a pass', () => {
       listResource: () => Promise.reject(new SyncHttpError('Invalid page.', 404)),
     });
     const outcome = await run(
-      pullChanges(
-        deps(client),
-        store.openRecordsCopy('farmers'),
-        resumePoints,
-        'farmers',
-        '/farmers/',
-        false,
-      ),
+      pullChanges(deps(client), store.openRecordsCopy('farmers'), resumePoints, 'farmers', '/farmers/', {
+        needsFullSeed: false,
+        watermark: '2026-01-01T00:00:00.000Z',
+      }),
     );
     expect(outcome.moreToPull).toBe(true);
     expect(await resumePoints.find('farmers', '2026-01-01T00:00:00.000Z')).toBeNull();
@@ -357,14 +353,10 @@ describe('the pulls of a pass', () => {
       listResource: async (_path, page) => (page === 1 ? [{ id: 7, name: 'Tema', _sync_status: sent }] : []),
     });
     await run(
-      pullChanges(
-        deps(client),
-        store.openRecordsCopy('towns'),
-        new ResumePoints(store),
-        'towns',
-        '/towns/',
-        true,
-      ),
+      pullChanges(deps(client), store.openRecordsCopy('towns'), new ResumePoints(store), 'towns', '/towns/', {
+        needsFullSeed: true,
+        watermark: null,
+      }),
     );
     expect(await store.loadRecords('towns')).toEqual([{ id: 7, name: 'Tema', _sync_status: kept }]);
   });

@@ -22,12 +22,14 @@ export interface ResourcePullDeps extends PullDeps {
  * and the audit log whole, every other resource by change, followed by what that resource needs
  * after its rows (merged cooperatives pruned, the user's own contracts, missing details). Tells
  * whether the listing stopped at the page cap and should go on in another pass. Failures go to the
- * caller; what was stored before one stays.
+ * caller; what was stored before one stays. `watermark` is the resource's as the pass read it
+ * before its pulls: only the pass moves it on.
  */
 export async function pullResource(
   deps: ResourcePullDeps,
   resource: string,
   needsFullSeed: boolean,
+  watermark: string | null,
 ): Promise<{ moreToPull: boolean }> {
   const path = OfflineCatalog.pathForResource(resource);
   if (resource === STAFF_RULES_ARTICLES) {
@@ -42,7 +44,10 @@ export async function pullResource(
   // The records file is read and parsed once for all the steps below.
   const records = deps.store.openRecordsCopy(resource);
   try {
-    const changes = await pullChanges(deps, records, deps.resumePoints, resource, path, needsFullSeed);
+    const changes = await pullChanges(deps, records, deps.resumePoints, resource, path, {
+      needsFullSeed,
+      watermark,
+    });
     let changed = changes.stored > 0;
     if (resource === 'cooperatives') changed = (await pruneMergedCooperatives(deps, records)) || changed;
     if (resource === 'contracts') {
