@@ -2,10 +2,9 @@ import type { JsonMap } from '../../../core/values/json_text';
 import type { RecordsWorkingCopy } from '../../local/local_field_store';
 import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import { isPastTheEnd, readListing } from './paged_listing';
-import { changeTimeOf, pulledCopy } from './pulled_row';
+import { changeTimeOf, isLaterChangeTime, pulledCopy } from './pulled_row';
 import type { PullDeps } from './pull_deps';
 import type { ResumePoints } from './pull_resume_points';
-import { isLaterServerTime } from '../server_time';
 
 /** The watermark of a resource that was pulled and found empty: it is pulled whole next time. */
 export const EPOCH_WATERMARK = '1970-01-01T00:00:00.000Z';
@@ -59,7 +58,7 @@ export async function pullChanges(
         for (const row of rows) {
           batch.push(pulledCopy(row));
           const time = changeTimeOf(row);
-          if (time !== '' && isLaterServerTime(time, newest)) newest = time;
+          if (time !== '' && isLaterChangeTime(time, newest)) newest = time;
         }
       },
     );
