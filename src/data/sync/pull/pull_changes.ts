@@ -84,9 +84,9 @@ export async function pullChanges(
     await store.saveWatermark(resource, newest);
   } else if (!sawRows) {
     const at = since ?? EPOCH_WATERMARK;
-    // Nothing to write when the store says so already.
-    if (watermark !== at || !(await store.hasCachedRecords(resource)))
-      await store.markResourcePulled(resource, at);
+    // Nothing to write when the store says so already: a listing from the watermark had rows cached.
+    const marked = watermark === at && (since !== null || (await store.hasCachedRecords(resource)));
+    if (!marked) await store.markResourcePulled(resource, at);
   }
   return { since, stored, moreToPull: false };
 }
