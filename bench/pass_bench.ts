@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { BenchModule } from './bench_module';
-import type { BenchCase } from './pass_bench_child';
+import type { BenchCase } from './bench_rows';
 
 const run = promisify(execFile);
 const CHILD = fileURLToPath(new URL('./pass_bench_child.ts', import.meta.url));

@@ -8,50 +8,19 @@ import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInToken } from '../test/server/routes/auth';
-import { recordCollectionsOf } from '../test/server/routes/records';
-import { COLLECTIONS, generatedRows } from '../test/server/seed/catalog_seed';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';
 import type { JsonMap } from '../src/core/values/json_text';
 import { inlineJson } from '../src/data/local/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
-import { OfflineCatalog, OFFLINE_RESOURCES } from '../src/data/offline/offline_catalog';
+import { OfflineCatalog } from '../src/data/offline/offline_catalog';
 import { MobileApiClient } from '../src/data/remote/mobile_api_client';
 import type { SyncAuth } from '../src/data/sync/sync_auth';
 import { SyncEngine } from '../src/data/sync/sync_engine';
 import type { Cancel, Clock } from '../src/platform/clock';
+import { seedBenchRows, type BenchCase } from './bench_rows';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../src/platform/http';
 import { NodeFiles } from '../src/platform/files/node_files';
-
-export const TOTAL_ROWS = 50_000;
-export type BenchCase = 'spread' | 'single';
-const SINGLE_RESOURCE = 'members';
-const KEPT_WHOLE = new Set(['staff_rules_articles', 'audit_logs', 'recycle_bin']);
-const SERVED = new Set(COLLECTIONS.map(({ resource }) => resource));
-
-/** The resources that receive the benchmark's rows. */
-export function benchResources(benchCase: BenchCase): string[] {
-  if (benchCase === 'single') return [SINGLE_RESOURCE];
-  return OFFLINE_RESOURCES.filter((resource) => SERVED.has(resource) && !KEPT_WHOLE.has(resource));
-}
-
-/** Brings the double's collections up to 50,000 rows in all, spread evenly or in one resource. */
-function seed(double: ServerDouble, benchCase: BenchCase): void {
-  const data = recordCollectionsOf(double);
-  const resources = benchResources(benchCase);
-  const target = Math.ceil(TOTAL_ROWS / resources.length);
-  const base = Date.UTC(2025, 11, 1);
-  for (const resource of resources) {
-    const rows = data.rowsOf(resource);
-    const missing = target - rows.length;
-    if (missing <= 0) continue;
-    const firstId = rows.reduce((max, row) => Math.max(max, Number(row.id) || 0), 0) + 1;
-    data.addRows(
-      resource,
-      generatedRows(resource, missing, firstId, (k) => new Date(base + k * 1_000).toISOString()),
-    );
-  }
-}
 
 /** A clock whose timers fire on the next turn of the event loop: the pauses of a pass cost no idle time. */
 class ImmediateClock implements Clock {
@@ -207,7 +176,7 @@ async function holdParsed(directory: string) {
 
 async function measure(benchCase: BenchCase, mode: 'engine' | 'floor', pagesFrom: string) {
   const double = new ServerDouble();
-  seed(double, benchCase);
+  seedBenchRows(double, benchCase);
   const url = await double.start();
   const token = signedInToken(double);
   const directory = await mkdtemp(join(tmpdir(), `kelmo-pass-${mode}-`));

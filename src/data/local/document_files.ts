@@ -1,5 +1,7 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { integerOf } from '../../core/values/integer_text';
+import type { Files } from '../../platform/files/files';
+import { withKeyLock } from './key_locks';
 import type { LockedFiles } from './locked_files';
 import { documentFileKey } from './store_names';
 
@@ -11,6 +13,12 @@ const INSIGHTS_SUMMARY_KEY = 'insights_summary';
 /** "{}" and a little more: a schema file holding any schema. */
 const NON_EMPTY_SCHEMAS_SIZE = 3;
 
+/**
+ * The form schemas as last read or written through each device's files, with the file's stamp
+ * then: every form and every pass asks for schemas one by one, and the file changes seldom.
+ */
+const schemasSeen = new WeakMap<Files, { stamp: string; schemas: JsonMap }>();
+
 /** Watermarks, the content revision, form schemas and named documents. */
 export class DocumentFiles {
   constructor(private readonly locked: LockedFiles) {}
@@ -18,6 +26,14 @@ export class DocumentFiles {
   async loadWatermark(resource: string): Promise<string | null> {
     const value = (await this.locked.readMap(WATERMARKS_KEY))[resource];
     return typeof value === 'string' ? value : null;
+  }
+
+  async loadWatermarks(): Promise<Record<string, string>> {
+    const watermarks: Record<string, string> = {};
+    for (const [resource, value] of Object.entries(await this.locked.readMap(WATERMARKS_KEY))) {
+      if (typeof value === 'string') watermarks[resource] = value;
+    }
+    return watermarks;
   }
 
   async saveWatermark(resource: string, isoTime: string): Promise<void> {
@@ -55,16 +71,33 @@ export class DocumentFiles {
   }
 
   async saveFormSchema(formKey: string, schema: JsonMap): Promise<void> {
-    await this.locked.modifyMap(FORM_SCHEMAS_KEY, (map) =>
-      formKey in map && JSON.stringify(map[formKey]) === JSON.stringify(schema)
-        ? null
-        : { ...map, [formKey]: schema },
-    );
+    await withKeyLock(FORM_SCHEMAS_KEY, async () => {
+      const schemas = await this.schemasUnlocked();
+      if (formKey in schemas && JSON.stringify(schemas[formKey]) === JSON.stringify(schema)) return;
+      const next = { ...schemas, [formKey]: structuredClone(schema) };
+      await this.locked.storeFiles.writeMap(FORM_SCHEMAS_KEY, next);
+      await this.noteSchemas(next);
+    });
   }
 
   async loadFormSchema(formKey: string): Promise<JsonMap | null> {
-    const schema = (await this.locked.readMap(FORM_SCHEMAS_KEY))[formKey];
-    return isJsonMap(schema) ? { ...schema } : null;
+    const schema = (await withKeyLock(FORM_SCHEMAS_KEY, () => this.schemasUnlocked()))[formKey];
+    return isJsonMap(schema) ? structuredClone(schema) : null;
+  }
+
+  /** The stored schemas, read again only when the file was written or changed size since. */
+  private async schemasUnlocked(): Promise<JsonMap> {
+    const files = this.locked.storeFiles;
+    const seen = schemasSeen.get(files.files);
+    if (seen !== undefined && seen.stamp === (await files.stamp(FORM_SCHEMAS_KEY))) return seen.schemas;
+    const schemas = await files.readMap(FORM_SCHEMAS_KEY);
+    await this.noteSchemas(schemas);
+    return schemas;
+  }
+
+  private async noteSchemas(schemas: JsonMap): Promise<void> {
+    const files = this.locked.storeFiles;
+    schemasSeen.set(files.files, { stamp: await files.stamp(FORM_SCHEMAS_KEY), schemas });
   }
 
   async hasAnyFormSchema(): Promise<boolean> {

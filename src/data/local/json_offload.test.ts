@@ -13,6 +13,7 @@ function countingOffload(): JsonOffload & { sent: string[] } {
     encode: (value) => (sent.push('encode'), inlineJson.encode(value)),
     merge: (merge) => (sent.push('merge'), inlineJson.merge(merge)),
     recent: (text, limit) => (sent.push('recent'), inlineJson.recent(text, limit)),
+    openRecords: (text) => (sent.push('openRecords'), inlineJson.openRecords(text)),
   };
 }
 
@@ -29,6 +30,22 @@ describe('large JSON leaves the UI thread', () => {
     await store.upsertRecords('members', rows(count));
     await store.saveResourceList('/members/', rows(count));
     expect(offload.sent).toEqual(count >= 40 ? [...expected, 'encode'] : expected);
+  });
+
+  it.each([
+    ['39 rows merged into a small file stay inline', [], 39, []],
+    ['40 rows are merged off the UI thread', [], 40, ['openRecords']],
+    ['a file of 12,288 characters or more is kept off the UI thread', rows(600), 1, ['openRecords']],
+  ])('in a working copy: %s', async (_, stored, count, expected) => {
+    const offload = countingOffload();
+    const store = new LocalFieldStore(new MemoryFiles(), { json: offload });
+    await store.saveRecords('members', stored);
+    offload.sent.length = 0;
+    const copy = store.openRecordsCopy('members');
+    await copy.merge(rows(count, 1_000), { keepPending: true });
+    expect((await copy.newest(1_000)).length).toBe(stored.length + count);
+    copy.close();
+    expect(offload.sent).toEqual(expected);
   });
 
   it('decodes a file of 12,288 characters or more off the UI thread, and not one character less', async () => {

@@ -1,5 +1,6 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
-import { sortRecordsByRecent } from './record_order';
+import { isJsonMap, type JsonMap } from '../../core/values/json_text';
+import { newestRecords } from './record_order';
+import { RecordsTable, type RecordsOp } from './records_table';
 
 /** From this many characters of JSON text, or this many rows or keys, the work leaves the UI thread. */
 export const LARGE_TEXT = 12_288;
@@ -21,6 +22,10 @@ export type JsonTask =
   | { kind: 'merge'; merge: RecordsMerge }
   | { kind: 'recent'; text: string; limit: number };
 
+/** The messages of a worker that keeps one records file parsed for a run of steps. */
+export type RecordsSessionMessage =
+  { kind: 'records-open'; text: string | null } | { kind: 'records-op'; op: RecordsOp };
+
 export function runJsonTask(task: JsonTask): unknown {
   switch (task.kind) {
     case 'decode':
@@ -38,7 +43,7 @@ export function runJsonTask(task: JsonTask): unknown {
 export function recentRowsOf(text: string, limit: number): JsonMap[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) return [];
-  return sortRecordsByRecent(value.filter(isJsonMap)).slice(0, limit);
+  return newestRecords(value.filter(isJsonMap), limit);
 }
 
 /**
@@ -48,19 +53,7 @@ export function recentRowsOf(text: string, limit: number): JsonMap[] {
  * is appended. Fails with the parse error when the stored text is not JSON.
  */
 export function mergeRecordsText({ existingRaw, incoming, keepPending, layOver }: RecordsMerge): string {
-  const stored: unknown = existingRaw === null || existingRaw.trim() === '' ? [] : JSON.parse(existingRaw);
-  const table = new Map<string, JsonMap>();
-  if (Array.isArray(stored)) {
-    for (const row of stored) {
-      if (isJsonMap(row) && row.id !== null && row.id !== undefined) table.set(textOf(row.id), row);
-    }
-  }
-  for (const row of incoming) {
-    if (!isJsonMap(row) || row.id === null || row.id === undefined) continue;
-    const id = textOf(row.id);
-    const stored = table.get(id);
-    if (keepPending && stored?._sync_status === 'pending') continue;
-    table.set(id, layOver === true && stored ? { ...stored, ...row } : { ...row });
-  }
-  return JSON.stringify([...table.values()]);
+  const table = RecordsTable.parse(existingRaw);
+  table.merge(incoming, keepPending, layOver === true);
+  return table.text();
 }

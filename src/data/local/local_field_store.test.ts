@@ -400,6 +400,17 @@ describe.each(fileAdapters)('LocalFieldStore on $name', ({ create }) => {
       expect(await store.loadFormSchema('regions')).toBeNull();
     });
 
+    it('gives the form schemas as the file holds them, whoever wrote it and whatever a caller changed', async () => {
+      await store.saveFormSchema('members', { fields: [{ name: 'name' }] });
+      const loaded = await store.loadFormSchema('members');
+      (loaded?.fields as JsonMap[]).push({ name: 'added by a caller' });
+      expect(await store.loadFormSchema('members')).toEqual({ fields: [{ name: 'name' }] });
+      await storeOn(files).saveFormSchema('members', { fields: [] });
+      expect(await store.loadFormSchema('members')).toEqual({ fields: [] });
+      await files.writeText('kelmo_field_form_schemas.json', '{"members":{"fields":[1]}}');
+      expect(await store.loadFormSchema('members')).toEqual({ fields: [1] });
+    });
+
     it('names a document by its sanitised name and reads an empty one as none', async () => {
       await store.saveDocument('hr/org chart', { root: 1 });
       expect(await fileNames(files)).toEqual(['kelmo_field_doc_hr_org_chart.json']);

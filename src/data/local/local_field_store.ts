@@ -10,10 +10,12 @@ import type { OutboxOp } from './outbox_entry';
 import { OutboxFiles } from './outbox_files';
 import { OwnerSwitch, type OwnerClaim, type OwnerRun } from './owner_switch';
 import { RecordFiles, type UpsertOptions } from './record_files';
+import type { RecordsWorkingCopy } from './records_working_copy';
 import { StoreFiles } from './store_files';
 
 export type { ListUpdate, MapUpdate } from './locked_files';
 export type { UpsertOptions } from './record_files';
+export type { RecordsWorkingCopy } from './records_working_copy';
 
 /**
  * The app's offline memory: one JSON file per key in the app's data directory. Instances hold no
@@ -93,6 +95,14 @@ export class LocalFieldStore {
   /** The newest rows of a resource, newest first, at most `limit`: sorted off the UI thread for a large file. */
   loadRecentRecords(resource: string, limit: number): Promise<JsonMap[]> {
     return this.records.loadRecentRecords(resource, limit);
+  }
+
+  /**
+   * The resource's records read once and kept parsed for a run of steps, each under the file's
+   * lock and written through before it returns; the caller closes it.
+   */
+  openRecordsCopy(resource: string): RecordsWorkingCopy {
+    return this.records.openWorkingCopy(resource);
   }
 
   /**
@@ -179,6 +189,11 @@ export class LocalFieldStore {
 
   loadWatermark(resource: string): Promise<string | null> {
     return this.documents.loadWatermark(resource);
+  }
+
+  /** Every resource's watermark, in one read. */
+  loadWatermarks(): Promise<Record<string, string>> {
+    return this.documents.loadWatermarks();
   }
 
   /** Writes only when the watermark changes. */

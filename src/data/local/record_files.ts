@@ -2,6 +2,7 @@ import { textOf, type JsonMap } from '../../core/values/json_text';
 import type { Files } from '../../platform/files/files';
 import { withKeyLock } from './key_locks';
 import type { ListUpdate, LockedFiles } from './locked_files';
+import { RecordsWorkingCopy } from './records_working_copy';
 import { FILE_PREFIX, FILE_SUFFIX, LIST_PREFIX, listFileKey, recordsFileKey, safeKey } from './store_names';
 
 /** "[]": the store writes compact JSON, so any row makes a records file longer. */
@@ -90,6 +91,10 @@ export class RecordFiles {
 
   async hasCachedRows(resource: string): Promise<boolean> {
     return ((await this.storeFiles.size(recordsFileKey(resource))) ?? 0) > EMPTY_LIST_SIZE;
+  }
+
+  openWorkingCopy(resource: string): RecordsWorkingCopy {
+    return new RecordsWorkingCopy(this.storeFiles, recordsFileKey(resource));
   }
 
   loadRecentRecords(resource: string, limit: number): Promise<JsonMap[]> {

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import type { Files } from '../../platform/files/files';
-import type { JsonOffload } from './json_offload';
+import { openRecordsInline, type JsonOffload, type RecordsHandle } from './json_offload';
 import {
   LARGE_COUNT,
   LARGE_TEXT,
@@ -18,6 +18,16 @@ import { fileNameOf, FILE_PREFIX, FILE_SUFFIX, TEMP_SUFFIX } from './store_names
  * wrong shape), so nothing in it is ever lost.
  */
 export type CorruptFilePolicy = 'delete' | 'setAside';
+
+/**
+ * Writes to each file key in this process, counted: every store instance writes through here, so
+ * a file whose count and size are as a reader left them still holds what that reader saw.
+ */
+const writeCounts = new Map<string, number>();
+
+function countWrite(fileKey: string): void {
+  writeCounts.set(fileKey, (writeCounts.get(fileKey) ?? 0) + 1);
+}
 
 /**
  * Reading and writing one store file by its file key. None of these take a lock: the store calls
@@ -55,6 +65,7 @@ export class StoreFiles {
     const pending = await this.files.readText(name + TEMP_SUFFIX);
     if (pending === null || !(await this.parses(pending))) return null;
     await this.files.rename(name + TEMP_SUFFIX, name);
+    countWrite(fileKey);
     return pending;
   }
 
@@ -96,6 +107,11 @@ export class StoreFiles {
     return Promise.resolve().then(() => mergeRecordsText(merge));
   }
 
+  /** Keeps a records file's rows parsed for a run of steps: off the UI thread when the file is large. */
+  openRecords(text: string | null, large: boolean): Promise<RecordsHandle> {
+    return large || (text?.length ?? 0) >= LARGE_TEXT ? this.json.openRecords(text) : openRecordsInline(text);
+  }
+
   /**
    * The newest rows of a records file, sorted off the UI thread when the file is large; none when
    * it is missing. A file that is not JSON is deleted, as a plain read would.
@@ -125,13 +141,20 @@ export class StoreFiles {
   /** Writes the temporary file, then renames it over the file: the old file stands until the new one is whole. */
   async writeRaw(fileKey: string, text: string): Promise<void> {
     const name = fileNameOf(fileKey);
+    countWrite(fileKey);
     await this.files.writeText(name + TEMP_SUFFIX, text);
     await this.files.rename(name + TEMP_SUFFIX, name);
+  }
+
+  /** Changes whenever the file is written, removed or changes size. */
+  async stamp(fileKey: string): Promise<string> {
+    return `${writeCounts.get(fileKey) ?? 0}:${(await this.size(fileKey)) ?? 'none'}`;
   }
 
   /** Deletes the file and any temporary copy of it. */
   async remove(fileKey: string): Promise<void> {
     const name = fileNameOf(fileKey);
+    countWrite(fileKey);
     await this.files.remove(name);
     await this.files.remove(name + TEMP_SUFFIX);
   }
@@ -156,6 +179,7 @@ export class StoreFiles {
       const suffix = crypto.randomUUID().slice(0, 6);
       const target = `${FILE_PREFIX}${fileKey}_unreadable_${stamp}_${suffix}${FILE_SUFFIX}`;
       if (await this.files.exists(target)) continue;
+      countWrite(fileKey);
       await this.files.rename(fileNameOf(fileKey), target);
       return;
     }

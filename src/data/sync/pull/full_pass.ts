@@ -50,19 +50,21 @@ export async function runFullPass(deps: FullPassDeps): Promise<FullPassOutcome> 
 
   const plan = await planPulls(deps.store);
   const revision = await readContentRevision(deps.client);
+  const pulls: ResourcePullDeps = { ...deps, resumePoints: await deps.resumePoints.forPass() };
+  const pull = (resource: string) =>
+    pullGuarded(pulls, resource, plan.needsFullSeed.has(resource), plan.watermarks[resource] ?? null);
 
   progress?.('Caching forms for offline use…', 0.12);
   await prefetchFormSchemas(deps.formSchemas, clock);
 
   progress?.('Caching lookup lists…', 0.16);
-  moreToPull =
-    (await pullGuarded(deps, NEWS_CATEGORIES, plan.needsFullSeed.has(NEWS_CATEGORIES))) || moreToPull;
+  moreToPull = (await pull(NEWS_CATEGORIES)) || moreToPull;
   await pause();
 
   const count = plan.order.length;
   for (const [index, resource] of plan.order.entries()) {
     progress?.(`Syncing ${humanizeResource(resource)}…`, 0.2 + (0.55 * (index + 1)) / count, true);
-    moreToPull = (await pullGuarded(deps, resource, plan.needsFullSeed.has(resource))) || moreToPull;
+    moreToPull = (await pull(resource)) || moreToPull;
     await pause();
   }
 
@@ -95,9 +97,10 @@ async function pullGuarded(
   deps: ResourcePullDeps,
   resource: string,
   needsFullSeed: boolean,
+  watermark: string | null,
 ): Promise<boolean> {
   try {
-    return (await pullResource(deps, resource, needsFullSeed)).moreToPull;
+    return (await pullResource(deps, resource, needsFullSeed, watermark)).moreToPull;
   } catch {
     return false;
   }

@@ -1,8 +1,9 @@
 import { isServerId } from '../../offline/temporary_ids';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { delay } from '../../../platform/clock';
+import type { RecordsWorkingCopy } from '../../local/local_field_store';
 import { withoutQueuedDeletes } from '../../local/queued_deletes';
-import { isPending, SYNC_STATUS } from '../../offline/local_record';
+import { SYNC_STATUS } from '../../offline/local_record';
 import { UI_PAUSE_MS } from './paged_listing';
 import type { PullDeps } from './pull_deps';
 
@@ -56,6 +57,7 @@ export function lacksField(row: JsonMap, field: string): boolean {
  */
 export async function hydrateDetails(
   { client, store, clock }: PullDeps,
+  records: RecordsWorkingCopy,
   incomplete: IncompleteDetails,
   resource: string,
   path: string,
@@ -63,12 +65,10 @@ export async function hydrateDetails(
 ): Promise<number> {
   const details: JsonMap[] = [];
   let attempts = 0;
-  for (const row of await store.loadRecords(resource)) {
+  for (const rowId of await records.idsLacking(field)) {
     if (details.length >= MAX_DETAILS_STORED || attempts >= MAX_DETAIL_ATTEMPTS) break;
-    const id = textOf(row.id).trim();
-    if (!lacksField(row, field) || isPending(row) || !isServerId(id) || incomplete.has(resource, id)) {
-      continue;
-    }
+    const id = rowId.trim();
+    if (!isServerId(id) || incomplete.has(resource, id)) continue;
     attempts += 1;
     let detail: JsonMap;
     try {
@@ -82,6 +82,6 @@ export async function hydrateDetails(
     await delay(clock, UI_PAUSE_MS);
   }
   const kept = await withoutQueuedDeletes(store, resource, details);
-  await store.upsertRecords(resource, kept, { keepPending: true });
+  await records.merge(kept, { keepPending: true });
   return kept.length;
 }

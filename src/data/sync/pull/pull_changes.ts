@@ -1,10 +1,10 @@
 import type { JsonMap } from '../../../core/values/json_text';
+import type { RecordsWorkingCopy } from '../../local/local_field_store';
 import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import { isPastTheEnd, readListing } from './paged_listing';
-import { changeTimeOf, pulledCopy } from './pulled_row';
+import { changeTimeOf, isLaterChangeTime, pulledCopy } from './pulled_row';
 import type { PullDeps } from './pull_deps';
 import type { ResumePoints } from './pull_resume_points';
-import { isLaterServerTime } from '../server_time';
 
 /** The watermark of a resource that was pulled and found empty: it is pulled whole next time. */
 export const EPOCH_WATERMARK = '1970-01-01T00:00:00.000Z';
@@ -20,28 +20,31 @@ export interface ChangesPulled {
 
 /**
  * Pulls the rows of a resource changed since its watermark (all of them when it needs a full
- * seed) and stores them in one merge that leaves rows pending on the device alone and rows whose
- * delete waits in the outbox out. A listing that
+ * seed) and stores them in the resource's records, in one merge that leaves rows pending on the
+ * device alone and rows whose delete waits in the outbox out; the rows are on disk before the
+ * resume point or watermark that counts them. A listing that
  * stops at the page cap keeps where it stopped and goes on in the next pass from the same
  * watermark; the newest change time becomes the watermark only once the listing is complete, so
  * rows it has not reached yet are never skipped, whatever order the server lists them in.
  */
 export async function pullChanges(
   deps: PullDeps,
+  records: RecordsWorkingCopy,
   resumePoints: ResumePoints,
   resource: string,
   path: string,
-  needsFullSeed: boolean,
+  from: { needsFullSeed: boolean; watermark: string | null },
 ): Promise<ChangesPulled> {
   const { client, store, clock } = deps;
-  const since = needsFullSeed ? null : await store.loadWatermark(resource);
+  const { watermark } = from;
+  const since = from.needsFullSeed ? null : watermark;
   const resume = await resumePoints.find(resource, since);
   let newest = resume?.newest ?? since;
   const batch: JsonMap[] = [];
   let stored = 0;
   const storeBatch = async () => {
     const rows = await withoutQueuedDeletes(store, resource, batch);
-    if (rows.length > 0) await store.upsertRecords(resource, rows, { keepPending: true });
+    await records.merge(rows, { keepPending: true });
     stored = rows.length;
   };
 
@@ -55,7 +58,7 @@ export async function pullChanges(
         for (const row of rows) {
           batch.push(pulledCopy(row));
           const time = changeTimeOf(row);
-          if (time !== '' && isLaterServerTime(time, newest)) newest = time;
+          if (time !== '' && isLaterChangeTime(time, newest)) newest = time;
         }
       },
     );
@@ -80,13 +83,10 @@ export async function pullChanges(
   if (newest !== null && newest !== since) {
     await store.saveWatermark(resource, newest);
   } else if (!sawRows) {
-    await markPulled(deps, resource, since ?? EPOCH_WATERMARK);
+    const at = since ?? EPOCH_WATERMARK;
+    // Nothing to write when the store says so already: a listing from the watermark had rows cached.
+    const marked = watermark === at && (since !== null || (await store.hasCachedRecords(resource)));
+    if (!marked) await store.markResourcePulled(resource, at);
   }
   return { since, stored, moreToPull: false };
-}
-
-/** Marks the resource pulled at `at`, writing nothing when the store already says so. */
-async function markPulled({ store }: PullDeps, resource: string, at: string): Promise<void> {
-  if ((await store.loadWatermark(resource)) === at && (await store.hasCachedRecords(resource))) return;
-  await store.markResourcePulled(resource, at);
 }

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/values/json_text';
+import type { RecordsWorkingCopy } from '../../local/local_field_store';
 import { withoutQueuedDeletes } from '../../local/queued_deletes';
 import { readListing } from './paged_listing';
 import { pulledCopy } from './pulled_row';
@@ -9,7 +10,11 @@ import type { PullDeps } from './pull_deps';
  * contracts (rows pending on the device stay, rows whose delete is queued stay out). A failed
  * listing ends quietly with what it read.
  */
-export async function pullMyContracts(deps: PullDeps, since: string | null): Promise<number> {
+export async function pullMyContracts(
+  deps: PullDeps,
+  contracts: RecordsWorkingCopy,
+  since: string | null,
+): Promise<number> {
   const { client, store, clock } = deps;
   const rows: JsonMap[] = [];
   try {
@@ -20,6 +25,6 @@ export async function pullMyContracts(deps: PullDeps, since: string | null): Pro
     // The next pass asks again.
   }
   const kept = await withoutQueuedDeletes(store, 'contracts', rows);
-  if (kept.length > 0) await store.upsertRecords('contracts', kept, { keepPending: true });
+  await contracts.merge(kept, { keepPending: true });
   return kept.length;
 }

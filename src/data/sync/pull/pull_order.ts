@@ -22,22 +22,28 @@ export const BASE_PULL_ORDER: readonly string[] = [
 ];
 
 /** A resource is pulled whole unless it holds cached rows and a watermark of a pull that found some. */
-export async function needsFullSeed(store: LocalFieldStore, resource: string): Promise<boolean> {
-  if (!(await store.hasCachedRows(resource))) return true;
-  const watermark = await store.loadWatermark(resource);
-  return watermark === null || watermark === '' || watermark === EPOCH_WATERMARK;
+async function needsFullSeed(
+  store: LocalFieldStore,
+  resource: string,
+  watermark: string | undefined,
+): Promise<boolean> {
+  if (watermark === undefined || watermark === '' || watermark === EPOCH_WATERMARK) return true;
+  return !(await store.hasCachedRows(resource));
 }
 
 export interface PullPlan {
   /** Every catalog resource: those that need a full seed first, each group in base order. */
   order: string[];
   needsFullSeed: ReadonlySet<string>;
+  /** The watermarks as they stood before the pulls. */
+  watermarks: Readonly<Record<string, string>>;
 }
 
 export async function planPulls(store: LocalFieldStore): Promise<PullPlan> {
   const seeds = new Set<string>();
+  const watermarks = await store.loadWatermarks();
   for (const resource of [NEWS_CATEGORIES, ...BASE_PULL_ORDER]) {
-    if (await needsFullSeed(store, resource)) seeds.add(resource);
+    if (await needsFullSeed(store, resource, watermarks[resource])) seeds.add(resource);
   }
   return {
     order: [
@@ -45,6 +51,7 @@ export async function planPulls(store: LocalFieldStore): Promise<PullPlan> {
       ...BASE_PULL_ORDER.filter((resource) => !seeds.has(resource)),
     ],
     needsFullSeed: seeds,
+    watermarks,
   };
 }
 

@@ -99,7 +99,7 @@ describe('the pulls of a pass', () => {
     });
   });
 
-  it('prunes merged cooperatives with one store write per listed page, then the rows marked merged', async () => {
+  it('prunes the cooperatives listed as merged and the rows marked merged in one store write', async () => {
     const server = recordCollectionsOf(double);
     const merged = server.rowsOf('cooperatives').filter((row) => row.is_merged === true);
     expect(merged.map((row) => row.id)).toEqual([40, 80, 120]);
@@ -109,7 +109,7 @@ describe('the pulls of a pass', () => {
       synced(501, { is_merged: false }),
     ]);
     const writes = vi.spyOn(files, 'writeText');
-    expect(await run(pruneMergedCooperatives(deps()))).toBe(true);
+    expect(await run(pruneMergedCooperatives(deps(), store.openRecordsCopy('cooperatives')))).toBe(true);
     const cached = await ids('cooperatives');
     expect(cached).not.toContain(40);
     expect(cached).not.toContain(500);
@@ -117,14 +117,23 @@ describe('the pulls of a pass', () => {
     expect(cached).toHaveLength(118);
     expect(
       writes.mock.calls.filter(([path]) => path.startsWith('kelmo_field_records_cooperatives')),
-    ).toHaveLength(2);
+    ).toHaveLength(1);
   });
 
   describe('details the list leaves out', () => {
     const lacking = (count: number) =>
       Array.from({ length: count }, (_, i) => synced(i + 1, { rendered_terms_html: '' }));
     const hydrate = (client: PullClient, incomplete = new IncompleteDetails()) =>
-      run(hydrateDetails(deps(client), incomplete, 'contracts', '/contracts/', 'rendered_terms_html'));
+      run(
+        hydrateDetails(
+          deps(client),
+          store.openRecordsCopy('contracts'),
+          incomplete,
+          'contracts',
+          '/contracts/',
+          'rendered_terms_html',
+        ),
+      );
     const fetched: string[] = [];
     const details = (complete: (id: number) => boolean) =>
       stubClient({
@@ -218,7 +227,15 @@ describe('the pulls of a pass', () => {
           resource: 'members',
           op: 'delete',
           payload: { id: 2 },
-          pull: () => pullChanges(deps(listing), new ResumePoints(store), 'members', '/members/', true),
+          pull: () =>
+            pullChanges(
+              deps(listing),
+              store.openRecordsCopy('members'),
+              new ResumePoints(store),
+              'members',
+              '/members/',
+              { needsFullSeed: true, watermark: null },
+            ),
         },
         {
           case: 'the recycle bin replaced whole',
@@ -232,7 +249,7 @@ describe('the pulls of a pass', () => {
           resource: 'contracts',
           op: 'delete',
           payload: { id: 2 },
-          pull: () => pullMyContracts(deps(listing), null),
+          pull: () => pullMyContracts(deps(listing), store.openRecordsCopy('contracts'), null),
         },
       ],
     )('is not brought back by $case', async ({ resource, op, payload, pull }) => {
@@ -259,6 +276,7 @@ describe('the pulls of a pass', () => {
       await run(
         hydrateDetails(
           deps(client),
+          store.openRecordsCopy('contracts'),
           new IncompleteDetails(),
           'contracts',
           '/contracts/',
@@ -315,7 +333,12 @@ describe('the pulls of a pass', () => {
     const client = stubClient({
       listResource: () => Promise.reject(new SyncHttpError('Invalid page.', 404)),
     });
-    const outcome = await run(pullChanges(deps(client), resumePoints, 'farmers', '/farmers/', false));
+    const outcome = await run(
+      pullChanges(deps(client), store.openRecordsCopy('farmers'), resumePoints, 'farmers', '/farmers/', {
+        needsFullSeed: false,
+        watermark: '2026-01-01T00:00:00.000Z',
+      }),
+    );
     expect(outcome.moreToPull).toBe(true);
     expect(await resumePoints.find('farmers', '2026-01-01T00:00:00.000Z')).toBeNull();
     expect(await store.loadWatermark('farmers')).toBe('2026-01-01T00:00:00.000Z');
@@ -329,7 +352,12 @@ describe('the pulls of a pass', () => {
     const client = stubClient({
       listResource: async (_path, page) => (page === 1 ? [{ id: 7, name: 'Tema', _sync_status: sent }] : []),
     });
-    await run(pullChanges(deps(client), new ResumePoints(store), 'towns', '/towns/', true));
+    await run(
+      pullChanges(deps(client), store.openRecordsCopy('towns'), new ResumePoints(store), 'towns', '/towns/', {
+        needsFullSeed: true,
+        watermark: null,
+      }),
+    );
     expect(await store.loadRecords('towns')).toEqual([{ id: 7, name: 'Tema', _sync_status: kept }]);
   });
 

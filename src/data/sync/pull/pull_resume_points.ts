@@ -20,7 +20,23 @@ export interface ResumePoint {
 
 /** The resume points of the resources, kept in the store so they outlive the app. */
 export class ResumePoints {
-  constructor(private readonly store: LocalFieldStore) {}
+  /** The points as last read or written, for a copy made by `forPass`; null: read them each time. */
+  private held: JsonMap | null;
+
+  constructor(
+    private readonly store: LocalFieldStore,
+    held: JsonMap | null = null,
+  ) {
+    this.held = held;
+  }
+
+  /**
+   * The resume points read once, for one pass: only the pass that holds the process's pass slot
+   * changes them, so the copy keeps them in memory and writes every change through.
+   */
+  async forPass(): Promise<ResumePoints> {
+    return new ResumePoints(this.store, await this.all());
+  }
 
   /** The resource's resume point when it continues a listing from `since`; null otherwise. */
   async find(resource: string, since: string | null): Promise<ResumePoint | null> {
@@ -29,20 +45,23 @@ export class ResumePoints {
   }
 
   async save(resource: string, point: ResumePoint): Promise<void> {
-    const all = await this.all();
-    all[resource] = { ...point };
-    await this.store.saveDocument(DOCUMENT, all);
+    await this.write({ ...(await this.all()), [resource]: { ...point } });
   }
 
   async clear(resource: string): Promise<void> {
-    const all = await this.all();
+    const all = { ...(await this.all()) };
     if (!(resource in all)) return;
     delete all[resource];
+    await this.write(all);
+  }
+
+  private async write(all: JsonMap): Promise<void> {
     await this.store.saveDocument(DOCUMENT, all);
+    if (this.held !== null) this.held = all;
   }
 
   private async all(): Promise<JsonMap> {
-    return (await this.store.loadDocument(DOCUMENT).catch(() => null)) ?? {};
+    return this.held ?? (await this.store.loadDocument(DOCUMENT).catch(() => null)) ?? {};
   }
 }
 

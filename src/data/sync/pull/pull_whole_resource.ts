@@ -1,11 +1,12 @@
 import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
 import { canView } from '../../../core/permissions';
 import { withoutQueuedDeletes } from '../../local/queued_deletes';
+import { newestRecords } from '../../local/record_order';
 import type { SessionUser } from '../../offline/store_owner';
 import { readListing } from './paged_listing';
 import { pulledCopy } from './pulled_row';
 import type { PullDeps } from './pull_deps';
-import { refreshListCaches } from './seed_list_cache';
+import { refreshListCaches, SEEDED_LIST_ROWS } from './seed_list_cache';
 
 /** The resources cached whole rather than by change, with the permission that lets a user see them. */
 export const WHOLE_RESOURCES: Readonly<Record<string, string>> = {
@@ -40,6 +41,6 @@ export async function pullWholeResource(
   const kept = await withoutQueuedDeletes(store, resource, rows);
   await store.saveRecords(resource, kept);
   await store.markResourcePulled(resource);
-  await refreshListCaches(store, resource, path);
+  await refreshListCaches(store, path, async () => newestRecords(kept, SEEDED_LIST_ROWS));
   return kept.length;
 }

@@ -1,3 +1,4 @@
+import type { JsonMap } from '../../../core/values/json_text';
 import { listCacheKey } from '../../local/list_cache_key';
 import type { LocalFieldStore } from '../../local/local_field_store';
 
@@ -10,24 +11,28 @@ export function defaultListCacheKey(path: string): string {
 }
 
 /**
- * Saves the newest cached rows of a resource as its collection's default list page, so the list
- * opens at once, offline too. Failures are swallowed: the list then loads as it would without it.
+ * Saves the newest cached rows of a resource (`newest` gives the first `SEEDED_LIST_ROWS`) as its
+ * collection's default list page, so the list opens at once, offline too. Failures are swallowed:
+ * the list then loads as it would without it.
  */
-async function seedDefaultListCache(store: LocalFieldStore, resource: string, path: string): Promise<void> {
+async function seedDefaultListCache(
+  store: LocalFieldStore,
+  path: string,
+  newest: () => Promise<JsonMap[]>,
+): Promise<void> {
   try {
-    const rows = await store.loadRecentRecords(resource, SEEDED_LIST_ROWS);
-    await store.saveResourceList(defaultListCacheKey(path), rows);
+    await store.saveResourceList(defaultListCacheKey(path), await newest());
   } catch {
     // The list screen fills its cache itself.
   }
 }
 
-/** Clears a collection's cached list pages and seeds its default one from the records. */
+/** Clears a collection's cached list pages and seeds its default one from the newest records. */
 export async function refreshListCaches(
   store: LocalFieldStore,
-  resource: string,
   path: string,
+  newest: () => Promise<JsonMap[]>,
 ): Promise<void> {
   await store.clearListCachesForPath(path);
-  await seedDefaultListCache(store, resource, path);
+  await seedDefaultListCache(store, path, newest);
 }
