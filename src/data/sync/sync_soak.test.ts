@@ -12,12 +12,10 @@ import { SyncWorld, UnreliableHttp } from './sync_test_support';
  * points (at any request of a push or a pass), changes the server refuses for good, another client
  * editing the same records, and another user signing in mid-push. `KELMO_SOAK_RUNS` sets how many
  * seeded runs go (10 by default), `KELMO_SOAK_SEED` replays one seed; a failing run names its
- * seed. `KELMO_SOAK_WAITING_DELETES=1` also runs the judge of records deleted on the device while
- * their delete waits, which pulls and list refreshes do not yet pass.
+ * seed.
  */
 const RUNS = Number(process.env.KELMO_SOAK_RUNS ?? 10);
 const REPLAY = process.env.KELMO_SOAK_SEED;
-const JUDGE_WAITING_DELETES = process.env.KELMO_SOAK_WAITING_DELETES === '1';
 const STEPS = 40;
 const SEEDED_MEMBERS = [1, 2, 3, 4, 5, 6, 7, 8];
 const SEEDED_COOPERATIVES = [1, 2, 3, 4];
@@ -627,24 +625,14 @@ describe('seeded soak of the sync road', () => {
   }
 
   it.each(seeds)(
-    'seed %i: the server ends with what the user last meant, each record once, nothing given up applied, nothing left queued',
+    'seed %i: the server ends with what the user last meant, each record once, nothing given up applied, nothing deleted back while its delete waits, nothing left queued',
     (seed) =>
       soak(seed, async (run) => {
         const { outbox, notices, noticesMayCome } = await run.outcome();
+        expect(run.waitingDeletesBack, 'deleted records back as synced').toEqual([]);
         expect(outbox, 'outbox').toEqual([]);
         if (!noticesMayCome) expect(notices, 'notices').toEqual([]);
       }),
     60_000,
   );
-
-  describe.runIf(JUDGE_WAITING_DELETES)('records deleted on the device', () => {
-    it.each(seeds)(
-      'seed %i: none comes back as synced while its delete waits',
-      (seed) =>
-        soak(seed, async (run) => {
-          expect(run.waitingDeletesBack, 'deleted records back as synced').toEqual([]);
-        }),
-      60_000,
-    );
-  });
 });
