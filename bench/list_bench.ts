@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inlineJson } from '../src/data/local/json_offload';
+import { inlineJson } from '../src/data/local/json/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
-import { sortRecordsByRecent } from '../src/data/local/record_order';
+import { sortRecordsByRecent } from '../src/data/local/records/record_order';
 import { PagedResult } from '../src/data/remote/api_parse';
 import { ModuleConfigs } from '../src/features/modules/module_configs';
 import { ModuleListController } from '../src/features/module_list/module_list_controller';

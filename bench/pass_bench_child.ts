@@ -11,7 +11,7 @@ import { signedInToken } from '../test/server/routes/auth';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';
 import type { JsonMap } from '../src/core/values/json_text';
-import { inlineJson } from '../src/data/local/json_offload';
+import { inlineJson } from '../src/data/local/json/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { OfflineCatalog } from '../src/data/offline/offline_catalog';
 import { MobileApiClient } from '../src/data/remote/mobile_api_client';

@@ -6,7 +6,7 @@ import { recordCollectionsOf } from '../test/server/routes/records';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';
 import type { JsonMap } from '../src/core/values/json_text';
-import { inlineJson } from '../src/data/local/json_offload';
+import { inlineJson } from '../src/data/local/json/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { pendingCopy, syncedCopy } from '../src/data/offline/local_record';
 import { outboxEntryFor } from '../src/data/offline/outbox_writes';

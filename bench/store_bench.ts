@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inlineJson } from '../src/data/local/json_offload';
+import { inlineJson } from '../src/data/local/json/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { NodeFiles } from '../src/platform/files/node_files';
 import { median, timed, type BenchModule } from './bench_module';

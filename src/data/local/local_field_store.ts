@@ -4,18 +4,18 @@ import { systemClock, type Clock } from '../../platform/clock';
 import type { Files } from '../../platform/files/files';
 import { CertificatePdfFiles } from './certificate_pdf_files';
 import { DocumentFiles } from './document_files';
-import { defaultJsonOffload, type JsonOffload } from './json_offload';
+import { defaultJsonOffload, type JsonOffload } from './json/json_offload';
 import { LockedFiles, type ListUpdate, type MapUpdate } from './locked_files';
 import type { OutboxOp } from './outbox_entry';
 import { OutboxFiles } from './outbox_files';
 import { OwnerSwitch, type OwnerClaim, type OwnerRun } from './owner_switch';
-import { RecordFiles, type UpsertOptions } from './record_files';
-import type { RecordsWorkingCopy } from './records_working_copy';
+import { RecordFiles, type UpsertOptions } from './records/record_files';
+import type { RecordsWorkingCopy } from './records/records_working_copy';
 import { StoreFiles } from './store_files';
 
 export type { ListUpdate, MapUpdate } from './locked_files';
-export type { UpsertOptions } from './record_files';
-export type { RecordsWorkingCopy } from './records_working_copy';
+export type { UpsertOptions } from './records/record_files';
+export type { RecordsWorkingCopy } from './records/records_working_copy';
 
 /**
  * The app's offline memory: one JSON file per key in the app's data directory. Instances hold no

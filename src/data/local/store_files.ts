@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import type { Files } from '../../platform/files/files';
-import { openRecordsInline, type JsonOffload, type RecordsHandle } from './json_offload';
+import { openRecordsInline, type JsonOffload, type RecordsHandle } from './json/json_offload';
 import {
   LARGE_COUNT,
   LARGE_TEXT,
@@ -9,7 +9,7 @@ import {
   recentRowsOf,
   runJsonTask,
   type RecordsMerge,
-} from './json_tasks';
+} from './json/json_tasks';
 import { fileNameOf, FILE_PREFIX, FILE_SUFFIX, TEMP_SUFFIX } from './store_names';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineCatalog, OFFLINE_RESOURCES } from './offline_catalog';
-import { sortRecordsByRecent } from '../local/record_order';
+import { sortRecordsByRecent } from '../local/records/record_order';
 
 describe('OfflineCatalog', () => {
   it('holds the 41 resources in pull order', () => {

@@ -1,5 +1,5 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
-import { sortRecordsByRecent } from '../../data/local/record_order';
+import { sortRecordsByRecent } from '../../data/local/records/record_order';
 
 /** What offline filtering narrows by: the resource, the list's query map and the search as typed. */
 export interface LocalListQuery {

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
 import { canView } from '../../../core/permissions';
 import { withoutQueuedDeletes } from '../../local/queued_deletes';
-import { newestRecords } from '../../local/record_order';
+import { newestRecords } from '../../local/records/record_order';
 import type { SessionUser } from '../../offline/store_owner';
 import { readListing } from './paged_listing';
 import { pulledCopy } from './pulled_row';

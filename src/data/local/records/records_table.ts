@@ -1,4 +1,4 @@
-import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import { newestRecords } from './record_order';
 
 /** What one step of a records working copy does; each answers with a `RecordsAnswer`. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/values/json_text';
-import { MemoryFiles } from '../../platform/files/files';
-import { LocalFieldStore } from './local_field_store';
+import type { JsonMap } from '../../../core/values/json_text';
+import { MemoryFiles } from '../../../platform/files/files';
+import { LocalFieldStore } from '../local_field_store';
 import { newestRecords, sortRecordsByRecent } from './record_order';
 
 const FILE = 'kelmo_field_records_members.json';

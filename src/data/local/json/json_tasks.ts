@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '../../core/values/json_text';
-import { newestRecords } from './record_order';
-import { RecordsTable, type RecordsOp } from './records_table';
+import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
+import { newestRecords } from '../records/record_order';
+import { RecordsTable, type RecordsOp } from '../records/records_table';
 
 /** From this many characters of JSON text, or this many rows or keys, the work leaves the UI thread. */
 export const LARGE_TEXT = 12_288;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/values/json_text';
-import { MemoryFiles } from '../../platform/files/files';
+import type { JsonMap } from '../../../core/values/json_text';
+import { MemoryFiles } from '../../../platform/files/files';
 import { inlineJson, type JsonOffload } from './json_offload';
-import { LocalFieldStore } from './local_field_store';
+import { LocalFieldStore } from '../local_field_store';
 
 /** Runs the work inline, like Node does, and notes what was sent off the UI thread. */
 function countingOffload(): JsonOffload & { sent: string[] } {

@@ -1,9 +1,9 @@
-import { textOf, type JsonMap } from '../../core/values/json_text';
-import type { Files } from '../../platform/files/files';
-import { withKeyLock } from './key_locks';
-import type { ListUpdate, LockedFiles } from './locked_files';
+import { textOf, type JsonMap } from '../../../core/values/json_text';
+import type { Files } from '../../../platform/files/files';
+import { withKeyLock } from '../key_locks';
+import type { ListUpdate, LockedFiles } from '../locked_files';
 import { RecordsWorkingCopy } from './records_working_copy';
-import { FILE_PREFIX, FILE_SUFFIX, LIST_PREFIX, listFileKey, recordsFileKey, safeKey } from './store_names';
+import { FILE_PREFIX, FILE_SUFFIX, LIST_PREFIX, listFileKey, recordsFileKey, safeKey } from '../store_names';
 
 /** "[]": the store writes compact JSON, so any row makes a records file longer. */
 const EMPTY_LIST_SIZE = 2;

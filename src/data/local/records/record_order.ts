@@ -1,5 +1,5 @@
-import { integerOf } from '../../core/values/integer_text';
-import { textOf, type JsonMap } from '../../core/values/json_text';
+import { integerOf } from '../../../core/values/integer_text';
+import { textOf, type JsonMap } from '../../../core/values/json_text';
 
 const RECENCY_KEYS = [
   'updated_at',

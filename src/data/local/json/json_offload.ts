@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../core/values/json_text';
+import type { JsonMap } from '../../../core/values/json_text';
 import { runJsonTask, type JsonTask, type RecordsMerge, type RecordsSessionMessage } from './json_tasks';
-import { RecordsTable, type RecordsAnswer, type RecordsOp } from './records_table';
+import { RecordsTable, type RecordsAnswer, type RecordsOp } from '../records/records_table';
 
 /** One records file kept parsed for a run of steps; `close` lets it go. */
 export interface RecordsHandle {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFiles, type Files } from '../../platform/files/files';
-import { inlineJson, type JsonOffload } from './json_offload';
-import { LocalFieldStore } from './local_field_store';
-import { fileAdapters, removeFiles, storeOn } from './store_test_support';
+import { MemoryFiles, type Files } from '../../../platform/files/files';
+import { inlineJson, type JsonOffload } from '../json/json_offload';
+import { LocalFieldStore } from '../local_field_store';
+import { fileAdapters, removeFiles, storeOn } from '../store_test_support';
 
 describe.each(fileAdapters)('the newest records of a resource on $name', ({ create }) => {
   let files: Files;

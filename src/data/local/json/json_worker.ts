@@ -1,5 +1,5 @@
 import { runJsonTask, type JsonTask, type RecordsSessionMessage } from './json_tasks';
-import { RecordsTable } from './records_table';
+import { RecordsTable } from '../records/records_table';
 
 /** A long list goes back in parts: each message is unpacked on the UI thread in a task of its own. */
 const ROWS_PER_MESSAGE = 500;

@@ -1,9 +1,9 @@
-import type { JsonMap } from '../../core/values/json_text';
-import type { RecordsHandle } from './json_offload';
-import { LARGE_COUNT, LARGE_TEXT } from './json_tasks';
-import { withKeyLock } from './key_locks';
+import type { JsonMap } from '../../../core/values/json_text';
+import type { RecordsHandle } from '../json/json_offload';
+import { LARGE_COUNT, LARGE_TEXT } from '../json/json_tasks';
+import { withKeyLock } from '../key_locks';
 import type { RecordsOp } from './records_table';
-import type { StoreFiles } from './store_files';
+import type { StoreFiles } from '../store_files';
 
 /**
  * One resource's records file, read and parsed once for a run of steps (the pull of the resource
