@@ -1,62 +1,29 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { demoAccounts } from '../test/server/settings';
 import { ServerDouble } from '../test/server/server_double';
 import { staticFiles } from '../test/server/static_files';
 import { median, type BenchModule } from './bench_module';
 import { seedBenchRows } from './bench_rows';
+import { buildBlankIonicPage, longestOf, longTasksOf, serve, watchLongTasks } from './page_bench_support';
 
 const BLANK_LOADS = 5;
 /** A load is taken as started once the page was this long without a long task after its load event. */
 const SETTLED_MS = 1_500;
 const DOWNLOAD_TIMEOUT_MS = 15 * 60_000;
 
-/** Notes every main-thread task the browser reports as long, from the first script on. */
-const WATCH_LONG_TASKS = `
-  (() => {
-    const seen = [];
-    window.__longTasks = seen;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.push({ start: entry.startTime, ms: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  })();
-`;
-
-interface LongTask {
-  start: number;
-  ms: number;
-}
-
-const longTasks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __longTasks: LongTask[] }).__longTasks.slice());
-
-const longest = (tasks: readonly LongTask[]) => tasks.reduce((most, task) => Math.max(most, task.ms), 0);
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(staticFiles(dir));
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
-
 /** The longest task of a load of the blank page, up to when it has been quiet a while after its load event. */
 async function blankStartUpLongestTask(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(WATCH_LONG_TASKS);
+    await watchLongTasks(page);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForTimeout(SETTLED_MS);
-    return longest(await longTasks(page));
+    return longestOf(await longTasksOf(page));
   } finally {
     await context.close();
   }
@@ -69,7 +36,7 @@ async function downloadLongestTask(browser: Browser, url: string): Promise<{ ms:
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(WATCH_LONG_TASKS);
+    await watchLongTasks(page);
     await page.goto(`${url}/kit/sync-probe`, { waitUntil: 'load' });
     await page.getByTestId('sync-probe-username').fill(account.username);
     await page.getByTestId('sync-probe-password').fill(account.password);
@@ -83,8 +50,8 @@ async function downloadLongestTask(browser: Browser, url: string): Promise<{ ms:
     const result = JSON.parse((await page.getByTestId('sync-probe-result').textContent()) ?? '{}') as {
       passes?: number;
     };
-    const tasks = (await longTasks(page)).filter((task) => task.start >= startedAt);
-    return { ms: longest(tasks), passes: result.passes ?? 0 };
+    const tasks = (await longTasksOf(page)).filter((task) => task.start >= startedAt);
+    return { ms: longestOf(tasks), passes: result.passes ?? 0 };
   } finally {
     await context.close();
   }
@@ -107,13 +74,7 @@ export const downloadBench: BenchModule = {
     const double = new ServerDouble();
     try {
       await build({ logLevel: 'silent', mode: 'test', build: { outDir: appDir, emptyOutDir: true } });
-      await build({
-        configFile: false,
-        logLevel: 'silent',
-        root: resolve('bench/blank_ionic'),
-        plugins: [react()],
-        build: { outDir: blankDir, emptyOutDir: true },
-      });
+      await buildBlankIonicPage(blankDir);
       seedBenchRows(double, 'single');
       double.fallback = staticFiles(appDir);
       const appUrl = await double.start();

@@ -1,13 +1,11 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
-import { staticFiles } from '../test/server/static_files';
 import { median, type BenchModule } from './bench_module';
+import { buildBlankIonicPage, longestOf, longTasksOf, serve, watchLongTasks } from './page_bench_support';
 
 const LOADS = 9;
 const INITIAL_SCRIPT_TARGET = 1.25;
@@ -32,31 +30,6 @@ const WATCH_PASSWORD_FIELD = `
   })();
 `;
 
-// Keeps the longest main-thread task of the page from its first script on.
-const WATCH_LONG_TASKS = `
-  (() => {
-    window.__longestTask = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        window.__longestTask = Math.max(window.__longestTask, entry.duration);
-      }
-    }).observe({ type: 'longtask', buffered: true });
-  })();
-`;
-
-/**
- * Watches the page's long tasks (those over 50 ms) from its first script on, in this and every
- * later document of the page; `longestTaskOf` reads the longest so far.
- */
-export async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(WATCH_LONG_TASKS);
-}
-
-/** Milliseconds of the longest main-thread task of the page's document so far; 0 when none was long. */
-export async function longestTaskOf(page: Page): Promise<number> {
-  return page.evaluate(() => (window as { __longestTask?: number }).__longestTask ?? 0);
-}
-
 /** The gzip size of the JavaScript a first load fetches: the entry and the chunks it preloads. */
 async function initialScriptBytes(dir: string): Promise<number> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
@@ -68,17 +41,6 @@ async function initialScriptBytes(dir: string): Promise<number> {
     total += gzipSync(await readFile(join(dir, source ?? ''))).length;
   }
   return total;
-}
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(staticFiles(dir));
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
 }
 
 export interface StartUp {
@@ -104,7 +66,7 @@ export async function startUp(browser: Browser, url: string): Promise<StartUp> {
     );
     return {
       passwordFieldMs: (await visibleAt.jsonValue()) as number,
-      longestTaskMs: await longestTaskOf(page),
+      longestTaskMs: longestOf(await longTasksOf(page)),
     };
   } finally {
     await context.close();
@@ -125,13 +87,7 @@ export const startupBench: BenchModule = {
     const blankDir = join(out, 'blank');
     try {
       await build({ logLevel: 'silent', mode: 'production', build: { outDir: appDir, emptyOutDir: true } });
-      await build({
-        configFile: false,
-        logLevel: 'silent',
-        root: resolve('bench/blank_ionic'),
-        plugins: [react()],
-        build: { outDir: blankDir, emptyOutDir: true },
-      });
+      await buildBlankIonicPage(blankDir);
       const appBytes = await initialScriptBytes(appDir);
       const blankBytes = await initialScriptBytes(blankDir);
       console.log(
