@@ -132,6 +132,29 @@ describe('sync against a server that refuses or misleads', () => {
     });
   });
 
+  describe('a record deleted on the device behind an edit of it', () => {
+    it.each<[string, () => void, () => Promise<void>]>([
+      ['the edit is accepted', () => undefined, () => world.pushNow()],
+      [
+        'the edit is refused for good',
+        () => world.push.fail({ op: 'update' }, { detail: 'This record is locked for review.' }),
+        () => pushUntilGivenUp(),
+      ],
+    ])('stays out of the cache while its delete waits, when %s', async (_case, turn, push) => {
+      await cacheFromServer('members', 14);
+      world.auth.setOnline(false);
+      await world.repository().update(14, '/members/', { first_name: 'Later' });
+      await world.repository().delete(14, '/members/');
+      turn();
+      world.push.fail({ op: 'delete' }, { httpStatus: 503, detail: 'Down for maintenance.', times: 99 });
+      world.auth.isOnline = true;
+      await push();
+
+      expect(await world.outbox()).toEqual([expect.objectContaining({ op: 'delete', local_id: 14 })]);
+      expect(await world.cached('members', 14)).toBeNull();
+    });
+  });
+
   describe('a region merge given up', () => {
     async function giveUpMerge(): Promise<void> {
       await world.passNow();

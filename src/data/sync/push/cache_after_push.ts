@@ -121,6 +121,8 @@ function applyAccepted(table: RowTable, change: AcceptedChange): void {
   }
   if ((op !== 'update' && op !== 'action' && op !== 'merge') || serverId === null) return;
   const cached = table.get(serverId);
+  // With more changes queued, a record missing from the cache was deleted on the device since.
+  if (!cached && change.stillQueued) return;
   if (cached && keepsPending(cached, change)) {
     if (updatedAt !== null) table.put({ ...cached, [BASE_UPDATED_AT]: updatedAt });
     return;
