@@ -7,12 +7,17 @@ const REMOVING_ACTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
   recycle_bin: new Set(['restore', 'permanent-delete']),
 };
 
+/** Whether this action takes a record of the resource out of its collection, as a delete does. */
+export function isRemovingAction(resource: string, action: string): boolean {
+  return REMOVING_ACTIONS[resource]?.has(action) ?? false;
+}
+
 /** A given-up delete no longer waits: the record stays on the server and comes back to the device. */
 function removesRecord(entry: JsonMap, resource: string): boolean {
   if (isGivenUp(entry)) return false;
   if (entry.op === 'delete') return true;
   if (entry.op !== 'action' || !isJsonMap(entry.payload)) return false;
-  return REMOVING_ACTIONS[resource]?.has(textOf(entry.payload.action)) ?? false;
+  return isRemovingAction(resource, textOf(entry.payload.action));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
-import { isMergedCooperative } from './merged_cooperative';
+import { isMergedCooperative } from '../local/merged_cooperative';
 
 /** Filter keys the device cache cannot apply: only the server knows what they select. */
 export const RESERVED_LOOKUP_KEYS = new Set([

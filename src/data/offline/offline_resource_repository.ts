@@ -27,6 +27,7 @@ import { claimStoreForSignedInUser, type SessionUser } from './store_owner';
 import { acceptedReplacements, findAcceptedCreate, newTemporaryId } from './temporary_ids';
 import { mentionedIds, remapValue } from './temporary_id_remap';
 import { isAccepted, isEntryOfRecord, wasSent } from '../local/outbox_entry';
+import { isRemovingAction } from '../local/queued_deletes';
 
 /** What the repository reads of the authentication controller. */
 export interface OfflineWriteAuth extends SessionUser {
@@ -210,7 +211,7 @@ export class OfflineResourceRepository {
       resource === null
         ? this.plainTarget(id, options.existing)
         : await this.resolve(resource, id, options.existing);
-    const removing = resource === 'recycle_bin' && (action === 'restore' || action === 'permanent-delete');
+    const removing = resource !== null && isRemovingAction(resource, action);
     const body = (await this.canWriteOnline(resource, target))
       ? await this.withServerIds(options.body ?? {})
       : null;

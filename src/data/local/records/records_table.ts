@@ -1,3 +1,4 @@
+import { isMergedFlag } from '../merged_cooperative';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import { newestRecords } from './record_order';
 
@@ -53,7 +54,7 @@ export class RecordsTable {
     const before = this.rows.size;
     for (const id of ids) this.rows.delete(id);
     if (flaggedBy !== undefined) {
-      for (const [id, row] of this.rows) if (isTrueFlag(row[flaggedBy])) this.rows.delete(id);
+      for (const [id, row] of this.rows) if (isMergedFlag(row[flaggedBy])) this.rows.delete(id);
     }
     return before - this.rows.size;
   }
@@ -90,9 +91,4 @@ export class RecordsTable {
         return { text: null, value: this.idsLacking(op.field) };
     }
   }
-}
-
-/** true, 1 or a text "true" in any letter case. */
-function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1 || (typeof value === 'string' && value.toLowerCase() === 'true');
 }

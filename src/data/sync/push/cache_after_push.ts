@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from '../../../core/values/iso_time';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../local/local_field_store';
+import { isRemovingAction } from '../../local/queued_deletes';
 import { BASE_UPDATED_AT, isPending, LOCAL_REVISION, syncedCopy } from '../../offline/local_record';
 import { OfflineCatalog } from '../../offline/offline_catalog';
 import { remapValue } from '../../offline/temporary_id_remap';
@@ -23,13 +24,9 @@ export interface AcceptedChange {
   stillQueued: boolean;
 }
 
-const REMOVING_ACTIONS: Readonly<Record<string, ReadonlySet<string>>> = {
-  recycle_bin: new Set(['restore', 'permanent-delete']),
-};
-
-function isRemovingAction(change: AcceptedChange): boolean {
+function removesRecord(change: AcceptedChange): boolean {
   const action = isJsonMap(change.payload) ? textOf(change.payload.action) : '';
-  return REMOVING_ACTIONS[change.resource]?.has(action) ?? false;
+  return isRemovingAction(change.resource, action);
 }
 
 /** The rows of one records file with indexes by id text, changed in place. */
@@ -90,7 +87,7 @@ class RowTable {
  */
 function applyAccepted(table: RowTable, change: AcceptedChange): void {
   const { op, serverId, updatedAt } = change;
-  if (op === 'delete' || (op === 'action' && isRemovingAction(change))) {
+  if (op === 'delete' || (op === 'action' && removesRecord(change))) {
     if (change.localId !== null && change.localId !== undefined) table.remove(change.localId);
     if (serverId !== null) table.remove(serverId);
     return;
