@@ -181,10 +181,14 @@ test('a form reopened online on an edit still waiting to sync starts from it, an
   await release(request, push);
 
   await expect
-    .poll(async () => {
-      const stored = await serverRecord(request, '/cooperatives/3/');
-      return { name: stored.name, total_members: stored.total_members };
-    })
+    .poll(
+      async () => {
+        const stored = await serverRecord(request, '/cooperatives/3/');
+        return { name: stored.name, total_members: stored.total_members };
+      },
+      // The second save waits in the outbox for a sync tick, which comes every 5 s.
+      { timeout: 15_000 },
+    )
     .toEqual({ name: 'Cedar Cassava Growers', total_members: 64 });
 });
 
