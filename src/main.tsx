@@ -19,6 +19,7 @@ import { OfflineBannerSourceProvider } from './ui/offline_banner';
 
 // The back key reaches Ionic in every build, so browser tests can press it as the device does.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+const FIRST_BUILD_GRACE_MS = 120;
 let firstScreenShown: () => void = () => {};
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
 const scope = await startKelmo(await createCapacitorPlatform(), { firstScreen });
@@ -65,8 +66,8 @@ if (__KELMO_TEST_BUILD__ && window.location.pathname === '/kit/sync-probe') {
     </IonApp>,
   );
 } else {
+  // A session restore that ends within a few frames makes the gate's first build the screen it
+  // leads to, sparing the start-up screen's build; a slower one shows the start-up screen.
+  await scope.lookup(authControllerToken).whenReady(FIRST_BUILD_GRACE_MS);
   render(<KelmoFieldApp />);
-  // The gate's first build would create the controller; created as the tree is handed over, its
-  // checks of the device are on their way before that first build holds the main thread.
-  scope.lookup(authControllerToken);
 }

@@ -8,6 +8,8 @@ import { OS_NOTICE_WATERMARK_KEY } from './features/notifications/staff_notifica
 import { createMemoryPlatform } from './platform/memory_platform_test_support';
 import { loadSignedInCode, startKelmo } from './startup';
 
+const SESSION_KEY = 'kelmo_mobile_session_v1';
+
 afterEach(() => ClientRequestHeaders.instance.reset());
 
 describe('startKelmo', () => {
@@ -106,26 +108,38 @@ describe('startKelmo', () => {
     expect([theme.isReady, theme.mode]).toEqual([true, 'dark']);
   });
 
-  it('creates the controllers at their first lookup, each from the objects registered before it', async () => {
+  it('restores the session beside the other start-up steps, reading it only once the headers are collected', async () => {
     const platform = createMemoryPlatform();
-    let storageReads = 0;
     const keysRead: string[] = [];
     const read = platform.secureStorage.get.bind(platform.secureStorage);
     platform.secureStorage.get = (key) => {
-      storageReads += 1;
+      keysRead.push(key);
+      return read(key);
+    };
+    let releaseDevice = () => {};
+    const device = platform.deviceInfo.device.bind(platform.deviceInfo);
+    platform.deviceInfo.device = () => new Promise<void>((resolve) => (releaseDevice = resolve)).then(device);
+    const start = startKelmo(platform);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(keysRead).not.toContain(SESSION_KEY);
+    releaseDevice();
+    const auth = (await start).lookup(authControllerToken);
+    await vi.waitFor(() => expect(auth.isReady).toBe(true));
+    expect(keysRead).toContain(SESSION_KEY);
+  });
+
+  it('creates the signed-in objects at their first lookup, each from the objects registered before it', async () => {
+    const platform = createMemoryPlatform();
+    const keysRead: string[] = [];
+    const read = platform.secureStorage.get.bind(platform.secureStorage);
+    platform.secureStorage.get = (key) => {
       keysRead.push(key);
       return read(key);
     };
     const scope = await startKelmo(platform);
     await loadSignedInCode();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const readsBeforeAuth = storageReads;
     const engine = scope.lookup(syncEngineToken);
-    const auth = scope.lookup(authControllerToken);
     expect(engine.started).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(auth.isReady).toBe(true);
-    expect(storageReads).toBeGreaterThan(readsBeforeAuth);
     platform.connectivity.setConnectionKinds(['mobile']);
     const network = scope.lookup(networkStatusControllerToken);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -140,7 +154,7 @@ describe('startKelmo', () => {
   it('hands the OS task its handler and readies the notifications before the app shows, the task waiting for the shell', async () => {
     const platform = createMemoryPlatform();
     platform.secureStorage.values.set(
-      'kelmo_mobile_session_v1',
+      SESSION_KEY,
       JSON.stringify({
         accessToken: 'acc_stored',
         expiresAt: '2026-01-15T17:00:00',

@@ -127,6 +127,11 @@ export async function startKelmo(
   const alerts = notifications.ensureInitialized();
   const theme = new ThemeController(platform.secureStorage);
   void theme.bootstrap();
+  // Its checks of the device start now; the session restore, which speaks to the server, waits for
+  // the configuration and the headers.
+  const auth = new AuthController({ platform });
+  appWide.auth = auth;
+  void auth.bootstrap(Promise.all([configuration, headers]).then(([config]) => config));
   const [config] = await Promise.all([configuration, background, headers, alerts, chrome]);
 
   return new AppScope()
@@ -139,12 +144,7 @@ export async function startKelmo(
     .registerValue(themeControllerToken, theme)
     .registerFactory(
       authControllerToken,
-      (scope) => {
-        const auth = new AuthController({ platform: scope.lookup(platformToken) });
-        void auth.bootstrap(scope.lookup(appConfigToken));
-        appWide.auth = auth;
-        return auth;
-      },
+      () => auth,
       (auth) => auth.dispose(),
     )
     .registerFactory(

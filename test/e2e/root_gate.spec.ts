@@ -4,11 +4,12 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__double/reset/');
 });
 
-test('the gate hands over from the start-up screen to sign-in', async ({ page }) => {
+test('without a stored session the first build is the sign-in screen, sparing the start-up screen', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('gate-sign-in')).toBeVisible();
   const views = await page.evaluate(() => (window as { __kelmoGateViews?: string[] }).__kelmoGateViews);
-  expect(views?.[0]).toBe('starting');
-  expect(views?.at(-1)).toBe('signIn');
+  expect(views).toEqual(['signIn']);
   expect(await page.title()).toBe('Kelmo');
 });

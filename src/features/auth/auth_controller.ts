@@ -89,6 +89,23 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
   get isReady(): boolean {
     return this.core.isReady;
   }
+
+  /** Settles once the controller is ready, or after `withinMs` at the latest. */
+  whenReady(withinMs: number): Promise<void> {
+    if (this.isReady) return Promise.resolve();
+    return new Promise((settle) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.removeListener(onChange);
+        settle();
+      };
+      const onChange = () => {
+        if (this.isReady) done();
+      };
+      const timer = setTimeout(done, withinMs);
+      this.addListener(onChange);
+    });
+  }
   get lockGeneration(): number {
     return this.core.lockGeneration;
   }
@@ -178,10 +195,14 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     });
   }
 
-  /** Starts watching connectivity and the app's lifecycle and restores the stored session. Always ends ready. */
-  async bootstrap(config: AppConfig): Promise<void> {
+  /**
+   * Starts watching connectivity and the app's lifecycle and restores the stored session. Always
+   * ends ready. The device checks start before the configuration (and with it the request headers)
+   * is in; the session restore, which may speak to the server, waits for it.
+   */
+  async bootstrap(config: AppConfig | Promise<AppConfig>): Promise<void> {
     const core = this.core;
-    core.config = config;
+    core.config = null;
     core.errorText = null;
     core.infoText = null;
     core.pendingToken = null;
@@ -194,7 +215,10 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     this.notifyListeners();
     try {
       // Neither check needs the other's answer: their plugins load side by side.
-      await Promise.all([core.refreshConnectivity(), this.deviceLock.probeBiometricHardware()]);
+      const configured = Promise.resolve(config).then((value) => {
+        core.config = value;
+      });
+      await Promise.all([core.refreshConnectivity(), this.deviceLock.probeBiometricHardware(), configured]);
       // Back online, a lock that waited for a connection moves on to a code.
       core.watchConnectivity(() => void this.deviceLock.resumeOfflineVerification());
       this.lockGate.watchLifecycle();

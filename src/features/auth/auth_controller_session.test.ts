@@ -443,6 +443,23 @@ describe('AuthController session against the server double', () => {
       if (!canSignIn) expect(auth.errorText).toBe('Could not sign in: The plugin is not available.');
     });
 
+    it('settles whenReady once the stored session is read, or after the grace when the read hangs', async () => {
+      const secureStorage = new HoldingSecureStorage();
+      const hold = secureStorage.holdNextGet(Keys.session);
+      const auth = new AuthController({ platform: createMemoryPlatform({ secureStorage }) });
+      const config = new Promise<AppConfig>((resolve) => setTimeout(() => resolve(new AppConfig(url)), 5));
+      void auth.bootstrap(config);
+      await hold.reached;
+      const started = Date.now();
+      await auth.whenReady(30);
+      expect([auth.isReady, Date.now() - started >= 25]).toEqual([false, true]);
+      const ready = auth.whenReady(60_000);
+      hold.release();
+      await ready;
+      expect(auth.isReady).toBe(true);
+      await auth.whenReady(60_000);
+    });
+
     it('follows connectivity changes', async () => {
       const { auth, platform } = await startController(url);
       let notified = 0;
