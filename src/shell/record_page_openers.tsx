@@ -8,7 +8,7 @@ export const recordPageOpeners: RecordPageOpeners = {
     await navigator.push(<CooperativeMergerDetailPage mergerId={mergerId} initial={initial} />);
   },
   async recycleBinEntry(navigator, entryId, initial) {
-    const { RecycleBinDetailPage } = await import('../features/registry/recycle_bin_detail_page_interim');
+    const { RecycleBinDetailPage } = await import('../features/registry/recycle_bin_detail_page');
     await navigator.push(<RecycleBinDetailPage entryId={entryId} initial={initial} />);
   },
   async geographyMerge(navigator, kind, sourceId) {

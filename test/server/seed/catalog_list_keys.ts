@@ -198,5 +198,9 @@ export const LIST_KEYS: Record<string, (row: Row, i: number, id: number) => Row>
     action_display: titled(String(row.action)),
     action_description: `${titled(String(row.action))} in ${String(row.module)}`,
   }),
-  recycle_bin: (_row, i) => ({ deleted_by_name: `officer${(i % 10) + 1}`, status_display: 'Deleted' }),
+  recycle_bin: (_row, i) => ({
+    deleted_by_name: `officer${(i % 10) + 1}`,
+    status: 'deleted',
+    status_display: 'Deleted',
+  }),
 };
