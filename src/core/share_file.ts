@@ -25,6 +25,11 @@ export interface FileToShare {
  * when the device has no share sheet.
  */
 export async function shareAsFile(sheet: ShareSheet, file: FileToShare): Promise<void> {
-  const answer = await sheet.shareFile(cleanShareFileName(file.fileName), file.bytes, file.mimeType, file.subject);
+  const answer = await sheet.shareFile(
+    cleanShareFileName(file.fileName),
+    file.bytes,
+    file.mimeType,
+    file.subject,
+  );
   if (answer === 'unavailable') throw new Error(SHARING_UNAVAILABLE);
 }

@@ -44,7 +44,12 @@ const CANCELLED = /cancel/i;
  * it the type its extension names; in a browser, the Web Share API.
  */
 export class CapacitorShareSheet implements ShareSheet {
-  async shareFile(fileName: string, bytes: Uint8Array, mimeType: string, subject: string): Promise<ShareAnswer> {
+  async shareFile(
+    fileName: string,
+    bytes: Uint8Array,
+    mimeType: string,
+    subject: string,
+  ): Promise<ShareAnswer> {
     assertPlainFileName(fileName);
     const { Capacitor } = await import('@capacitor/core');
     if (!Capacitor.isNativePlatform()) {
@@ -79,7 +84,12 @@ type WebShare = Pick<Navigator, 'share' | 'canShare'>;
 export class BrowserShareSheet implements ShareSheet {
   constructor(private readonly webShare: Partial<WebShare> | undefined = globalThis.navigator) {}
 
-  async shareFile(fileName: string, bytes: Uint8Array, mimeType: string, subject: string): Promise<ShareAnswer> {
+  async shareFile(
+    fileName: string,
+    bytes: Uint8Array,
+    mimeType: string,
+    subject: string,
+  ): Promise<ShareAnswer> {
     assertPlainFileName(fileName);
     const { webShare } = this;
     const data: ShareData = {
@@ -122,7 +132,12 @@ export class MemoryShareSheet implements ShareSheet {
 
   constructor(private readonly onShared: (file: SharedFile) => void = () => undefined) {}
 
-  async shareFile(fileName: string, bytes: Uint8Array, mimeType: string, subject: string): Promise<ShareAnswer> {
+  async shareFile(
+    fileName: string,
+    bytes: Uint8Array,
+    mimeType: string,
+    subject: string,
+  ): Promise<ShareAnswer> {
     assertPlainFileName(fileName);
     const path = `${this.temporaryDirectory}/${fileName}`;
     const file = { fileName, path, bytes: bytes.slice(), mimeType, subject };
@@ -150,7 +165,8 @@ export interface RecordedShareSheetWindow {
  * hands every shared file to the browser as a download, so a person trying the app gets the file.
  */
 export function installRecordedShareSheet(
-  download: (file: SharedFile) => void = (file) => downloadInBrowser(file.fileName, file.bytes, file.mimeType),
+  download: (file: SharedFile) => void = (file) =>
+    downloadInBrowser(file.fileName, file.bytes, file.mimeType),
 ): MemoryShareSheet {
   const sheet = new MemoryShareSheet(download);
   if (typeof window !== 'undefined') (window as RecordedShareSheetWindow).__kelmoShareSheet = sheet;
