@@ -7,9 +7,10 @@ export type ShareAnswer = 'shared' | 'dismissed' | 'unavailable';
 /** The system share sheet, handed one file at a time. */
 export interface ShareSheet {
   /**
-   * Writes the bytes into the app's temporary directory under `fileName` (over a file of that
-   * name, which stays there afterwards) and opens the share sheet on that one file, with the
-   * subject mail and messaging apps put above it. `fileName` must be a plain file name.
+   * Where the device can share, writes the bytes into the app's temporary directory under
+   * `fileName` (over a file of that name, which stays there afterwards) and opens the share sheet
+   * on that one file, with the subject mail and messaging apps put above it. `fileName` must be a
+   * plain file name.
    */
   shareFile(fileName: string, bytes: Uint8Array, mimeType: string, subject: string): Promise<ShareAnswer>;
 }

@@ -37,8 +37,8 @@ type Query = Record<string, string>;
 
 /**
  * The sync engine's client (content revision, paged pulls, the deletions feed, the outbox push and
- * single documents) and the bidding documents' two calls. It neither checks the connection nor renews the session: every failure goes to
- * the caller, which decides what to swallow.
+ * single documents) and the bidding documents' two calls. It neither checks the connection nor
+ * renews the session: every failure goes to the caller, which decides what to swallow.
  */
 export class MobileApiClient {
   private readonly headers: ClientRequestHeaders;

@@ -62,6 +62,7 @@ function useBiddingDocuments(): EoiBiddingDocumentsController {
 export function EoiBiddingDocumentsScreen() {
   const controller = useBiddingDocuments();
   const navigator = usePageNavigator();
+  const brightness = useKelmoBrightness();
   const { state } = controller;
   const body = biddingBodyOf(state);
   const open = (document: BiddingDocument, use: PdfUse) => void controller.openPdf(document, use);
@@ -122,7 +123,11 @@ export function EoiBiddingDocumentsScreen() {
               {state.otherDocuments.length > 0 && (
                 <section data-testid="eoi-bidding-documents-other" style={{ marginTop: 28 }}>
                   <hr
-                    style={{ margin: '0 0 12px', border: 0, borderTop: '1px solid var(--ion-border-color)' }}
+                    style={{
+                      margin: '0 0 12px',
+                      border: 0,
+                      borderTop: `1px solid ${argbToCss(kelmoThemeFor(brightness).divider)}`,
+                    }}
                   />
                   <KelmoText text={state.otherTitle} role="screenTitle" />
                   {state.otherSubtitle !== '' && (
