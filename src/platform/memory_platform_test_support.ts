@@ -14,6 +14,7 @@ import { MemoryLocalNotifications } from './tasks/local_notifications';
 import { FakePdfEngine } from './pdf_engine_test_support';
 import type { Platform } from './platform';
 import { MemorySecureStorage } from './files/secure_storage';
+import { MemoryShareSheet } from './share_sheet';
 import { MemorySplashScreen } from './splash_screen';
 import { MemorySystemBars } from './system_bars';
 import { MemoryUrlLauncher } from './url_launcher';
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends Platform {
   backgroundScheduler: MemoryBackgroundScheduler;
   localNotifications: MemoryLocalNotifications;
   imagePicker: MemoryImagePicker;
+  shareSheet: MemoryShareSheet;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -58,6 +60,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backgroundScheduler: new MemoryBackgroundScheduler(),
     localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
+    shareSheet: new MemoryShareSheet(),
     ...overrides,
   };
 }

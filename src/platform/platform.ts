@@ -13,6 +13,7 @@ import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { CapacitorLocalNotifications, type LocalNotifications } from './tasks/local_notifications';
 import { appPdfEngine, type PdfEngine } from './pdf_engine';
 import { CapacitorSecureStorage, type SecureStorage } from './files/secure_storage';
+import { CapacitorShareSheet, installRecordedShareSheet, type ShareSheet } from './share_sheet';
 import { CapacitorSplashScreen, type SplashScreen } from './splash_screen';
 import { CapacitorSystemBars, type SystemBars } from './system_bars';
 import { CapacitorUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -37,6 +38,7 @@ export interface Platform {
   backgroundScheduler: BackgroundScheduler;
   localNotifications: LocalNotifications;
   imagePicker: ImagePicker;
+  shareSheet: ShareSheet;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -62,6 +64,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ...(await taskAndNotificationsForBuild(Capacitor.getPlatform() === 'android')),
     // Test builds pick the fixture image that browser tests choose, with no camera.
     imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
+    // Test builds keep what is shared for browser tests and hand it to the browser as a download.
+    shareSheet: __KELMO_TEST_BUILD__ ? installRecordedShareSheet() : new CapacitorShareSheet(),
   };
 }
 

@@ -192,6 +192,9 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
     profile_picture: account.profilePicture ?? null,
     ...(account.permissions === undefined ? {} : { permissions: account.permissions }),
     ...(account.hrConfidential === undefined ? {} : { hr_confidential: account.hrConfidential }),
+    ...(account.eoiBiddingDocsAllowed === undefined
+      ? {}
+      : { eoi_bidding_docs_allowed: account.eoiBiddingDocsAllowed }),
   };
 }
 

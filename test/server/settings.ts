@@ -37,6 +37,8 @@ export interface DemoAccount {
   hrConfidential?: boolean;
   /** Address of the user's picture, once uploaded. */
   profilePicture?: string | null;
+  /** Sent as "eoi_bidding_docs_allowed"; none leaves the key out. */
+  eoiBiddingDocsAllowed?: boolean;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -51,6 +53,7 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['system_admin', 'kelmo_staff'],
     twoFactor: 'none',
     recoveryCodes: [],
+    eoiBiddingDocsAllowed: true,
   },
   {
     id: 2,
@@ -112,6 +115,7 @@ export const demoAccounts: DemoAccount[] = [
       'hr.employeecertificate': { view: true },
     },
     hrConfidential: false,
+    eoiBiddingDocsAllowed: false,
   },
   // Accounts told apart by their rights: one that sees only the HR tab, one that sees no gated tab.
   {
@@ -166,6 +170,7 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'none',
     recoveryCodes: [],
     permissions: { 'cooperatives.cooperative': { view: true, change: true } },
+    eoiBiddingDocsAllowed: true,
   },
 ];
 

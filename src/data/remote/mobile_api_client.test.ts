@@ -179,6 +179,15 @@ describe('MobileApiClient answers', () => {
     });
   });
 
+  it('sets no time limit on the two bidding-document calls, unlike the sync requests', async () => {
+    const http = answering(200, '{}');
+    const client = new MobileApiClient(config, signedIn, http);
+    await client.fetchEoiBiddingDocuments();
+    await client.downloadEoiBiddingDocumentPdf('annex-a', false);
+    await client.fetchDeletions();
+    expect(http.requests.map((request) => request.timeoutMs)).toEqual([undefined, undefined, 60_000]);
+  });
+
   it('downloads a bidding-document PDF, and names the status when it cannot', async () => {
     const ok = answering(200, '%PDF');
     const bytes = await new MobileApiClient(config, signedIn, ok).downloadEoiBiddingDocumentPdf('4', true);

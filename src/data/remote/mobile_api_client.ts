@@ -36,9 +36,9 @@ export interface MobileApiClientOptions {
 type Query = Record<string, string>;
 
 /**
- * The sync engine's client: content revision, paged pulls, the deletions feed, the outbox push and
- * single documents. It neither checks the connection nor renews the session: every failure goes to
- * the caller, which decides what to swallow.
+ * The sync engine's client (content revision, paged pulls, the deletions feed, the outbox push and
+ * single documents) and the bidding documents' two calls. It neither checks the connection nor
+ * renews the session: every failure goes to the caller, which decides what to swallow.
  */
 export class MobileApiClient {
   private readonly headers: ClientRequestHeaders;
@@ -104,21 +104,20 @@ export class MobileApiClient {
     return objectOrEmpty(await this.request('GET', this.apiUrl('/insights/summary/')));
   }
 
+  /** The published bidding documents; a screen's call, so it waits as long as the server takes. */
   async fetchEoiBiddingDocuments(): Promise<JsonMap> {
-    return objectOrEmpty(await this.request('GET', this.apiUrl('/eoi-bidding-documents/')));
+    return objectOrEmpty(
+      await this.request('GET', this.apiUrl('/eoi-bidding-documents/'), { timeoutMs: null }),
+    );
   }
 
-  async downloadEoiBiddingDocumentPdf(id: string, download: boolean): Promise<Uint8Array> {
+  /** One bidding document's PDF, as an attachment when `download`; no time limit either. */
+  async downloadEoiBiddingDocumentPdf(slug: string, download: boolean): Promise<Uint8Array> {
     const url = withQuery(
-      this.apiUrl(`/eoi-bidding-documents/${encodeURIComponent(id)}/pdf/`),
+      this.apiUrl(`/eoi-bidding-documents/${encodeURIComponent(slug)}/pdf/`),
       download ? { download: '1' } : {},
     );
-    const response = await this.http.sendForBytes({
-      method: 'GET',
-      url,
-      headers: this.requestHeaders(true),
-      timeoutMs: this.pushTimeoutMs,
-    });
+    const response = await this.http.sendForBytes({ method: 'GET', url, headers: this.requestHeaders(true) });
     if (response.status < 200 || response.status >= 300) {
       throw new SyncHttpError(`Could not download PDF (${response.status})`, response.status);
     }
@@ -139,14 +138,15 @@ export class MobileApiClient {
   private async request(
     method: HttpMethod,
     url: string,
-    options: { body?: string; contentType?: boolean; timeoutMs?: number } = {},
+    options: { body?: string; contentType?: boolean; timeoutMs?: number | null } = {},
   ): Promise<ApiParseResult> {
     const response = await this.http.send({
       method,
       url,
       headers: this.requestHeaders(options.contentType ?? true),
       body: options.body,
-      timeoutMs: options.timeoutMs ?? this.readTimeoutMs,
+      // null: no limit at all.
+      timeoutMs: options.timeoutMs === undefined ? this.readTimeoutMs : (options.timeoutMs ?? undefined),
     });
     const answer = parseHttpResponse(response.status, response.body);
     if (!answer.isSuccess) throw new SyncHttpError(answer.errorMessage(), answer.statusCode);

@@ -56,21 +56,26 @@ export class CapacitorFileSaver implements FileSaver {
 }
 
 /** A Blob handed to an `<a download>`: the browser puts it in its downloads. */
+export function downloadInBrowser(fileName: string, bytes: Uint8Array, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has its own reference once started.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
+
+/** The browser's downloads. */
 export class BrowserFileSaver implements FileSaver {
   async save(name: string, bytes: Uint8Array, extension: string, mimeType: string): Promise<string> {
-    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = `${name}.${extension}`;
-    link.style.display = 'none';
-    document.body.append(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download has its own reference once started.
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
-    }
+    downloadInBrowser(`${name}.${extension}`, bytes, mimeType);
     return '';
   }
 }

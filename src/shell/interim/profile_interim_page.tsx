@@ -10,6 +10,7 @@ import { useScoped } from '../../core/scope_context';
 import type { ThemeMode } from '../../core/theme/theme_controller';
 import { useNotifier } from '../../core/use_notifier';
 import { BiometricUnlockSwitch } from '../../features/auth/screens/biometric_unlock_switch';
+import { EoiBiddingDocumentsEntry } from '../../features/profile/eoi_bidding_documents_entry';
 import { useTwoFactorSectionOpener } from '../two_factor_section_door';
 import { InterimTabPage } from './interim_frames';
 import { NetworkStatusInterimPanel } from './network_status_interim_panel';
@@ -46,6 +47,7 @@ export function ProfileInterimPage() {
               <KelmoText text={textOf(user.email)} role="body" />
             </div>
           </KelmoAccentPanel>
+          <EoiBiddingDocumentsEntry user={user} />
           <NetworkStatusInterimPanel />
           <KelmoAccentPanel
             palette={KelmoSurfaceAccents.forProfileTab(2)}

@@ -1,6 +1,7 @@
 import type { ServerDouble } from '../server_double';
 import { installAccount } from './account';
 import { installAuth } from './auth';
+import { installBiddingDocuments } from './bidding_documents';
 import { installCertificates, installCertificateSeeds } from './certificates';
 import { installContentRevision } from './content_revision';
 import { installControl } from './control';
@@ -33,4 +34,5 @@ export function installRoutes(double: ServerDouble): void {
   installNotifications(double);
   installUploadedFiles(double);
   installCooperativeDocuments(double);
+  installBiddingDocuments(double);
 }
