@@ -22,21 +22,6 @@ export function assertPlainFileName(fileName: string): void {
   }
 }
 
-/** The calls of the device's share plugin that the app makes. */
-interface NativeSharePlugin {
-  canShare(): Promise<{ value: boolean }>;
-  share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
-}
-
-let nativeShare: Promise<NativeSharePlugin> | null = null;
-
-function nativeSharePlugin(): Promise<NativeSharePlugin> {
-  nativeShare ??= import('@capacitor/core').then(({ registerPlugin }) =>
-    registerPlugin<NativeSharePlugin>('Share'),
-  );
-  return nativeShare;
-}
-
 /** The plugin's rejection when the user closes the sheet without picking a target. */
 const CANCELLED = /cancel/i;
 
@@ -56,7 +41,8 @@ export class CapacitorShareSheet implements ShareSheet {
     if (!Capacitor.isNativePlatform()) {
       return new BrowserShareSheet().shareFile(fileName, bytes, mimeType, subject);
     }
-    const share = await nativeSharePlugin();
+    // The module, never the plugin itself: awaiting a plugin proxy calls its missing then().
+    const { Share: share } = await import('@capacitor/share');
     // A build without the plugin's native side rejects every call: no sheet to open.
     const possible = await share.canShare().then(
       ({ value }) => value,
