@@ -28,7 +28,11 @@ export class HrCareer {
   constructor(private readonly frame: HrFrame) {}
 
   /** A blank description is left out. */
-  uploadEmployeeCv(employeeId: number | string, description: string, file: PickedFile): Promise<JsonMap> {
+  async uploadEmployeeCv(
+    employeeId: number | string,
+    description: string,
+    file: PickedFile,
+  ): Promise<JsonMap> {
     const path = `${EMPLOYEES_PATH}${requireId(employeeId)}/cv/`;
     const form = new FormData();
     if (description.trim() !== '') form.append('description', description);
@@ -36,31 +40,31 @@ export class HrCareer {
     return this.frame.direct.write({ method: 'POST', path, body: form }, UPLOAD);
   }
 
-  deleteEmployeeCv(employeeId: number | string, cvId: number | string): Promise<void> {
+  async deleteEmployeeCv(employeeId: number | string, cvId: number | string): Promise<void> {
     return this.frame.direct.delete(this.rowPath(employeeId, 'cv', cvId), DELETE);
   }
 
-  createEmployeeEmployment(employeeId: number | string, fields: JsonMap): Promise<JsonMap> {
+  async createEmployeeEmployment(employeeId: number | string, fields: JsonMap): Promise<JsonMap> {
     return this.createRow(employeeId, 'employment', fields);
   }
 
-  createEmployeeAcademic(employeeId: number | string, fields: JsonMap): Promise<JsonMap> {
+  async createEmployeeAcademic(employeeId: number | string, fields: JsonMap): Promise<JsonMap> {
     return this.createRow(employeeId, 'academic', fields);
   }
 
-  updateEmployeeEmployment(employeeId: number | string, rowId: number | string, fields: JsonMap) {
+  async updateEmployeeEmployment(employeeId: number | string, rowId: number | string, fields: JsonMap) {
     return this.updateRow(employeeId, 'employment', rowId, fields);
   }
 
-  updateEmployeeAcademic(employeeId: number | string, rowId: number | string, fields: JsonMap) {
+  async updateEmployeeAcademic(employeeId: number | string, rowId: number | string, fields: JsonMap) {
     return this.updateRow(employeeId, 'academic', rowId, fields);
   }
 
-  deleteEmployeeEmployment(employeeId: number | string, rowId: number | string): Promise<void> {
+  async deleteEmployeeEmployment(employeeId: number | string, rowId: number | string): Promise<void> {
     return this.frame.direct.delete(this.rowPath(employeeId, 'employment', rowId), DELETE);
   }
 
-  deleteEmployeeAcademic(employeeId: number | string, rowId: number | string): Promise<void> {
+  async deleteEmployeeAcademic(employeeId: number | string, rowId: number | string): Promise<void> {
     return this.frame.direct.delete(this.rowPath(employeeId, 'academic', rowId), DELETE);
   }
 

@@ -126,19 +126,19 @@ export class HrContracts {
     );
   }
 
-  signContract(id: number | string): Promise<OfflineWriteResult> {
+  async signContract(id: number | string): Promise<OfflineWriteResult> {
     return this.frame.act(CONTRACTS_PATH, id, 'sign', { patch: SIGN_PATCH });
   }
 
   /** An empty reason sends "{}"; any other goes as it is (callers trim). */
-  revokeContract(id: number | string, reason: string): Promise<OfflineWriteResult> {
+  async revokeContract(id: number | string, reason: string): Promise<OfflineWriteResult> {
     return this.frame.act(CONTRACTS_PATH, id, 'revoke', {
       body: reason === '' ? {} : { reason },
       patch: REVOKE_PATCH,
     });
   }
 
-  regenerateContract(id: number | string): Promise<OfflineWriteResult> {
+  async regenerateContract(id: number | string): Promise<OfflineWriteResult> {
     return this.frame.act(CONTRACTS_PATH, id, 'regenerate');
   }
 

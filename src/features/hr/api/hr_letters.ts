@@ -23,7 +23,7 @@ const ASSISTANT_TIMEOUT_MS = 120_000;
 export class HrLetters {
   constructor(private readonly frame: HrFrame) {}
 
-  listHrLettersPage(query: HrLettersQuery = {}): Promise<PagedResult> {
+  async listHrLettersPage(query: HrLettersQuery = {}): Promise<PagedResult> {
     const filters = givenFilters({
       status: query.status ?? '',
       letter_kind: query.letterKind ?? '',
@@ -36,7 +36,7 @@ export class HrLetters {
     });
   }
 
-  getHrLetter(id: number | string): Promise<JsonMap> {
+  async getHrLetter(id: number | string): Promise<JsonMap> {
     return this.frame.readRecord(
       'hr_letters',
       LETTERS_PATH,
@@ -45,23 +45,23 @@ export class HrLetters {
     );
   }
 
-  createHrLetter(fields: JsonMap): Promise<JsonMap> {
+  async createHrLetter(fields: JsonMap): Promise<JsonMap> {
     return this.frame.resource.create(LETTERS_PATH, fields, { timeoutMs: ASSISTANT_TIMEOUT_MS });
   }
 
-  updateHrLetter(id: number | string, fields: JsonMap): Promise<JsonMap> {
+  async updateHrLetter(id: number | string, fields: JsonMap): Promise<JsonMap> {
     return this.frame.resource.update(LETTERS_PATH, requireId(id), fields);
   }
 
-  deleteHrLetter(id: number | string): Promise<void> {
+  async deleteHrLetter(id: number | string): Promise<void> {
     return this.frame.resource.delete(LETTERS_PATH, requireId(id));
   }
 
-  regenerateHrLetterPdf(id: number | string): Promise<JsonMap> {
+  async regenerateHrLetterPdf(id: number | string): Promise<JsonMap> {
     return this.frame.resource.postAction(LETTERS_PATH, requireId(id), 'regenerate-pdf');
   }
 
-  regenerateHrLetterWithAi(id: number | string, fields: JsonMap = {}): Promise<JsonMap> {
+  async regenerateHrLetterWithAi(id: number | string, fields: JsonMap = {}): Promise<JsonMap> {
     return this.frame.resource.postAction(LETTERS_PATH, requireId(id), 'regenerate-with-ai', {
       body: fields,
       timeoutMs: ASSISTANT_TIMEOUT_MS,
@@ -69,7 +69,7 @@ export class HrLetters {
   }
 
   /** Its "results" list the employees a letter may be issued for. */
-  listHrLetterIssuableEmployees(): Promise<JsonMap> {
+  async listHrLetterIssuableEmployees(): Promise<JsonMap> {
     return this.frame.direct.getMap(`${LETTERS_PATH}issuable-employees/`);
   }
 

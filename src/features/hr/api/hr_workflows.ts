@@ -72,7 +72,7 @@ export class HrLeaveAndApprovals {
     return localPage(rows, page, { countPastEnd: true });
   }
 
-  retrieveLeaveRequest(id: number | string): Promise<JsonMap> {
+  async retrieveLeaveRequest(id: number | string): Promise<JsonMap> {
     return this.frame.readRecord(
       LEAVE,
       LEAVE_PATH,
@@ -81,19 +81,19 @@ export class HrLeaveAndApprovals {
     );
   }
 
-  submitLeaveRequest(id: number | string): Promise<OfflineWriteResult> {
+  async submitLeaveRequest(id: number | string): Promise<OfflineWriteResult> {
     return this.frame.act(LEAVE_PATH, id, 'submit');
   }
 
-  approveLeaveRequest(id: number | string): Promise<OfflineWriteResult> {
+  async approveLeaveRequest(id: number | string): Promise<OfflineWriteResult> {
     return this.frame.act(LEAVE_PATH, id, 'approve');
   }
 
-  cancelLeaveRequest(id: number | string): Promise<OfflineWriteResult> {
+  async cancelLeaveRequest(id: number | string): Promise<OfflineWriteResult> {
     return this.frame.act(LEAVE_PATH, id, 'cancel');
   }
 
-  rejectLeaveRequest(id: number | string, reason: string): Promise<OfflineWriteResult> {
+  async rejectLeaveRequest(id: number | string, reason: string): Promise<OfflineWriteResult> {
     return this.frame.act(LEAVE_PATH, id, 'reject', { body: { rejection_reason: reason } });
   }
 
@@ -128,7 +128,7 @@ export class HrLeaveAndApprovals {
     return rows;
   }
 
-  retrieveApproval(id: number | string): Promise<JsonMap> {
+  async retrieveApproval(id: number | string): Promise<JsonMap> {
     return this.frame.readRecord(
       APPROVALS,
       APPROVALS_PATH,
@@ -137,11 +137,11 @@ export class HrLeaveAndApprovals {
     );
   }
 
-  approveEmployee(id: number | string): Promise<OfflineWriteResult> {
+  async approveEmployee(id: number | string): Promise<OfflineWriteResult> {
     return this.frame.act(APPROVALS_PATH, id, 'approve');
   }
 
-  rejectEmployee(id: number | string, reason: string): Promise<OfflineWriteResult> {
+  async rejectEmployee(id: number | string, reason: string): Promise<OfflineWriteResult> {
     return this.frame.act(APPROVALS_PATH, id, 'reject', { body: { rejection_reason: reason } });
   }
 }
@@ -158,19 +158,19 @@ function assigneeOf(id: number | string | null): number | null {
 export class HrInquiries {
   constructor(private readonly frame: HrFrame) {}
 
-  listInquiriesPage(query: HrListQuery = {}): Promise<PagedResult> {
+  async listInquiriesPage(query: HrListQuery = {}): Promise<PagedResult> {
     const { page = 1, search = '' } = query;
     return this.frame.resource.listPage(INQUIRIES_PATH, givenFilters(query.filters), page, LOCAL_PAGE_SIZE, {
       search,
     });
   }
 
-  retrieveInquiry(id: number | string): Promise<JsonMap> {
+  async retrieveInquiry(id: number | string): Promise<JsonMap> {
     return this.frame.resource.retrieve(INQUIRIES_PATH, requireId(id));
   }
 
   /** The subject goes only when it holds more than blanks, trimmed. */
-  replyToInquiry(id: number | string, message: string, subject = ''): Promise<OfflineWriteResult> {
+  async replyToInquiry(id: number | string, message: string, subject = ''): Promise<OfflineWriteResult> {
     const body: JsonMap = { message };
     if (subject.trim() !== '') body.subject = subject.trim();
     return this.frame.act(INQUIRIES_PATH, id, 'reply', {
@@ -179,7 +179,7 @@ export class HrInquiries {
     });
   }
 
-  assignInquiry(
+  async assignInquiry(
     id: number | string,
     departmentId: number | string | null,
     employeeId: number | string | null,
@@ -192,7 +192,7 @@ export class HrInquiries {
   }
 
   /** Queued, the status shows with blanks for its underscores until the server's copy replaces it. */
-  setInquiryStatus(id: number | string, status: string): Promise<OfflineWriteResult> {
+  async setInquiryStatus(id: number | string, status: string): Promise<OfflineWriteResult> {
     return this.frame.act(INQUIRIES_PATH, id, 'status', {
       body: { status },
       patch: { status, status_display: status.replaceAll('_', ' ') },
