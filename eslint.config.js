@@ -24,6 +24,7 @@ const CAPABILITIES = [
   'hubs',
   'module_list',
   'mergers',
+  'hr',
   'registry',
   'onboarding',
   'guides',

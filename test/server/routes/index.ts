@@ -7,6 +7,7 @@ import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installCooperativeDocuments } from './cooperative_documents';
 import { installForms } from './forms';
+import { installHrRoutes } from './hr';
 import { installListControls } from './list_controls';
 import { installNotifications } from './notifications';
 import { installRecords } from './records';
@@ -25,6 +26,7 @@ export function installRoutes(double: ServerDouble): void {
   installForms(double);
   installSyncDocuments(double);
   installCertificates(double);
+  installHrRoutes(double);
   installRecords(double);
   installCertificateSeeds(double);
   installListControls(double);

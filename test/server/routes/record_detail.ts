@@ -2,6 +2,7 @@ import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { certificateDetail, cooperativeCertificate } from './certificates';
 import { cooperativeDocumentsOf } from './cooperative_documents';
+import { employeeDetail } from './hr_employees';
 import { recordCollectionsOf, type RecordCollections } from './records';
 
 type Row = Record<string, unknown>;
@@ -150,6 +151,7 @@ function retrieveAnswer(
     const uploaded = cooperativeDocumentsOf(double).of(Number(row.id));
     return cooperativeDetail(data, row, originOf(request), uploaded);
   }
+  if (resource === 'employees') return employeeDetail(double, row);
   if (resource === 'galleries') return galleryDetail(row, data.rowsOf('galleries').length);
   if (resource === 'certificates' || resource === 'employee_certificates') {
     return certificateDetail(resource, row, originOf(request));

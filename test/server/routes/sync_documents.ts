@@ -5,6 +5,23 @@ import { filtered, pagedAnswer, recordCollectionsOf, unauthorized, type RecordCo
 
 type Row = Record<string, unknown>;
 
+/** Switches of the stored documents; `double.reset` puts them back. */
+export interface DocumentSwitches {
+  /** The HR dashboard and organisation chart are answered with 200 and a JSON list, no object. */
+  hrDocumentsNotObjects: boolean;
+}
+
+const documentSwitches = new WeakMap<ServerDouble, DocumentSwitches>();
+
+export function documentSwitchesOf(double: ServerDouble): DocumentSwitches {
+  let found = documentSwitches.get(double);
+  if (!found) {
+    found = { hrDocumentsNotObjects: false };
+    documentSwitches.set(double, found);
+  }
+  return found;
+}
+
 /**
  * The documents a full pass stores: the insights summary, the HR dashboard and organisation chart,
  * all worked out from the collections at the time of the request, and the signed-in user's own
@@ -12,6 +29,12 @@ type Row = Record<string, unknown>;
  */
 export function installSyncDocuments(double: ServerDouble): void {
   const data = recordCollectionsOf(double);
+  const switches = documentSwitchesOf(double);
+  double.onReset(() => {
+    switches.hrDocumentsNotObjects = false;
+  });
+  const hrDocument = (document: () => Row) => () =>
+    switches.hrDocumentsNotObjects ? json(200, [document()]) : json(200, document());
   const signedIn =
     (answer: (request: DoubleRequest, user: Row) => DoubleResponse) => (request: DoubleRequest) => {
       const user = authenticatedUser(double, request);
@@ -23,16 +46,8 @@ export function installSyncDocuments(double: ServerDouble): void {
     '/insights/summary/',
     signedIn(() => json(200, insightsSummary(data))),
   );
-  double.api(
-    'GET',
-    '/hr/dashboard/',
-    signedIn(() => json(200, hrDashboard(data))),
-  );
-  double.api(
-    'GET',
-    '/hr/org-chart/',
-    signedIn(() => json(200, orgChart(data))),
-  );
+  double.api('GET', '/hr/dashboard/', signedIn(hrDocument(() => hrDashboard(data))));
+  double.api('GET', '/hr/org-chart/', signedIn(hrDocument(() => orgChart(data))));
   double.api(
     'GET',
     '/contracts/mine/',

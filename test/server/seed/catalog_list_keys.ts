@@ -188,7 +188,7 @@ export const LIST_KEYS: Record<string, (row: Row, i: number, id: number) => Row>
     employee_type_display: 'Permanent staff',
     issued_date: `2025-10-${String(i + 1).padStart(2, '0')}`,
   }),
-  inquiries: (row) => ({ status_display: titled(String(row.status)) }),
+  inquiries: (row) => ({ status_display: row.status === undefined ? '' : humanised(row.status) }),
   leave_requests: (row) => ({
     employee_name: employeeName(idOf(row.employee)),
     leave_type_display: `${titled(String(row.leave_type))} leave`,

@@ -16,6 +16,20 @@ import {
   type Row,
 } from './catalog_basics';
 import { LIST_KEYS } from './catalog_list_keys';
+import {
+  APPROVAL_COUNT,
+  CONTRACT_COUNT,
+  contractRow,
+  contractTemplateRow,
+  employeeApprovalRow,
+  hrLetterRow,
+  INQUIRY_COUNT,
+  inquiryRow,
+  LEAVE_REQUEST_COUNT,
+  LETTER_COUNT,
+  leaveRequestRow,
+  TEMPLATE_COUNT,
+} from './hr_seed';
 
 export interface CollectionInfo {
   /** The key the app stores the collection's records under. */
@@ -321,55 +335,17 @@ const BUILDERS: Record<string, RowSpec> = {
     (i) => ({ certificate_number: `EC-${i + 1}`, employee: i + 1, is_active: true }),
     1250,
   ),
-  inquiries: rows(
-    8,
-    (i) => ({
-      ticket_number: `T-${500 + i}`,
-      subject: `Question ${i + 1}`,
-      name: person(i).first_name,
-      status: 'open',
-      is_read: i % 2 === 0,
-    }),
-    1260,
-  ),
-  leave_requests: rows(
-    10,
-    (i) => ({
-      employee: (i % 25) + 1,
-      leave_type: pick(['annual', 'sick'], i),
-      status: pick(['submitted', 'approved', 'draft'], i),
-      start_date: '2026-02-02',
-      end_date: '2026-02-06',
-      duration_days: 5,
-    }),
-    1270,
-  ),
-  employee_approvals: rows(
-    4,
-    (i) => ({ employee: i + 1, status: 'pending', approval_type: 'onboarding' }),
-    1280,
-  ),
+  inquiries: rows(INQUIRY_COUNT, inquiryRow, 1260),
+  leave_requests: rows(LEAVE_REQUEST_COUNT, leaveRequestRow, 1270),
+  employee_approvals: rows(APPROVAL_COUNT, employeeApprovalRow, 1280),
   geography_mergers: rows(
     2,
     (i) => ({ kind: 'towns', source: 15 + i, target: 1 + i, status: 'approved' }),
     1290,
   ),
-  contracts: rows(
-    6,
-    (i) => ({
-      contract_number: `C-${700 + i}`,
-      employee: i + 1,
-      status: 'active',
-      rendered_terms_html: i % 2 ? '<p>Terms</p>' : '',
-    }),
-    1300,
-  ),
-  contract_templates: rows(3, (i) => ({ name: `Template ${i + 1}` }), 1310),
-  hr_letters: rows(
-    4,
-    (i) => ({ employee: i + 1, letter_type: 'recommendation', body_html: i % 2 ? '<p>Letter</p>' : '' }),
-    1320,
-  ),
+  contracts: rows(CONTRACT_COUNT, contractRow, 1300),
+  contract_templates: rows(TEMPLATE_COUNT, contractTemplateRow, 1310),
+  hr_letters: rows(LETTER_COUNT, hrLetterRow, 1320),
   audit_logs: rows(
     150,
     (i) => ({

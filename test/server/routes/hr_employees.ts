@@ -1,0 +1,169 @@
+import { json, type DoubleRequest, type DoubleResponse } from '../router';
+import type { ServerDouble } from '../server_double';
+import { isBlank, isRow, notFound, signedIn, type Row } from './hr_actions';
+import { confidentialRefusal, listHoldsOf } from './list_controls';
+import { filtered, pagedAnswer, recordCollectionsOf } from './records';
+import { readMultipart } from './uploaded_files';
+
+type CareerKind = 'employment' | 'academic' | 'cv';
+
+/** The fields a history row must have, by kind. */
+const REQUIRED: Readonly<Record<'employment' | 'academic', readonly string[]>> = {
+  employment: ['organization', 'position', 'start_date'],
+  academic: ['institution', 'qualification'],
+};
+
+/** Each employee's history rows and CVs, kept apart from the employee rows; `reset` empties them. */
+export class EmployeeCareers {
+  private rows = new Map<string, Row[]>();
+  private nextId = 1;
+
+  reset(): void {
+    this.rows = new Map();
+    this.nextId = 1;
+  }
+
+  of(employeeId: unknown, kind: CareerKind): Row[] {
+    const key = `${String(employeeId)} ${kind}`;
+    let found = this.rows.get(key);
+    if (!found) {
+      found = [];
+      this.rows.set(key, found);
+    }
+    return found;
+  }
+
+  add(employeeId: unknown, kind: CareerKind, values: Row): Row {
+    const row = { ...values, id: this.nextId++, employee: Number(employeeId) };
+    this.of(employeeId, kind).push(row);
+    return row;
+  }
+}
+
+const careers = new WeakMap<ServerDouble, EmployeeCareers>();
+
+export function employeeCareersOf(double: ServerDouble): EmployeeCareers {
+  let found = careers.get(double);
+  if (!found) {
+    found = new EmployeeCareers();
+    careers.set(double, found);
+  }
+  return found;
+}
+
+/** An employee's own page carries the history rows and CVs its list row leaves out. */
+export function employeeDetail(double: ServerDouble, row: Row): Row {
+  const career = employeeCareersOf(double);
+  return {
+    ...row,
+    employment_records: career.of(row.id, 'employment'),
+    academic_records: career.of(row.id, 'academic'),
+    cv_documents: career.of(row.id, 'cv'),
+  };
+}
+
+function missingFields(values: Row, required: readonly string[]): DoubleResponse | null {
+  const missing = required.filter((name) => isBlank(values[name]));
+  if (missing.length === 0) return null;
+  return json(400, Object.fromEntries(missing.map((name) => [name, ['This field is required.']])));
+}
+
+/**
+ * The employee list answers its "status" filter from "employment_status", and each employee's CVs
+ * and employment and academic history rows. Install before the record collections.
+ */
+export function installEmployees(double: ServerDouble): void {
+  const data = recordCollectionsOf(double);
+  const career = employeeCareersOf(double);
+  const listHolds = listHoldsOf(double);
+  double.onReset(() => career.reset());
+
+  double.api(
+    'GET',
+    '/employees/',
+    signedIn(double, async (request, user) => {
+      await listHolds.wait();
+      const query = new URLSearchParams(request.query);
+      const status = query.get('status');
+      if (status !== null) {
+        query.delete('status');
+        query.set('employment_status', status);
+      }
+      return (
+        confidentialRefusal('employees', user) ?? pagedAnswer(filtered(data, 'employees', query), request)
+      );
+    }),
+  );
+
+  const employeeOr404 =
+    (handler: (request: DoubleRequest, employee: Row) => DoubleResponse | Promise<DoubleResponse>) =>
+    (request: DoubleRequest) => {
+      const employee = data.find('employees', request.params.id);
+      return employee ? handler(request, employee) : notFound();
+    };
+
+  double.api(
+    'POST',
+    '/employees/:id/cv/',
+    signedIn(
+      double,
+      employeeOr404(async (request, employee) => {
+        const form = await readMultipart(request);
+        const file = form?.files.find((part) => part.name === 'file');
+        if (!form || !file) return json(400, { file: ['No file was submitted.'] });
+        const description = form.fields.get('description');
+        const cv = career.add(employee.id, 'cv', {
+          file_name: file.fileName,
+          size: file.bytes.length,
+          uploaded_at: data.stamp(),
+          ...(description === undefined ? {} : { description }),
+        });
+        return json(201, cv);
+      }),
+    ),
+  );
+
+  for (const kind of ['employment', 'academic'] as const) {
+    double.api(
+      'POST',
+      `/employees/:id/${kind}/`,
+      signedIn(
+        double,
+        employeeOr404((request, employee) => {
+          const values = isRow(request.json) ? request.json : {};
+          return missingFields(values, REQUIRED[kind]) ?? json(201, career.add(employee.id, kind, values));
+        }),
+      ),
+    );
+    double.api(
+      'PATCH',
+      `/employees/:id/${kind}/:row/`,
+      signedIn(double, (request) => {
+        const row = career
+          .of(request.params.id, kind)
+          .find((candidate) => String(candidate.id) === request.params.row);
+        if (!row) return notFound();
+        const values = isRow(request.json) ? request.json : {};
+        const present = REQUIRED[kind].filter((name) => name in values);
+        const refusal = missingFields(values, present);
+        if (refusal) return refusal;
+        Object.assign(row, values, { id: row.id, employee: row.employee });
+        return json(200, row);
+      }),
+    );
+  }
+
+  for (const kind of ['employment', 'academic', 'cv'] as const) {
+    double.api(
+      'DELETE',
+      `/employees/:id/${kind}/:row/`,
+      signedIn(double, (request) => {
+        const rows = career.of(request.params.id, kind);
+        const index = rows.findIndex((candidate) => String(candidate.id) === request.params.row);
+        if (index < 0) return notFound();
+        rows.splice(index, 1);
+        return { status: 204 };
+      }),
+    );
+  }
+}
