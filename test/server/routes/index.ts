@@ -6,6 +6,7 @@ import { installContentRevision } from './content_revision';
 import { installControl } from './control';
 import { installCooperativeDocuments } from './cooperative_documents';
 import { installForms } from './forms';
+import { installInsights } from './insights';
 import { installListControls } from './list_controls';
 import { installNotifications } from './notifications';
 import { installRecords } from './records';
@@ -23,6 +24,7 @@ export function installRoutes(double: ServerDouble): void {
   installAccount(double);
   installForms(double);
   installSyncDocuments(double);
+  installInsights(double);
   installCertificates(double);
   installRecords(double);
   installCertificateSeeds(double);
