@@ -17,7 +17,6 @@ const FILE = 'kelmo_field_ai_chats_1.json';
 const PENDING_FILE = 'kelmo_field_ai_chats_1.json.deleted.json';
 const SEEDED_TODAY = '3d0f6c1e-5a52-4c55-9d1b-1f1f6a0c2b11';
 const SEEDED_MARCH = '8b7a0f2d-2c1e-4e8f-a3b4-5c6d7e8f9a01';
-const SEEDED_DELETED = 'c2e4a6b8-0d1f-4a3c-8e5b-7f9a1b3c5d70';
 
 const question: ChatMessage = { role: 'user', text: 'How many members?' };
 const answer: ChatMessage = { role: 'assistant', text: '200 members.' };
@@ -120,7 +119,7 @@ describe('AiChatHistoryStore', () => {
       const deviceStore = storeOn(files, clock);
       await deviceStore.claimForUser('1');
       await deviceStore.claimForUser('2');
-      expect(files.files.has(FILE)).toBe(true);
+      expect([files.files.has(FILE), files.files.has(PENDING_FILE)]).toEqual([true, true]);
       expect(await store.pendingDeletedIds(USER)).toEqual(new Set(['c0']));
     });
 
