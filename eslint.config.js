@@ -28,6 +28,7 @@ const CAPABILITIES = [
   'registry',
   'onboarding',
   'guides',
+  'insights',
   'profile',
   'kit',
 ];

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfigToken, networkStatusControllerToken, themeControllerToken } from './core/core_tokens';
 import { authControllerToken } from './features/auth/auth_token';
+import { AiChatConversation } from './features/insights/ai_chat_conversation';
+import { aiChatHistoryStoreToken } from './features/insights/ai_chat_history_token';
 import { staffNotificationControllerToken } from './features/notifications/notice_token';
 import { syncEngineToken } from './data/sync/sync_engine_token';
 import { ClientRequestHeaders } from './core/request_headers';
@@ -149,6 +151,18 @@ describe('startKelmo', () => {
     scope.dispose();
     expect(network.disposed).toBe(true);
     expect(notices.disposed).toBe(true);
+  });
+
+  it('makes one conversation store for the app at its first lookup, over the platform’s files', async () => {
+    const platform = createMemoryPlatform();
+    const scope = await startKelmo(platform);
+    await loadSignedInCode();
+    const history = scope.lookup(aiChatHistoryStoreToken);
+    expect(scope.lookup(aiChatHistoryStoreToken)).toBe(history);
+    const at = new Date(platform.clock.now());
+    await history.save('7', new AiChatConversation('c1', at, at, [{ role: 'user', text: 'Hi' }], false));
+    expect(await platform.files.exists('kelmo_field_ai_chats_7.json')).toBe(true);
+    scope.dispose();
   });
 
   it('hands the OS task its handler and readies the notifications before the app shows, the task waiting for the shell', async () => {

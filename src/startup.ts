@@ -7,6 +7,8 @@ import {
 } from './core/core_tokens';
 import { authControllerToken } from './features/auth/auth_token';
 import { localFieldStoreToken } from './data/local/store_token';
+import { aiChatHistoryStoreToken } from './features/insights/ai_chat_history_token';
+import type { AiChatHistoryStore } from './features/insights/ai_chat_history_store';
 import { staffNotificationControllerToken } from './features/notifications/notice_token';
 import { syncEngineToken } from './data/sync/sync_engine_token';
 import { AppConfig } from './core/config';
@@ -44,6 +46,7 @@ export function appOfflineBannerSource(scope: AppScope): OfflineBannerSource {
 /** The classes of the app-wide objects that only a signed-in user's screens look up. */
 interface SignedInCode {
   LocalFieldStore: typeof LocalFieldStore;
+  AiChatHistoryStore: typeof AiChatHistoryStore;
   MobileApiClient: typeof MobileApiClient;
   SyncEngine: typeof SyncEngine;
   NetworkStatusController: typeof NetworkStatusController;
@@ -54,20 +57,22 @@ let signedInCode: SignedInCode | null = null;
 let signedInLoad: Promise<void> | null = null;
 
 /**
- * Loads the code of the store, the sync engine, the network status and the staff notices apart
+ * Loads the code of the store, the conversation store, the sync engine, the network status and the staff notices apart
  * from the entry chunk, so the sign-in screen never waits for it; the shell waits for it before
  * its first build looks them up. A failed load is tried again by the next call.
  */
 export function loadSignedInCode(): Promise<void> {
   signedInLoad ??= Promise.all([
     import('./data/local/local_field_store'),
+    import('./features/insights/ai_chat_history_store'),
     import('./data/remote/mobile_api_client'),
     import('./data/sync/sync_engine'),
     import('./core/network_status_controller'),
     import('./features/notifications/staff_notification_controller'),
-  ]).then(([store, client, sync, network, notices]) => {
+  ]).then(([store, history, client, sync, network, notices]) => {
     signedInCode = {
       LocalFieldStore: store.LocalFieldStore,
+      AiChatHistoryStore: history.AiChatHistoryStore,
       MobileApiClient: client.MobileApiClient,
       SyncEngine: sync.SyncEngine,
       NetworkStatusController: network.NetworkStatusController,
@@ -140,6 +145,10 @@ export async function startKelmo(
     .registerFactory(localFieldStoreToken, () => {
       const { LocalFieldStore } = loadedSignedInCode();
       return new LocalFieldStore(platform.files, { clock: platform.clock });
+    })
+    .registerFactory(aiChatHistoryStoreToken, () => {
+      const { AiChatHistoryStore } = loadedSignedInCode();
+      return new AiChatHistoryStore(platform.files, { clock: platform.clock });
     })
     .registerValue(themeControllerToken, theme)
     .registerFactory(

@@ -100,8 +100,10 @@ export class MobileApiClient {
     return requireObject(await this.request('GET', this.apiUrl(withTrailingSlash(path))));
   }
 
-  async fetchInsightsSummary(): Promise<JsonMap> {
-    return objectOrEmpty(await this.request('GET', this.apiUrl('/insights/summary/')));
+  /** The summary body; null when the 2xx answer is not a JSON object (an HTML page, a list, nothing). */
+  async fetchInsightsSummary(): Promise<JsonMap | null> {
+    const answer = await this.request('GET', this.apiUrl('/insights/summary/'));
+    return isJsonMap(answer.json) ? { ...answer.json } : null;
   }
 
   /** The published bidding documents; a screen's call, so it waits as long as the server takes. */

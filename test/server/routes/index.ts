@@ -8,6 +8,7 @@ import { installControl } from './control';
 import { installCooperativeDocuments } from './cooperative_documents';
 import { installForms } from './forms';
 import { installHrRoutes } from './hr';
+import { installInsights } from './insights';
 import { installListControls } from './list_controls';
 import { installNotifications } from './notifications';
 import { installRecords } from './records';
@@ -25,6 +26,7 @@ export function installRoutes(double: ServerDouble): void {
   installAccount(double);
   installForms(double);
   installSyncDocuments(double);
+  installInsights(double);
   installCertificates(double);
   installHrRoutes(double);
   installRecords(double);

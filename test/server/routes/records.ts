@@ -1,4 +1,4 @@
-import { json, type DoubleRequest, type DoubleResponse } from '../router';
+import { json, type DoubleRequest, type DoubleResponse, type Handler } from '../router';
 import { AUDIT_MODULES, COLLECTIONS, seedCollections, STAFF_RULES_ARTICLES } from '../seed/catalog_seed';
 import { requiredFieldsOf } from '../seed/form_seed';
 import type { ServerDouble } from '../server_double';
@@ -227,7 +227,6 @@ export function installRecords(double: ServerDouble): void {
     (handler: (request: DoubleRequest) => DoubleResponse | Promise<DoubleResponse>) =>
     (request: DoubleRequest) =>
       authenticatedUser(double, request) === null ? unauthorized() : handler(request);
-  const listHolds = listHoldsOf(double);
   const uploads = uploadedFilesOf(double);
 
   double.api(
@@ -243,12 +242,7 @@ export function installRecords(double: ServerDouble): void {
 
   for (const { resource, segment } of COLLECTIONS) {
     const base = `/${segment}/`;
-    double.api('GET', base, async (request) => {
-      const user = authenticatedUser(double, request);
-      if (user === null) return unauthorized();
-      await listHolds.wait();
-      return confidentialRefusal(resource, user) ?? listPage(data, resource, request);
-    });
+    double.api('GET', base, collectionList(double, resource));
     double.api(
       'POST',
       base,
@@ -285,6 +279,18 @@ export function installRecords(double: ServerDouble): void {
       guarded((request) => detail.refusedAction(request) ?? recordAction(data, resource, request)),
     );
   }
+}
+
+/** The list answer of a collection; an area that stands in front of a collection passes to it. */
+export function collectionList(double: ServerDouble, resource: string): Handler {
+  const data = recordCollectionsOf(double);
+  const listHolds = listHoldsOf(double);
+  return async (request) => {
+    const user = authenticatedUser(double, request);
+    if (user === null) return unauthorized();
+    await listHolds.wait();
+    return confidentialRefusal(resource, user) ?? listPage(data, resource, request);
+  };
 }
 
 function listPage(data: RecordCollections, resource: string, request: DoubleRequest): DoubleResponse {

@@ -23,8 +23,8 @@ export function documentSwitchesOf(double: ServerDouble): DocumentSwitches {
 }
 
 /**
- * The documents a full pass stores: the insights summary, the HR dashboard and organisation chart,
- * all worked out from the collections at the time of the request, and the signed-in user's own
+ * The documents a full pass stores besides the insights summary: the HR dashboard and organisation
+ * chart, worked out from the collections at the time of the request, and the signed-in user's own
  * contracts. Install before the record collections: "/contracts/mine/" sits below a collection.
  */
 export function installSyncDocuments(double: ServerDouble): void {
@@ -41,11 +41,6 @@ export function installSyncDocuments(double: ServerDouble): void {
       return user === null ? unauthorized() : answer(request, user);
     };
 
-  double.api(
-    'GET',
-    '/insights/summary/',
-    signedIn(() => json(200, insightsSummary(data))),
-  );
   double.api('GET', '/hr/dashboard/', signedIn(hrDocument(() => hrDashboard(data))));
   double.api('GET', '/hr/org-chart/', signedIn(hrDocument(() => orgChart(data))));
   double.api(
@@ -64,50 +59,6 @@ export function installSyncDocuments(double: ServerDouble): void {
       return pagedAnswer(rows, request);
     }),
   );
-}
-
-const SUMMARY_MODULES: ReadonlyArray<readonly [key: string, resource: string]> = [
-  ['cooperatives', 'cooperatives'],
-  ['members', 'members'],
-  ['compliance', 'compliance'],
-  ['inputs', 'input_distributions'],
-  ['farmers', 'farmers'],
-  ['galleries', 'galleries'],
-  ['testimonials', 'testimonials'],
-];
-
-function insightsSummary(data: RecordCollections): Row {
-  const cooperatives = data.rowsOf('cooperatives').filter((row) => row.is_merged !== true);
-  const members = data.rowsOf('members');
-  return {
-    modules: Object.fromEntries(
-      SUMMARY_MODULES.map(([key, resource]) => [key, data.rowsOf(resource).length]),
-    ),
-    cards: {
-      cooperatives: [
-        {
-          key: 'approved',
-          label: 'Approved',
-          value: countWhere(cooperatives, (row) => row.status === 'approved'),
-        },
-        {
-          key: 'pending',
-          label: 'Awaiting review',
-          value: countWhere(cooperatives, (row) => row.status === 'submitted'),
-        },
-      ],
-      members: [
-        { key: 'female', label: 'Women', value: countWhere(members, (row) => row.gender === 'female') },
-        { key: 'youth', label: 'Youth', value: countWhere(members, (row) => row.is_youth === true) },
-      ],
-    },
-    charts: {
-      cooperatives_by_region: groupCounts(cooperatives, 'region_name').map(([label, value]) => ({
-        label,
-        value,
-      })),
-    },
-  };
 }
 
 function hrDashboard(data: RecordCollections): Row {
@@ -181,12 +132,12 @@ function orgChart(data: RecordCollections): Row {
   };
 }
 
-function countWhere(rows: readonly Row[], test: (row: Row) => boolean): number {
+export function countWhere(rows: readonly Row[], test: (row: Row) => boolean): number {
   return rows.filter(test).length;
 }
 
 /** [value, count] for each value of the key, in first-seen order. */
-function groupCounts(rows: readonly Row[], key: string): Array<[string, number]> {
+export function groupCounts(rows: readonly Row[], key: string): Array<[string, number]> {
   const counts = new Map<string, number>();
   for (const row of rows) {
     const value = String(row[key] ?? '');

@@ -2,10 +2,14 @@ import { delay } from '../../../platform/clock';
 import { UI_PAUSE_MS } from './paged_listing';
 import type { PullDeps } from './pull_deps';
 
-/** Stores the insights summary as the server sent it; a failure keeps the stored one. */
+/**
+ * Stores the insights summary as the server sent it. A failure, or an answer that is not a JSON
+ * object (a captive portal's page, a list, an empty body), keeps the stored one.
+ */
 export async function storeInsightsSummary({ client, store }: PullDeps): Promise<void> {
   try {
-    await store.saveInsightsSummary(await client.fetchInsightsSummary());
+    const summary = await client.fetchInsightsSummary();
+    if (summary !== null) await store.saveInsightsSummary(summary);
   } catch {
     // The stored summary stays.
   }

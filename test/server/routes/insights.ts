@@ -1,0 +1,362 @@
+import { json, type DoubleRequest, type DoubleResponse } from '../router';
+import { HTML_ERROR_PAGE, type ServerDouble } from '../server_double';
+import { squaresPng } from '../small_png';
+import { authenticatedUser } from './auth';
+import { ListHolds } from './list_controls';
+import { collectionList, recordCollectionsOf, unauthorized, type RecordCollections } from './records';
+import { countWhere, groupCounts } from './sync_documents';
+
+type Row = Record<string, unknown>;
+
+/** How the insights endpoints misbehave; null or false leaves an endpoint answering as the server does. */
+export interface InsightsSwitches {
+  /** The summary answers this status with a "detail". */
+  summaryRefusal: number | null;
+  /** The summary answers with the HTML error page (500), 200 "[]", 200 and no body, or empty "modules" beside cards and charts. */
+  summaryShape: 'htmlError' | 'emptyList' | 'emptyBody' | 'emptyModules' | null;
+  /** This collection of the counts fallback, such as "/members/", answers 500. */
+  failingCountPath: string | null;
+  /** The chat answers 404, or puts the reply under "response" or "message", or sends it as a number. */
+  chatAnswer: 'missing' | 'response' | 'message' | 'number' | null;
+  /** The chat answers this status with a "detail". */
+  chatRefusal: number | null;
+  /** The conversation index answers 500, or 200 with a list in place of an object. */
+  indexFailure: 'status500' | 'notObject' | null;
+  /** Every upload answers this status, or loses its connection. */
+  uploadAnswer: 409 | 410 | 'drop' | null;
+  /** Every deletion is refused (403). */
+  refuseDeletes: boolean;
+  /** The export registration is not deployed (404). */
+  registrationMissing: boolean;
+}
+
+const initialSwitches = (): InsightsSwitches => ({
+  summaryRefusal: null,
+  summaryShape: null,
+  failingCountPath: null,
+  chatAnswer: null,
+  chatRefusal: null,
+  indexFailure: null,
+  uploadAnswer: null,
+  refuseDeletes: false,
+  registrationMissing: false,
+});
+
+/** What one user keeps on the server: conversations by id, as uploaded, and the ids deleted. */
+interface UserConversations {
+  conversations: Map<string, Row>;
+  deletedIds: string[];
+}
+
+/** The collections the counts fallback asks, in the summary's module order. */
+const SUMMARY_MODULES: ReadonlyArray<readonly [key: string, resource: string, path: string]> = [
+  ['cooperatives', 'cooperatives', '/cooperatives/'],
+  ['members', 'members', '/members/'],
+  ['compliance', 'compliance', '/compliance/'],
+  ['inputs', 'input_distributions', '/input-distributions/'],
+  ['farmers', 'farmers', '/farmers/'],
+  ['galleries', 'galleries', '/galleries/'],
+  ['testimonials', 'testimonials', '/testimonials/'],
+];
+
+const SUPERUSER_ID = 1;
+
+/** The double's insights state: each user's conversations, the bodies received and the switches. */
+export class InsightsState {
+  switches = initialSwitches();
+  readonly byUser = new Map<number, UserConversations>();
+  chatBodies: unknown[] = [];
+  uploadBodies: unknown[] = [];
+  exportBodies: unknown[] = [];
+  /** Uploads held back while `holding` is on, until released. */
+  readonly uploads = new ListHolds();
+  private exports = 0;
+
+  reset(): void {
+    this.switches = initialSwitches();
+    this.byUser.clear();
+    this.chatBodies = [];
+    this.uploadBodies = [];
+    this.exportBodies = [];
+    this.uploads.reset();
+    this.exports = 0;
+    this.seed();
+  }
+
+  of(userId: number): UserConversations {
+    let found = this.byUser.get(userId);
+    if (!found) {
+      found = { conversations: new Map(), deletedIds: [] };
+      this.byUser.set(userId, found);
+    }
+    return found;
+  }
+
+  nextExportCode(): string {
+    this.exports += 1;
+    return `KAE-${String(this.exports).padStart(6, '0')}`;
+  }
+
+  /** The superuser's history: a conversation of today, one of March 2024 and one deleted id. */
+  private seed(): void {
+    const own = this.of(SUPERUSER_ID);
+    const today = new Date();
+    today.setHours(8, 30, 0, 0);
+    own.conversations.set('3d0f6c1e-5a52-4c55-9d1b-1f1f6a0c2b11', {
+      id: '3d0f6c1e-5a52-4c55-9d1b-1f1f6a0c2b11',
+      created_at: today.toISOString(),
+      updated_at: new Date(today.getTime() + 4 * 60_000).toISOString(),
+      synced: true,
+      messages: [
+        { role: 'user', text: 'How many cooperatives are registered?' },
+        { role: 'assistant', text: 'There are 120 cooperatives in the registry.' },
+      ],
+    });
+    own.conversations.set('8b7a0f2d-2c1e-4e8f-a3b4-5c6d7e8f9a01', {
+      id: '8b7a0f2d-2c1e-4e8f-a3b4-5c6d7e8f9a01',
+      created_at: '2024-03-07T10:00:00.000Z',
+      updated_at: '2024-03-07T10:05:00.000Z',
+      synced: true,
+      messages: [
+        { role: 'user', text: 'Which region has the most members?' },
+        { role: 'assistant', text: 'Ashanti has the most members.' },
+      ],
+    });
+    own.deletedIds.push('c2e4a6b8-0d1f-4a3c-8e5b-7f9a1b3c5d70');
+  }
+}
+
+const states = new WeakMap<ServerDouble, InsightsState>();
+
+export function insightsStateOf(double: ServerDouble): InsightsState {
+  let state = states.get(double);
+  if (!state) {
+    state = new InsightsState();
+    states.set(double, state);
+  }
+  return state;
+}
+
+/**
+ * The insights and assistant endpoints, per signed-in user: the summary worked out from the
+ * collections, the chat, the conversation store and the export registration. Install before the
+ * record collections: the counts fallback's collections are answered here first, to fail one.
+ */
+export function installInsights(double: ServerDouble): void {
+  const state = insightsStateOf(double);
+  const data = recordCollectionsOf(double);
+  double.onReset(() => state.reset());
+  const signedIn =
+    (answer: (request: DoubleRequest, userId: number) => DoubleResponse | Promise<DoubleResponse>) =>
+    (request: DoubleRequest) => {
+      const user = authenticatedUser(double, request);
+      return user === null ? unauthorized() : answer(request, Number(user.id));
+    };
+
+  double.api(
+    'GET',
+    '/insights/summary/',
+    signedIn(() => summaryAnswer(state.switches, data)),
+  );
+  for (const [, resource, path] of SUMMARY_MODULES) {
+    const list = collectionList(double, resource);
+    double.api('GET', path, (request) =>
+      state.switches.failingCountPath === path
+        ? json(500, { detail: 'Internal server error.' })
+        : list(request),
+    );
+  }
+
+  double.api(
+    'POST',
+    '/insights/chat/',
+    signedIn((request) => {
+      state.chatBodies.push(request.json);
+      return chatAnswer(state.switches, request, data);
+    }),
+  );
+
+  double.api(
+    'GET',
+    '/insights/conversations/',
+    signedIn((_request, userId) => {
+      if (state.switches.indexFailure === 'status500') return json(500, { detail: 'Internal server error.' });
+      if (state.switches.indexFailure === 'notObject') return json(200, []);
+      const own = state.of(userId);
+      return json(200, {
+        conversations: newestFirst([...own.conversations.values()]),
+        deleted_ids: own.deletedIds,
+      });
+    }),
+  );
+  double.api(
+    'PUT',
+    '/insights/conversations/:id/',
+    signedIn(async (request, userId) => {
+      state.uploadBodies.push(request.json);
+      await state.uploads.wait();
+      const answer = state.switches.uploadAnswer;
+      if (answer === 'drop') return { status: 0, dropConnection: true };
+      if (answer !== null) return json(answer, { detail: `Refused with ${answer}.` });
+      const own = state.of(userId);
+      const id = request.params.id ?? '';
+      if (own.deletedIds.includes(id)) return json(410, { detail: 'This conversation was deleted.' });
+      if (!isObject(request.json)) return json(400, { detail: 'A conversation object is required.' });
+      const known = own.conversations.has(id);
+      own.conversations.set(id, request.json);
+      return json(known ? 200 : 201, request.json);
+    }),
+  );
+  double.api(
+    'DELETE',
+    '/insights/conversations/:id/',
+    signedIn((request, userId) => {
+      if (state.switches.refuseDeletes)
+        return json(403, { detail: 'Deleting conversations is not allowed.' });
+      const own = state.of(userId);
+      const id = request.params.id ?? '';
+      if (!own.conversations.delete(id)) return json(404, { detail: 'Not found.' });
+      own.deletedIds.push(id);
+      return { status: 204 };
+    }),
+  );
+
+  double.api(
+    'POST',
+    '/insights/export/register/',
+    signedIn((request) => {
+      state.exportBodies.push(request.json);
+      if (state.switches.registrationMissing) return json(404, { detail: 'Not found.' });
+      const code = state.nextExportCode();
+      const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+      return json(201, {
+        verification_code: code,
+        verification_url: `${origin}/verify/?code=${code}`,
+        qr_data_url: `data:image/png;base64,${Buffer.from(squaresPng(code)).toString('base64')}`,
+      });
+    }),
+  );
+
+  // Test-only controls: misbehave, hold and release uploads, read what the server keeps and received.
+  double.root('POST', '/__double/insights/switches/', (request) => {
+    const changes = (isObject(request.json) ? request.json : {}) as Partial<InsightsSwitches>;
+    state.switches = { ...state.switches, ...changes };
+    return json(200, state.switches);
+  });
+  double.root('POST', '/__double/insights/uploads/hold/', (request) => {
+    state.uploads.holding = !(isObject(request.json) && request.json.hold === false);
+    return json(200, { holding: state.uploads.holding });
+  });
+  double.root('POST', '/__double/insights/uploads/release/', (request) => {
+    const which = isObject(request.json) ? request.json.which : undefined;
+    return json(200, {
+      released: state.uploads.release(which === 'first' || which === 'last' ? which : 'all'),
+    });
+  });
+  double.root('GET', '/__double/insights/', () =>
+    json(200, {
+      conversations: Object.fromEntries(
+        [...state.byUser].map(([userId, own]) => [
+          String(userId),
+          newestFirst([...own.conversations.values()]),
+        ]),
+      ),
+      deleted_ids: Object.fromEntries(
+        [...state.byUser].map(([userId, own]) => [String(userId), own.deletedIds]),
+      ),
+      chat_bodies: state.chatBodies,
+      upload_bodies: state.uploadBodies,
+      export_bodies: state.exportBodies,
+      held_uploads: state.uploads.held,
+    }),
+  );
+}
+
+function summaryAnswer(switches: InsightsSwitches, data: RecordCollections): DoubleResponse {
+  if (switches.summaryRefusal !== null) {
+    return json(switches.summaryRefusal, { detail: 'You do not have permission to view insights.' });
+  }
+  switch (switches.summaryShape) {
+    case 'htmlError':
+      return { status: 500, text: HTML_ERROR_PAGE, contentType: 'text/html' };
+    case 'emptyList':
+      return json(200, []);
+    case 'emptyBody':
+      return { status: 200 };
+    case 'emptyModules':
+      return json(200, { ...insightsSummary(data), modules: {} });
+    case null:
+      return json(200, insightsSummary(data));
+  }
+}
+
+function chatAnswer(
+  switches: InsightsSwitches,
+  request: DoubleRequest,
+  data: RecordCollections,
+): DoubleResponse {
+  if (switches.chatRefusal !== null) {
+    return json(switches.chatRefusal, { detail: 'The assistant is not available to you.' });
+  }
+  const question = isObject(request.json) ? String(request.json.message ?? '') : '';
+  const reply = `You asked: "${question}". The registry holds ${data.rowsOf('cooperatives').length} cooperatives.`;
+  switch (switches.chatAnswer) {
+    case 'missing':
+      return json(404, { detail: 'Not found.' });
+    case 'response':
+      return json(200, { reply: null, response: reply });
+    case 'message':
+      return json(200, { message: reply });
+    case 'number':
+      return json(200, { reply: 42 });
+    case null:
+      return json(200, { reply });
+  }
+}
+
+function insightsSummary(data: RecordCollections): Row {
+  const cooperatives = data.rowsOf('cooperatives').filter((row) => row.is_merged !== true);
+  const members = data.rowsOf('members');
+  return {
+    modules: Object.fromEntries(
+      SUMMARY_MODULES.map(([key, resource]) => [key, data.rowsOf(resource).length]),
+    ),
+    cards: {
+      cooperatives: [
+        {
+          key: 'approved',
+          label: 'Approved',
+          value: countWhere(cooperatives, (row) => row.status === 'approved'),
+        },
+        {
+          key: 'pending',
+          label: 'Awaiting review',
+          value: countWhere(cooperatives, (row) => row.status === 'submitted'),
+        },
+      ],
+      members: [
+        { key: 'female', label: 'Women', value: countWhere(members, (row) => row.gender === 'female') },
+        { key: 'youth', label: 'Youth', value: countWhere(members, (row) => row.is_youth === true) },
+      ],
+    },
+    charts: {
+      cooperatives_by_region: groupCounts(cooperatives, 'region_name').map(([label, value]) => ({
+        label,
+        value,
+      })),
+    },
+  };
+}
+
+/** Newest "updated_at" first; a time that does not read goes last. */
+function newestFirst(rows: Row[]): Row[] {
+  const time = (row: Row) => {
+    const parsed = Date.parse(String(row.updated_at ?? ''));
+    return Number.isNaN(parsed) ? -Infinity : parsed;
+  };
+  return [...rows].sort((a, b) => time(b) - time(a));
+}
+
+function isObject(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
