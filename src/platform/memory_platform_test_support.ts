@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBarcodeScanner } from './barcode_scanner';
 import { MemoryBackgroundScheduler } from './tasks/background_scheduler';
 import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends Platform {
   backgroundScheduler: MemoryBackgroundScheduler;
   localNotifications: MemoryLocalNotifications;
   imagePicker: MemoryImagePicker;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -58,6 +60,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backgroundScheduler: new MemoryBackgroundScheduler(),
     localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
+    barcodeScanner: new MemoryBarcodeScanner(),
     ...overrides,
   };
 }

@@ -1,4 +1,9 @@
 import { CapacitorBackButton, type BackButton } from './back_button';
+import {
+  CapacitorBarcodeScanner,
+  installScriptedBarcodeScanner,
+  type BarcodeScanner,
+} from './barcode_scanner';
 import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './tasks/background_scheduler';
 import { CapacitorBiometric, MemoryBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
@@ -37,6 +42,7 @@ export interface Platform {
   backgroundScheduler: BackgroundScheduler;
   localNotifications: LocalNotifications;
   imagePicker: ImagePicker;
+  barcodeScanner: BarcodeScanner;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -62,6 +68,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ...(await taskAndNotificationsForBuild(Capacitor.getPlatform() === 'android')),
     // Test builds pick the fixture image that browser tests choose, with no camera.
     imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
+    // Test builds read the frames of codes that browser tests show, with no camera.
+    barcodeScanner: __KELMO_TEST_BUILD__ ? installScriptedBarcodeScanner() : new CapacitorBarcodeScanner(),
   };
 }
 

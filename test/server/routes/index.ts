@@ -14,6 +14,7 @@ import { installSyncDeletions } from './sync_deletions';
 import { installSyncDocuments } from './sync_documents';
 import { installSyncPush } from './sync_push';
 import { installUploadedFiles } from './uploaded_files';
+import { installVerification } from './verification';
 
 /** Every area of the API the double speaks; each installs its own routes and seeded data. */
 export function installRoutes(double: ServerDouble): void {
@@ -24,6 +25,7 @@ export function installRoutes(double: ServerDouble): void {
   installForms(double);
   installSyncDocuments(double);
   installCertificates(double);
+  installVerification(double);
   installRecords(double);
   installCertificateSeeds(double);
   installListControls(double);

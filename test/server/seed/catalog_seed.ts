@@ -367,7 +367,13 @@ const BUILDERS: Record<string, RowSpec> = {
   contract_templates: rows(3, (i) => ({ name: `Template ${i + 1}` }), 1310),
   hr_letters: rows(
     4,
-    (i) => ({ employee: i + 1, letter_type: 'recommendation', body_html: i % 2 ? '<p>Letter</p>' : '' }),
+    (i) => ({
+      letter_number: `HRL-2026-${String(i + 1).padStart(3, '0')}`,
+      employee: i + 1,
+      letter_type: 'recommendation',
+      status: i === 3 ? 'revoked' : 'active',
+      body_html: i % 2 ? '<p>Letter</p>' : '',
+    }),
     1320,
   ),
   audit_logs: rows(
