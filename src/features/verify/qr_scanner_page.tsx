@@ -83,6 +83,7 @@ export function QrScannerPage() {
           <IonButtons slot="end">
             <IonButton
               aria-label={torchOn ? 'Turn the torch off' : 'Turn the torch on'}
+              data-testid="qr-scanner-torch"
               data-torch={controller.torch}
               style={WHITE_ICON}
               onClick={() => void controller.toggleTorch()}

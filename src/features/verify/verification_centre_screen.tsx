@@ -5,7 +5,7 @@ import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { useScoped } from '../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { argbToCss } from '../../core/theme/colors';
-import { KelmoInputStyles, type StyleWithVariables } from '../../core/theme/theme';
+import { KelmoColors, KelmoInputStyles, type StyleWithVariables } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
 import { KelmoText } from '../../ui/kelmo_text';
@@ -49,7 +49,11 @@ export function VerificationCentreScreen({ initialQuery }: { initialQuery?: stri
     if (typeof query === 'string') void controller.scanned(query);
   };
 
-  const verifyStyle: StyleWithVariables = { '--background': accent, '--color': '#ffffff', minHeight: 44 };
+  const verifyStyle: StyleWithVariables = {
+    '--background': accent,
+    '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
+    minHeight: 44,
+  };
   const scanStyle: StyleWithVariables = { '--border-color': accent, '--color': accent, minHeight: 44 };
   return (
     <div data-testid="verification-centre" style={{ height: '100%' }}>
@@ -89,6 +93,7 @@ export function VerificationCentreScreen({ initialQuery }: { initialQuery?: stri
                   <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" style={{ color: accent }} />
                 </IonInput>
                 <IonButton
+                  data-testid="verification-verify"
                   aria-label="Verify"
                   disabled={busy}
                   style={verifyStyle}
