@@ -1,4 +1,5 @@
 import { MemoryBackButton } from './back_button';
+import { MemoryBarcodeScanner } from './barcode_scanner';
 import { MemoryBackgroundScheduler } from './tasks/background_scheduler';
 import { MemoryBiometric } from './biometric';
 import { FakeClock } from './clock';
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends Platform {
   localNotifications: MemoryLocalNotifications;
   imagePicker: MemoryImagePicker;
   shareSheet: MemoryShareSheet;
+  barcodeScanner: MemoryBarcodeScanner;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -61,6 +63,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
     shareSheet: new MemoryShareSheet(),
+    barcodeScanner: new MemoryBarcodeScanner(),
     ...overrides,
   };
 }

@@ -1,4 +1,9 @@
 import { CapacitorBackButton, type BackButton } from './back_button';
+import {
+  CapacitorBarcodeScanner,
+  installScriptedBarcodeScanner,
+  type BarcodeScanner,
+} from './barcode_scanner';
 import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './tasks/background_scheduler';
 import { CapacitorBiometric, MemoryBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
@@ -39,6 +44,7 @@ export interface Platform {
   localNotifications: LocalNotifications;
   imagePicker: ImagePicker;
   shareSheet: ShareSheet;
+  barcodeScanner: BarcodeScanner;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -66,6 +72,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
     // Test builds keep what is shared for browser tests and hand it to the browser as a download.
     shareSheet: __KELMO_TEST_BUILD__ ? installRecordedShareSheet() : new CapacitorShareSheet(),
+    // Test builds read the frames of codes that browser tests show, with no camera.
+    barcodeScanner: __KELMO_TEST_BUILD__ ? installScriptedBarcodeScanner() : new CapacitorBarcodeScanner(),
   };
 }
 

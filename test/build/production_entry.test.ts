@@ -18,6 +18,20 @@ describe('the production build', () => {
   }, 60_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
+  it('starts without the camera scanner plugin: it loads when the scanner page first opens', async () => {
+    // The plugin registering itself under its name, with its browser stand-in.
+    const marker = /[`"']BarcodeScanner[`"']\s*,\s*\{\s*web\s*:/;
+    const startUp = await startUpChunks(outDir);
+    expect([...startUp].filter(([, code]) => marker.test(code)).map(([name]) => name)).toEqual([]);
+
+    const later: string[] = [];
+    for (const name of await readdir(join(outDir, 'assets'))) {
+      if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
+      if (marker.test(await readFile(join(outDir, 'assets', name), 'utf8'))) later.push(name);
+    }
+    expect(later).toHaveLength(1);
+  });
+
   it('starts without pdf.js: the library loads in a chunk of its own when a PDF is first opened', async () => {
     const startUp = await startUpChunks(outDir);
     expect(startUp.size).toBeGreaterThan(1);

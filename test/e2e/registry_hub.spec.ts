@@ -232,9 +232,7 @@ test.describe('as the demo superuser', () => {
     await back(page);
 
     await tile(hub(page), 'Verification centre').click();
-    await expect(topPage(page).getByTestId('verification-centre-interim')).toContainText(
-      'Verification centre',
-    );
+    await expect(topPage(page).getByTestId('verification-centre')).toContainText('Verification centre');
   });
 });
 

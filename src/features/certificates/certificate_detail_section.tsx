@@ -31,7 +31,7 @@ import { CopyValueButton } from '../../ui/record_buttons';
 import type { ModuleConfig } from '../modules/module_config';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
-import { VerificationCentreScreen } from '../verify/verification_centre_screen_interim';
+import { openVerificationCentre } from '../verify/verification_centre_opener';
 import {
   certificateCardOf,
   certificatePanelOf,
@@ -66,7 +66,7 @@ function useCertificateUi(navigator: PageNavigator): CertificateUi {
     openPdf: (bytes, title) => CertificatePdfViewerPage.open(navigator, bytes, title),
     openImage: (png, title) => CertificateImageViewerPage.open(navigator, png, title),
     launch: (url) => openLinkExternally(urlLauncher, url),
-    openVerification: (query) => void navigator.push(<VerificationCentreScreen initialQuery={query} />),
+    openVerification: (query) => void openVerificationCentre(navigator, query),
   };
 }
 

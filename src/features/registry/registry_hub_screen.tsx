@@ -34,12 +34,8 @@ import {
   type HubItem,
   type RegistrySectionData,
 } from './registry_hub_sections';
-import {
-  openMergersHub,
-  openReferenceLists,
-  openVerificationCentre,
-  preloadHubPages,
-} from './registry_page_openers';
+import { openMergersHub, openReferenceLists, preloadHubPages } from './registry_page_openers';
+import { openVerificationCentre } from '../verify/verification_centre_opener';
 import { openModuleList } from '../module_list/open_module_list';
 import { useSessionUser } from '../auth/use_session_user';
 

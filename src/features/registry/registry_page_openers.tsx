@@ -15,11 +15,6 @@ export async function openMergersHub(navigator: PageNavigator): Promise<void> {
   void navigator.push(<MergersHubPage />);
 }
 
-export async function openVerificationCentre(navigator: PageNavigator): Promise<void> {
-  const { VerificationCentreScreen } = await import('../verify/verification_centre_screen_interim');
-  void navigator.push(<VerificationCentreScreen />);
-}
-
 /** Loads the two hub pages ahead, so they open at once, also where their code cannot be fetched later. */
 export function preloadHubPages(): void {
   void import('./reference_lists_hub_page');

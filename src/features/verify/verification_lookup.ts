@@ -1,32 +1,22 @@
 import type { AppConfig } from '../../core/config';
-import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { friendlyNetworkError } from '../../core/network_errors';
 import type { SessionAccess } from '../../core/session_access';
 import type { HttpClient } from '../../platform/http';
-import { parseHttpResponse } from '../../data/remote/api_parse';
+import { extractResultObject, parseHttpResponse } from '../../data/remote/api_parse';
 
-export type VerificationOutcome = { verdict: string } | { error: string };
+export type VerificationOutcome = { result: JsonMap } | { error: string };
 
-const NUMBER_KEYS = ['certificate_number', 'contract_number', 'letter_number'];
-
-/** The one line the stand-in shows for a found document. */
-export function verdictLine(result: Readonly<JsonMap>): string {
-  const valid = result.is_valid === true || result.valid === true;
-  const label =
-    result.document_type_label === undefined || result.document_type_label === null
-      ? 'Document'
-      : textOf(result.document_type_label);
-  const title = textOf(result.title).trim();
-  const number = NUMBER_KEYS.map((key) => textOf(result[key]).trim()).find((text) => text !== '');
-  const main = title !== '' ? title : (number ?? '');
-  const head = `${valid ? 'Valid ' : 'Invalid / inactive '}${label}`;
-  return main === '' ? head : `${head}: ${main}`;
+export interface VerificationDeps {
+  config: AppConfig;
+  session: SessionAccess;
+  http: HttpClient;
 }
 
 /** Looks a document number or verification code up on the server; online only, nothing kept. */
 export async function lookUpVerification(
   query: string,
-  deps: { config: AppConfig; session: SessionAccess; http: HttpClient },
+  deps: VerificationDeps,
 ): Promise<VerificationOutcome> {
   try {
     const token = deps.session.session?.accessToken ?? '';
@@ -39,11 +29,11 @@ export async function lookUpVerification(
     });
     const answer = parseHttpResponse(response.status, response.body);
     if (answer.statusCode === 404) {
+      // The server's own words, whole: they are not cut as other failures are.
       return { error: answer.errorMessage('No matching certificate, contract, or letter.') };
     }
     if (!answer.isSuccess) throw new Error(answer.errorMessage());
-    if (!isJsonMap(answer.json)) throw new Error('Expected JSON object');
-    return { verdict: verdictLine(answer.json) };
+    return { result: extractResultObject(answer.json) };
   } catch (error) {
     return { error: friendlyNetworkError(error, 'verify this document') };
   }

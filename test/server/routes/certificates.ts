@@ -143,8 +143,8 @@ function pdfAnswer(
   return { status: 200, bytes: writeCertificatePdf(pages), contentType: 'application/pdf' };
 }
 
-function verifyAnswer(data: RecordCollections, query: string): DoubleResponse {
-  const wanted = query.trim().toLowerCase();
+/** What "/verify/" answers for a certificate whose code or number is `wanted` (lower case); null when none. */
+export function certificateVerification(data: RecordCollections, wanted: string): Row | null {
   for (const { resource, label } of COLLECTIONS) {
     const row = data
       .rowsOf(resource)
@@ -155,16 +155,16 @@ function verifyAnswer(data: RecordCollections, query: string): DoubleResponse {
       );
     if (!row) continue;
     const active = row.is_active === true;
-    return json(200, {
+    return {
       is_valid: active,
       document_type_label: label,
       certificate_number: row.certificate_number,
       title: String(row.cooperative_name ?? row.employee_name ?? ''),
       invalid_reason: active ? '' : 'This certificate has been revoked.',
       status_display: active ? 'Active' : 'Inactive',
-    });
+    };
   }
-  return json(404, { detail: 'No matching certificate, contract, or letter.' });
+  return null;
 }
 
 /** The seeded certificate cases; install after the record collections, whose reset seeds the rows. */
@@ -174,7 +174,7 @@ export function installCertificateSeeds(double: ServerDouble): void {
 }
 
 /**
- * Certificate PDFs, regenerate (a new code each time), and the verification lookup. Install before
+ * Certificate PDFs and regenerate (a new code each time). Install before
  * the record collections, whose "/<collection>/:id/:action/" would answer these paths.
  */
 export function installCertificates(double: ServerDouble): void {
@@ -226,11 +226,6 @@ export function installCertificates(double: ServerDouble): void {
       }),
     );
   }
-  double.api(
-    'GET',
-    '/verify/',
-    guarded((request) => verifyAnswer(data, request.query.get('q') ?? '')),
-  );
   double.root('GET', '/verify/:code/', (request) => ({
     status: 200,
     contentType: 'text/html',

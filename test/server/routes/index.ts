@@ -17,6 +17,7 @@ import { installSyncDeletions } from './sync_deletions';
 import { installSyncDocuments } from './sync_documents';
 import { installSyncPush } from './sync_push';
 import { installUploadedFiles } from './uploaded_files';
+import { installVerification } from './verification';
 
 /** Every area of the API the double speaks; each installs its own routes and seeded data. */
 export function installRoutes(double: ServerDouble): void {
@@ -29,6 +30,7 @@ export function installRoutes(double: ServerDouble): void {
   installInsights(double);
   installCertificates(double);
   installHrRoutes(double);
+  installVerification(double);
   installRecords(double);
   installCertificateSeeds(double);
   installListControls(double);

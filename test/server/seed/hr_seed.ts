@@ -142,7 +142,8 @@ const LETTER_STATUSES = ['draft', 'issued'];
 
 export function hrLetterRow(i: number): Row {
   const kind = i < 4 ? 'recommendation' : pick(LETTER_KINDS, i);
-  const status = pick(LETTER_STATUSES, i);
+  // The first four are the ones a verification finds: three in force, the fourth revoked.
+  const status = i < 4 ? (i === 3 ? 'revoked' : 'active') : pick(LETTER_STATUSES, i);
   return {
     employee: i + 1,
     letter_type: kind,
