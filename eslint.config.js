@@ -27,6 +27,7 @@ const CAPABILITIES = [
   'registry',
   'onboarding',
   'guides',
+  'profile',
   'kit',
 ];
 

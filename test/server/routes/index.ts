@@ -8,6 +8,7 @@ import { installCooperativeDocuments } from './cooperative_documents';
 import { installForms } from './forms';
 import { installListControls } from './list_controls';
 import { installNotifications } from './notifications';
+import { installPortalSecurity } from './portal_security';
 import { installRecords } from './records';
 import { installRoot } from './root';
 import { installSyncDeletions } from './sync_deletions';
@@ -33,4 +34,5 @@ export function installRoutes(double: ServerDouble): void {
   installNotifications(double);
   installUploadedFiles(double);
   installCooperativeDocuments(double);
+  installPortalSecurity(double);
 }
