@@ -176,15 +176,20 @@ export function actionMessage(answer: Readonly<JsonMap>): string {
 }
 
 /** The global two-factor block: its badge and its one button, by "require_2fa_all_staff". */
-export function globalTwoFactorView(status: Readonly<JsonMap> | null): {
-  required: boolean;
-  badge: string;
-  button: string;
-} {
-  const required = statusFlag(status, 'require_2fa_all_staff');
-  return required
-    ? { required, badge: 'Required for all staff/admin users', button: 'Disable global 2FA requirement' }
-    : { required, badge: 'Not required globally', button: 'Require 2FA for all staff/admin users' };
+export function globalTwoFactorView(status: Readonly<JsonMap> | null): { badge: Badge; button: string } {
+  return statusFlag(status, 'require_2fa_all_staff')
+    ? {
+        badge: {
+          text: 'Required for all staff/admin users',
+          background: BADGE_COLORS.amber,
+          foreground: BADGE_COLORS.amberInk,
+        },
+        button: 'Disable global 2FA requirement',
+      }
+    : {
+        badge: { text: 'Not required globally', background: BADGE_COLORS.grey },
+        button: 'Require 2FA for all staff/admin users',
+      };
 }
 
 export interface SuspendLayout {
