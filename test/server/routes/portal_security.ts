@@ -137,6 +137,8 @@ export class PortalSecurityState {
 }
 
 const idText = (user: PortalUser) => (user.id === null ? '' : String(user.id));
+/** How many accounts the rows are: an account listed twice counts once. */
+const accounts = (users: readonly PortalUser[]) => new Set(users.map(idText)).size;
 const reasonLabel = (choices: readonly ReasonChoice[], value: string) =>
   choices.find((choice) => choice.value === value)?.label ?? value;
 
@@ -265,7 +267,9 @@ function runAction(state: PortalSecurityState, body: Row, caller: DemoAccount): 
       if (refused) return refused;
       const users = picked().filter((user) => !user.twoFactor);
       for (const user of users) user.twoFactorRequired = true;
-      return { detail: `2FA is now required for ${users.length} user(s). They have been sent instructions.` };
+      return {
+        detail: `2FA is now required for ${accounts(users)} user(s). They have been sent instructions.`,
+      };
     }
     case 'toggle_global_2fa':
       state.requireTwoFactorAll = !state.requireTwoFactorAll;
@@ -279,28 +283,28 @@ function runAction(state: PortalSecurityState, body: Row, caller: DemoAccount): 
       if (refused) return refused;
       const users = picked().filter((user) => !isCaller(user, caller) && user.signedIn);
       for (const user of users) user.signedIn = false;
-      return { detail: `Signed out ${users.length} user(s).` };
+      return { detail: `Signed out ${accounts(users)} user(s).` };
     }
     case 'global_signout': {
       if (!confirmed(body.confirmation, SIGN_OUT_ALL_PHRASE))
         return { refused: `Type ${SIGN_OUT_ALL_PHRASE} to confirm.` };
       const users = state.users.filter((user) => !isCaller(user, caller) && user.signedIn);
       for (const user of users) user.signedIn = false;
-      return { detail: `Signed out ${users.length} user(s). Your session was kept.` };
+      return { detail: `Signed out ${accounts(users)} user(s). Your session was kept.` };
     }
     case 'selected_account_suspend': {
       const refused = needsUsers() ?? needsReasons(body.suspension_reasons);
       if (refused) return refused;
       const users = picked().filter((user) => !isCaller(user, caller) && user.kind !== 'admin');
       for (const user of users) Object.assign(user, { suspended: true, signedIn: false });
-      return { detail: `Suspended ${users.length} user(s). They have been emailed the reason(s).` };
+      return { detail: `Suspended ${accounts(users)} user(s). They have been emailed the reason(s).` };
     }
     case 'selected_account_unsuspend': {
       const refused = needsUsers();
       if (refused) return refused;
       const users = picked().filter((user) => user.suspended);
       for (const user of users) user.suspended = false;
-      return { detail: `Lifted the suspension of ${users.length} user(s).` };
+      return { detail: `Lifted the suspension of ${accounts(users)} user(s).` };
     }
     case 'global_account_suspend': {
       if (!confirmed(body.confirmation, SUSPEND_ALL_PHRASE))

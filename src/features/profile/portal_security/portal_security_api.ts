@@ -108,9 +108,8 @@ export class PortalSecurityApi {
 
   /** The base URL, the API root and the path, with the query pairs in their order. */
   private uri(path: string, query: ReadonlyArray<[string, string]> = []): string {
-    const url = new URL(`${this.config.baseUrl}/api/mobile/v1${path}`);
-    if (query.length > 0) url.search = new URLSearchParams([...query]).toString();
-    return url.toString();
+    const address = `${this.config.apiRoot}${path}`;
+    return query.length === 0 ? address : `${address}?${new URLSearchParams([...query]).toString()}`;
   }
 
   private requireOnline(operation: Operation): void {

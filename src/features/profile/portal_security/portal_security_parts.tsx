@@ -189,7 +189,7 @@ export function ReasonChips({ choices, chosen, busy, onToggle, testId }: ReasonC
           <IonChip
             key={choice.value}
             role="button"
-            aria-pressed={selected}
+            aria-pressed={selected ? 'true' : 'false'}
             tabIndex={busy ? -1 : 0}
             disabled={busy}
             outline={!selected}

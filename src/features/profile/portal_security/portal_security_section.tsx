@@ -2,6 +2,10 @@ import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react'
 import { useEffect, useState } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
+import { KelmoSurfaceAccents } from '../../../core/theme/accents';
+import { argbToCss } from '../../../core/theme/colors';
+import type { StyleWithVariables } from '../../../core/theme/theme';
+import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useLatest } from '../../../core/use_latest';
 import { useNotifier } from '../../../core/use_notifier';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
@@ -15,6 +19,7 @@ import { SecurityCard } from './portal_security_parts';
 import { PublicPortalPane } from './public_portal_pane';
 import { Require2faPane, SignOutPane, SuspendPane } from './staff_admin_panes';
 
+const palette = KelmoSurfaceAccents.palette('security');
 const SEGMENTS = ['Staff/Admin', 'Public portal'] as const;
 const STAFF_PANES = ['Require 2FA', 'Sign Out', 'Suspend'] as const;
 
@@ -105,6 +110,13 @@ function Segments({
   chosen: number;
   onChoose: (index: number) => void;
 }) {
+  const brightness = useKelmoBrightness();
+  // Ionic's faded ink for the buttons not chosen does not read on the tinted page.
+  const colours: StyleWithVariables = {
+    '--color': argbToCss(palette.contentInk(brightness)),
+    '--color-checked': argbToCss(palette.accent(brightness)),
+    '--indicator-color': argbToCss(palette.accent(brightness)),
+  };
   return (
     <IonSegment
       aria-label={label}
@@ -112,7 +124,7 @@ function Segments({
       onIonChange={(event) => onChoose(Number(event.detail.value))}
     >
       {names.map((name, index) => (
-        <IonSegmentButton key={name} value={String(index)}>
+        <IonSegmentButton key={name} value={String(index)} style={colours}>
           <IonLabel>{name}</IonLabel>
         </IonSegmentButton>
       ))}
