@@ -46,6 +46,8 @@ function SnackBarOutlet({ messenger }: { messenger: SnackBarMessenger }) {
         borderRadius: 8,
         boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
         background: argbToCss(snackBar.error ? SNACK_BAR_ERROR_BACKGROUND : SNACK_BAR_BACKGROUND),
+        // A message of several lines keeps its line breaks.
+        whiteSpace: 'pre-line',
       }}
     >
       <KelmoText text={snackBar.message} role="bodyDense" color={WHITE} />

@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { authControllerToken } from '../../features/auth/auth_token';
 import { themeControllerToken } from '../../core/core_tokens';
@@ -9,6 +9,7 @@ import { KelmoText } from '../../ui/kelmo_text';
 import { useScoped } from '../../core/scope_context';
 import type { ThemeMode } from '../../core/theme/theme_controller';
 import { useNotifier } from '../../core/use_notifier';
+import { isPrivilegedStaff } from '../../core/permissions';
 import { BiometricUnlockSwitch } from '../../features/auth/screens/biometric_unlock_switch';
 import { EoiBiddingDocumentsEntry } from '../../features/profile/eoi_bidding_documents_entry';
 import { useTwoFactorSectionOpener } from '../two_factor_section_door';
@@ -16,6 +17,12 @@ import { InterimTabPage } from './interim_frames';
 import { NetworkStatusInterimPanel } from './network_status_interim_panel';
 
 type Segment = 'profile' | 'security';
+
+const PortalSecuritySection = lazy(() =>
+  import('../../features/profile/portal_security/portal_security_section').then((module) => ({
+    default: module.PortalSecuritySection,
+  })),
+);
 
 /** The Profile tab's first page until it is built: the user, two-factor status and appearance. */
 export function ProfileInterimPage() {
@@ -84,6 +91,11 @@ export function ProfileInterimPage() {
             <BiometricUnlockSwitch />
           </div>
         </KelmoAccentPanel>
+      )}
+      {segment === 'security' && isPrivilegedStaff(user) && (
+        <Suspense fallback={null}>
+          <PortalSecuritySection />
+        </Suspense>
       )}
     </InterimTabPage>
   );

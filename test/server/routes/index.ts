@@ -11,6 +11,7 @@ import { installHrRoutes } from './hr';
 import { installInsights } from './insights';
 import { installListControls } from './list_controls';
 import { installNotifications } from './notifications';
+import { installPortalSecurity } from './portal_security';
 import { installRecords } from './records';
 import { installRoot } from './root';
 import { installSyncDeletions } from './sync_deletions';
@@ -41,4 +42,5 @@ export function installRoutes(double: ServerDouble): void {
   installUploadedFiles(double);
   installCooperativeDocuments(double);
   installBiddingDocuments(double);
+  installPortalSecurity(double);
 }
