@@ -101,6 +101,8 @@ test('a new parent value drops the child, and the search reports after typing st
   await bar.getByTestId('filter-chip-zone-clear').click();
   await expect(report(page)).toHaveText(JSON.stringify({ search: '', values: {} }));
 
+  // Time stands still while the keys go in, however slow the machine, so only runFor moves it.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await bar.getByTestId('module-search-field').locator('input').pressSequentially('Tano ');
   await page.clock.runFor(300);
   await expect(report(page)).toHaveText(JSON.stringify({ search: '', values: {} }));
