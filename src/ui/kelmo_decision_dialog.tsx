@@ -35,6 +35,8 @@ export interface KelmoDialogAnswer {
 }
 
 interface Open {
+  /** A new dialog for every question, even one asked as the last closes. */
+  readonly key: number;
   readonly request: KelmoDialogRequest;
   readonly answer: (answer: KelmoDialogAnswer) => void;
 }
@@ -48,11 +50,13 @@ export function useKelmoDecisionDialog(): {
   element: ReactNode;
 } {
   const [open, setOpen] = useState<Open | null>(null);
+  const asked = useRef(0);
   const ask = (request: KelmoDialogRequest) =>
-    new Promise<KelmoDialogAnswer>((resolve) => setOpen({ request, answer: resolve }));
+    new Promise<KelmoDialogAnswer>((resolve) => setOpen({ key: ++asked.current, request, answer: resolve }));
   const element =
     open === null ? null : (
       <DecisionDialog
+        key={open.key}
         open={open}
         onClosed={(answer) => {
           setOpen(null);

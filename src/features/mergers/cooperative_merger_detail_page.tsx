@@ -187,20 +187,20 @@ export function CooperativeMergerDetailPage({ mergerId, initial }: CooperativeMe
     event.detail.complete();
   };
 
+  const loadFailure = controller.error !== null && (
+    <div
+      style={{ padding: record === null ? 24 : '0 0 12px', display: 'grid', gap: 12, justifyItems: 'center' }}
+      data-testid="merger-load-error"
+    >
+      <KelmoText text={controller.error} role="body" color={error} align="center" />
+      <IonButton fill="outline" onClick={() => void controller.load()}>
+        Retry
+      </IonButton>
+    </div>
+  );
   let body: ReactNode = null;
-  if (record === null && controller.error !== null) {
-    body = (
-      <div
-        style={{ padding: 24, display: 'grid', gap: 12, justifyItems: 'center' }}
-        data-testid="merger-load-error"
-      >
-        <KelmoText text={controller.error} role="body" color={error} align="center" />
-        <IonButton fill="outline" onClick={() => void controller.load()}>
-          Retry
-        </IonButton>
-      </div>
-    );
-  } else if (record !== null) {
+  if (record === null) body = loadFailure;
+  else {
     body = (
       <div style={{ padding: 12 }} data-testid="merger-detail-body">
         {!auth.isOnline && (
@@ -208,6 +208,7 @@ export function CooperativeMergerDetailPage({ mergerId, initial }: CooperativeMe
             <KelmoText text={ACTIONS_NEED_CONNECTION} role="bodyDense" color={palette.mutedInk(brightness)} />
           </div>
         )}
+        {loadFailure}
         {controller.showsPendingNote && (
           <DetailNotice palette={palette} text={PENDING_CHANGES_NOTE} kind="pending" />
         )}
