@@ -4,7 +4,7 @@ import type { RecordPageOpeners } from '../features/modules/record_page_openers'
 export const recordPageOpeners: RecordPageOpeners = {
   async cooperativeMerger(navigator, mergerId, initial) {
     const { CooperativeMergerDetailPage } =
-      await import('../features/mergers/cooperative_merger_detail_page_interim');
+      await import('../features/mergers/cooperative_merger_detail_page');
     await navigator.push(<CooperativeMergerDetailPage mergerId={mergerId} initial={initial} />);
   },
   async recycleBinEntry(navigator, entryId, initial) {

@@ -25,8 +25,11 @@ const RETRY_WAIT_MS = 31 * 60_000;
 const USER_A = 7;
 const USER_B = 2;
 const REFUSAL = 'This record is locked for review.';
-/** Communities merged in pairs, each pair at most once a run: [source, target]. */
-const COMMUNITY_PAIRS = Array.from({ length: 8 }, (_, i) => [2 * i + 1, 2 * i + 2] as const);
+/**
+ * Communities merged in pairs, each pair at most once a run: [source, target]. None is the place of
+ * a cooperative the run changes, as a merge moves the absorbed place's records to the kept one.
+ */
+const COMMUNITY_PAIRS = Array.from({ length: 8 }, (_, i) => [2 * i + 17, 2 * i + 18] as const);
 /** Requests of a push, and of a full pass, the app may end at. */
 const PUSH_REQUESTS = 6;
 const PASS_REQUESTS = 60;

@@ -2,6 +2,7 @@ import { API_PREFIX, json, type DoubleRequest, type DoubleResponse } from '../ro
 import { COLLECTIONS } from '../seed/catalog_seed';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
+import { executeMerge } from './geography_merges';
 import { recordCollectionsOf, unauthorized, type RecordCollections } from './records';
 
 type Row = Record<string, unknown>;
@@ -133,7 +134,6 @@ export function syncPushOf(double: ServerDouble): SyncPushControls {
 }
 
 const SEGMENTS = new Map(COLLECTIONS.map(({ resource, segment }) => [resource, segment]));
-const GEOGRAPHY_KINDS = new Set(['regions', 'districts', 'towns', 'communities']);
 
 /**
  * "/sync/push/": applies queued changes to the same collections the record routes serve, through
@@ -201,7 +201,7 @@ async function applyItem(double: ServerDouble, data: RecordCollections, request:
   const payload = isRow(item.payload) ? item.payload : {};
   const refused = (detail: string) => ({ client_id: clientId, status: 'error', detail });
 
-  if (op === 'merge') return mergeGeography(data, clientId, payload);
+  if (op === 'merge') return mergeGeography(double, request, clientId, payload);
   const segment = SEGMENTS.get(resource);
   if (segment === undefined) return refused(`Unknown resource "${resource}".`);
   const base = `/${segment}/`;
@@ -294,24 +294,20 @@ function detailOf(body: Row, status: number): string {
   return lines.length > 0 ? lines.join('\n') : `Refused (HTTP ${status}).`;
 }
 
-/** Folds the source place into the target: the source goes, the target takes the final name and code. */
-function mergeGeography(data: RecordCollections, clientId: string, payload: Row): Row {
-  const kind = String(payload.kind ?? '');
-  if (!GEOGRAPHY_KINDS.has(kind))
-    return { client_id: clientId, status: 'error', detail: 'Unknown geography kind.' };
-  const source = data.find(kind, payload.source);
-  const target = data.find(kind, payload.target);
-  if (!source || !target || source === target) {
-    return { client_id: clientId, status: 'error', detail: 'Choose two different existing places.' };
+/** A queued merge runs as an online execute would; the push answers with the kept place. */
+function mergeGeography(double: ServerDouble, request: DoubleRequest, clientId: string, payload: Row): Row {
+  const user = authenticatedUser(double, request) ?? {};
+  const { status, answer, target } = executeMerge(double, String(payload.kind ?? ''), payload, user);
+  if (status !== 200 || !target) {
+    return { client_id: clientId, status: 'error', detail: String(answer.detail ?? 'Merge refused.') };
   }
-  const changes: Row = {};
-  if (typeof payload.final_name === 'string' && payload.final_name.trim() !== '')
-    changes.name = payload.final_name.trim();
-  if (typeof payload.final_code === 'string' && payload.final_code.trim() !== '')
-    changes.code = payload.final_code.trim();
-  data.remove(kind, source.id);
-  const record = data.update(kind, target.id, changes) ?? target;
-  return { client_id: clientId, status: 'ok', server_id: record.id, updated_at: record.updated_at, record };
+  return {
+    client_id: clientId,
+    status: 'ok',
+    server_id: target.id,
+    updated_at: target.updated_at,
+    record: target,
+  };
 }
 
 function isOlder(base: string, serverTime: unknown): boolean {
