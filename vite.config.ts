@@ -4,6 +4,11 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
+import {
+  checkedMapTileUrl,
+  DEFAULT_MAP_TILE_ATTRIBUTION,
+  PRODUCTION_MAP_TILE_URL,
+} from './src/core/map_tiles';
 
 /** The folders of pdf.js that it fetches at run time: character maps, standard fonts, image decoders. */
 const FOLDERS = ['cmaps', 'standard_fonts', 'wasm'];
@@ -156,6 +161,10 @@ export default defineConfig(({ mode }) => {
   // base URL keeps every request on that origin.
   const apiBaseUrl = process.env.API_BASE_URL ?? (testBuild ? '' : PRODUCTION_BASE_URL);
   const speedTestUrl = process.env.SPEED_TEST_BASE_URL ?? (testBuild ? '' : PRODUCTION_SPEED_TEST_URL);
+  // Test and development builds take tiles from the server double on the page's own origin.
+  const tileSetting = process.env.MAP_TILE_URL ?? (testBuild ? '' : PRODUCTION_MAP_TILE_URL);
+  const mapTileUrl = tileSetting === '' && testBuild ? '' : checkedMapTileUrl(tileSetting);
+  const mapTileAttribution = process.env.MAP_TILE_ATTRIBUTION ?? DEFAULT_MAP_TILE_ATTRIBUTION;
   return {
     plugins: [
       react(),
@@ -177,6 +186,8 @@ export default defineConfig(({ mode }) => {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __PRODUCTION_BASE_URL__: JSON.stringify(PRODUCTION_BASE_URL),
       __SPEED_TEST_BASE_URL__: JSON.stringify(speedTestUrl),
+      __MAP_TILE_URL__: JSON.stringify(mapTileUrl),
+      __MAP_TILE_ATTRIBUTION__: JSON.stringify(mapTileAttribution),
       __KELMO_TEST_BUILD__: JSON.stringify(testBuild),
       __KELMO_BROWSER_TEST_BUILD__: JSON.stringify(browserTestBuild),
     },

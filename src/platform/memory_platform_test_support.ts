@@ -8,6 +8,7 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './files/file_saver';
 import { MemoryFiles } from './files/files';
 import { FetchHttpClient } from './http';
+import { MemoryGeolocation } from './geolocation';
 import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryLocalNotifications } from './tasks/local_notifications';
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends Platform {
   backgroundScheduler: MemoryBackgroundScheduler;
   localNotifications: MemoryLocalNotifications;
   imagePicker: MemoryImagePicker;
+  geolocation: MemoryGeolocation;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -58,6 +60,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backgroundScheduler: new MemoryBackgroundScheduler(),
     localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
+    geolocation: new MemoryGeolocation(),
     ...overrides,
   };
 }

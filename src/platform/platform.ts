@@ -8,6 +8,7 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './files/file_saver';
 import { CapacitorFiles, type Files } from './files/files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorGeolocation, installScriptedGeolocation, type Geolocation } from './geolocation';
 import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { CapacitorLocalNotifications, type LocalNotifications } from './tasks/local_notifications';
@@ -37,6 +38,7 @@ export interface Platform {
   backgroundScheduler: BackgroundScheduler;
   localNotifications: LocalNotifications;
   imagePicker: ImagePicker;
+  geolocation: Geolocation;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -62,6 +64,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ...(await taskAndNotificationsForBuild(Capacitor.getPlatform() === 'android')),
     // Test builds pick the fixture image that browser tests choose, with no camera.
     imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
+    // Test builds give the position that browser tests script, with no location service.
+    geolocation: __KELMO_TEST_BUILD__ ? installScriptedGeolocation() : new CapacitorGeolocation(),
   };
 }
 

@@ -7,6 +7,7 @@ import { installControl } from './control';
 import { installCooperativeDocuments } from './cooperative_documents';
 import { installForms } from './forms';
 import { installListControls } from './list_controls';
+import { installMapTiles } from './map_tiles';
 import { installNotifications } from './notifications';
 import { installRecords } from './records';
 import { installRoot } from './root';
@@ -33,4 +34,5 @@ export function installRoutes(double: ServerDouble): void {
   installNotifications(double);
   installUploadedFiles(double);
   installCooperativeDocuments(double);
+  installMapTiles(double);
 }
