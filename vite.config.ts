@@ -4,11 +4,6 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
-import {
-  checkedMapTileUrl,
-  DEFAULT_MAP_TILE_ATTRIBUTION,
-  PRODUCTION_MAP_TILE_URL,
-} from './src/core/map_tiles';
 
 /** The folders of pdf.js that it fetches at run time: character maps, standard fonts, image decoders. */
 const FOLDERS = ['cmaps', 'standard_fonts', 'wasm'];
@@ -152,6 +147,20 @@ function preloadStartUpPlugins(packages: string[]): Plugin {
 const PRODUCTION_BASE_URL = 'https://api.orvel.example';
 // The public download speed-test service; builds for a real deployment may set SPEED_TEST_BASE_URL.
 const PRODUCTION_SPEED_TEST_URL = 'https://speed.orvel.example';
+
+// The public tile server production builds use unless MAP_TILE_URL names another, and its credit.
+const PRODUCTION_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap contributors</a>';
+const TILE_TEMPLATE = /^https?:\/\/[^/\s?#]+\/(?:[^\s?#]*\/)?\{z\}\/\{x\}\/\{y\}\.png$/;
+
+/** The MAP_TILE_URL setting as given; any other form than an http(s) "…/{z}/{x}/{y}.png" stops the build. */
+export function checkedMapTileUrl(text: string): string {
+  if (!TILE_TEMPLATE.test(text)) {
+    throw new Error(`MAP_TILE_URL must be an http or https address ending "{z}/{x}/{y}.png", not "${text}".`);
+  }
+  return text;
+}
 
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'test' || mode === 'development';
