@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
+import { canChange, type UserRecord } from '../../../core/permissions';
 import { parseDecimal } from '../../../core/values/decimal';
 import { integerOf } from '../../../core/values/integer_text';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
@@ -34,6 +35,12 @@ export const MAPPER_MESSAGES = {
   saved: 'Cooperative location updated for the GIS map.',
   queued: 'Location saved offline. Will sync when connected.',
 } as const;
+
+/** The save button's label, and whether the user may save at all. */
+export function saveButtonState(user: UserRecord, online: boolean): { label: string; permitted: boolean } {
+  if (!canChange(user, 'cooperatives.cooperative')) return { label: 'No permission to update', permitted: false };
+  return { label: online ? 'Save coordinates' : 'Save offline', permitted: true };
+}
 
 export interface CooperativeMapperDeps {
   readonly auth: { readonly isOnline: boolean };

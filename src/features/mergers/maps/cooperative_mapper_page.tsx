@@ -2,7 +2,6 @@ import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, locateOutline, mapOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
-import { canChange } from '../../../core/permissions';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
@@ -21,7 +20,7 @@ import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { authControllerToken } from '../../auth/auth_token';
 import { showSearchableChoiceSheet, usePickerContext } from '../../pickers/searchable_pickers';
-import { CooperativeMapperController } from './cooperative_mapper_controller';
+import { CooperativeMapperController, saveButtonState } from './cooperative_mapper_controller';
 import { COUNTER_COLOURS, MAP_GREEN } from './map_colours';
 
 const INTRO =
@@ -62,7 +61,7 @@ export function CooperativeMapperPage() {
   const brightness = useKelmoBrightness();
   const palette = KelmoSurfaceAccents.palette('mergers');
   const online = auth.isOnline;
-  const mayChange = canChange(auth.session?.user ?? {}, 'cooperatives.cooperative');
+  const saveButton = saveButtonState(auth.session?.user ?? {}, online);
   const { busy } = controller;
 
   const pick = async () => {
@@ -82,7 +81,6 @@ export function CooperativeMapperPage() {
     await navigator.push(<ZundaMapPage />);
   };
 
-  const saveLabel = !mayChange ? 'No permission to update' : online ? 'Save coordinates' : 'Save offline';
   const filled = (colour: string): StyleWithVariables => ({
     '--background': colour,
     '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
@@ -167,13 +165,13 @@ export function CooperativeMapperPage() {
           Use current location
         </IonButton>
         <IonButton
-          disabled={!mayChange || !controller.canSave}
+          disabled={!saveButton.permitted || !controller.canSave}
           onClick={() => void controller.save()}
           data-testid="mapper-save"
-          aria-label={busy ? saveLabel : undefined}
+          aria-label={busy ? saveButton.label : undefined}
           style={filled(argbToCss(palette.accent(brightness)))}
         >
-          {busy ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : saveLabel}
+          {busy ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : saveButton.label}
         </IonButton>
         <IonButton
           disabled={busy}
