@@ -9,7 +9,8 @@ type Row = Record<string, unknown>;
 export const CORNER_COOPERATIVE = 1;
 export const UNNAMED_COOPERATIVE = 116;
 export const INACTIVE_APPROVED_COOPERATIVE = 111;
-const IDS_ONLY = new Set([104, 114]);
+/** Cooperatives whose region and district come as ids without their names. */
+export const PLACE_IDS_ONLY: ReadonlySet<number> = new Set([104, 114]);
 
 function coordinates(id: number): Row {
   if (id === CORNER_COOPERATIVE) return { latitude: 12.8, longitude: -13.0 };
@@ -36,7 +37,7 @@ function coordinates(id: number): Row {
 /** What the cooperative with this id adds to, or takes from, its seeded row. */
 export function withCoordinates(id: number, row: Row): Row {
   const placed: Row = { ...row, ...coordinates(id) };
-  if (IDS_ONLY.has(id)) {
+  if (PLACE_IDS_ONLY.has(id)) {
     delete placed.region_name;
     delete placed.district_name;
   }

@@ -38,7 +38,8 @@ export const MAPPER_MESSAGES = {
 
 /** The save button's label, and whether the user may save at all. */
 export function saveButtonState(user: UserRecord, online: boolean): { label: string; permitted: boolean } {
-  if (!canChange(user, 'cooperatives.cooperative')) return { label: 'No permission to update', permitted: false };
+  if (!canChange(user, 'cooperatives.cooperative'))
+    return { label: 'No permission to update', permitted: false };
   return { label: online ? 'Save coordinates' : 'Save offline', permitted: true };
 }
 
