@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OfflineCatalog } from '../../../src/data/offline/offline_catalog';
 import { ModuleConfigs } from '../../../src/features/modules/module_configs';
 import { seedCollections } from './catalog_seed';
-import { PLACE_IDS_ONLY } from './cooperative_coordinates';
+import { PLACE_IDS_ONLY, UNNAMED_COOPERATIVE } from './cooperative_coordinates';
 
 describe('the seeded rows', () => {
   const data = seedCollections();
@@ -13,7 +13,9 @@ describe('the seeded rows', () => {
     const fallbackTitle = config.titleOf({});
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(config.titleOf(row), JSON.stringify(row)).not.toBe(fallbackTitle);
+      // One cooperative comes without a name, as the server may send it.
+      const unnamed = resource === 'cooperatives' && row.id === UNNAMED_COOPERATIVE;
+      if (!unnamed) expect(config.titleOf(row), JSON.stringify(row)).not.toBe(fallbackTitle);
       const subtitle = config.subtitleOf(row);
       expect(subtitle, JSON.stringify(row)).not.toBe('');
       // A bare number in a subtitle is an id whose name the row lacks; a quantity is the one count shown.
