@@ -148,6 +148,20 @@ const PRODUCTION_BASE_URL = 'https://api.orvel.example';
 // The public download speed-test service; builds for a real deployment may set SPEED_TEST_BASE_URL.
 const PRODUCTION_SPEED_TEST_URL = 'https://speed.orvel.example';
 
+// The public tile server production builds use unless MAP_TILE_URL names another, and its credit.
+const PRODUCTION_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap contributors</a>';
+const TILE_TEMPLATE = /^https?:\/\/[^/\s?#]+\/(?:[^\s?#]*\/)?\{z\}\/\{x\}\/\{y\}\.png$/;
+
+/** The MAP_TILE_URL setting as given; any other form than an http(s) "…/{z}/{x}/{y}.png" stops the build. */
+export function checkedMapTileUrl(text: string): string {
+  if (!TILE_TEMPLATE.test(text)) {
+    throw new Error(`MAP_TILE_URL must be an http or https address ending "{z}/{x}/{y}.png", not "${text}".`);
+  }
+  return text;
+}
+
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'test' || mode === 'development';
   // Only the build the browser tests drive carries the page hooks that script the device's prompts.
@@ -156,6 +170,10 @@ export default defineConfig(({ mode }) => {
   // base URL keeps every request on that origin.
   const apiBaseUrl = process.env.API_BASE_URL ?? (testBuild ? '' : PRODUCTION_BASE_URL);
   const speedTestUrl = process.env.SPEED_TEST_BASE_URL ?? (testBuild ? '' : PRODUCTION_SPEED_TEST_URL);
+  // Test and development builds take tiles from the server double on the page's own origin.
+  const tileSetting = process.env.MAP_TILE_URL ?? (testBuild ? '' : PRODUCTION_MAP_TILE_URL);
+  const mapTileUrl = tileSetting === '' && testBuild ? '' : checkedMapTileUrl(tileSetting);
+  const mapTileAttribution = process.env.MAP_TILE_ATTRIBUTION ?? DEFAULT_MAP_TILE_ATTRIBUTION;
   return {
     plugins: [
       react(),
@@ -177,6 +195,8 @@ export default defineConfig(({ mode }) => {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __PRODUCTION_BASE_URL__: JSON.stringify(PRODUCTION_BASE_URL),
       __SPEED_TEST_BASE_URL__: JSON.stringify(speedTestUrl),
+      __MAP_TILE_URL__: JSON.stringify(mapTileUrl),
+      __MAP_TILE_ATTRIBUTION__: JSON.stringify(mapTileAttribution),
       __KELMO_TEST_BUILD__: JSON.stringify(testBuild),
       __KELMO_BROWSER_TEST_BUILD__: JSON.stringify(browserTestBuild),
     },

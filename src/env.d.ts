@@ -10,3 +10,7 @@ declare const __KELMO_BROWSER_TEST_BUILD__: boolean;
 declare const __PDFJS_ASSET_DIRECTORY__: string;
 /** Host of the public download speed-test service, fixed at build time from `SPEED_TEST_BASE_URL`. */
 declare const __SPEED_TEST_BASE_URL__: string;
+/** The map's tile URL template from `MAP_TILE_URL`; empty in test and development builds. */
+declare const __MAP_TILE_URL__: string;
+/** The map's credit line from `MAP_TILE_ATTRIBUTION`. */
+declare const __MAP_TILE_ATTRIBUTION__: string;

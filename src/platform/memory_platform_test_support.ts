@@ -9,6 +9,7 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './files/file_saver';
 import { MemoryFiles } from './files/files';
 import { FetchHttpClient } from './http';
+import { MemoryGeolocation } from './geolocation';
 import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
 import { MemoryLocalNotifications } from './tasks/local_notifications';
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends Platform {
   imagePicker: MemoryImagePicker;
   shareSheet: MemoryShareSheet;
   barcodeScanner: MemoryBarcodeScanner;
+  geolocation: MemoryGeolocation;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -64,6 +66,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     imagePicker: new MemoryImagePicker(),
     shareSheet: new MemoryShareSheet(),
     barcodeScanner: new MemoryBarcodeScanner(),
+    geolocation: new MemoryGeolocation(),
     ...overrides,
   };
 }

@@ -13,6 +13,7 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './files/file_saver';
 import { CapacitorFiles, type Files } from './files/files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorGeolocation, installScriptedGeolocation, type Geolocation } from './geolocation';
 import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { CapacitorLocalNotifications, type LocalNotifications } from './tasks/local_notifications';
@@ -45,6 +46,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   shareSheet: ShareSheet;
   barcodeScanner: BarcodeScanner;
+  geolocation: Geolocation;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -74,6 +76,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     shareSheet: __KELMO_TEST_BUILD__ ? installRecordedShareSheet() : new CapacitorShareSheet(),
     // Test builds read the frames of codes that browser tests show, with no camera.
     barcodeScanner: __KELMO_TEST_BUILD__ ? installScriptedBarcodeScanner() : new CapacitorBarcodeScanner(),
+    // Test builds give the position that browser tests script, with no location service.
+    geolocation: __KELMO_TEST_BUILD__ ? installScriptedGeolocation() : new CapacitorGeolocation(),
   };
 }
 

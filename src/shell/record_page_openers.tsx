@@ -16,7 +16,7 @@ export const recordPageOpeners: RecordPageOpeners = {
     await navigator.push(<GeographyMergePage kind={kind} sourceId={sourceId} />);
   },
   async cooperativeMapper(navigator) {
-    const { CooperativeMapperPage } = await import('../features/mergers/cooperative_mapper_page_interim');
+    const { CooperativeMapperPage } = await import('../features/mergers/maps/cooperative_mapper_page');
     await navigator.push(<CooperativeMapperPage />);
   },
 };

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkedMapTileUrl } from '../../vite.config';
 import { buildProduction, startUpChunks } from './production_build_test_support';
 
 /** pdf.js writes its version into its own code; nothing of ours spells it out. */
@@ -44,5 +45,54 @@ describe('the production build', () => {
       if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(pdfjsVersion)) later.push(name);
     }
     expect(later.length).toBeGreaterThan(0);
+  });
+
+  it('starts without Leaflet: its code and styles load in later files when a map is first opened', async () => {
+    const startUp = await startUpChunks(outDir);
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const startUpStyles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/assets\/([^"]+)"/g)].map(
+      (match) => match[1] ?? '',
+    );
+    const files = await readdir(join(outDir, 'assets'));
+    const carrying = async (name: string, mark: string) =>
+      (await readFile(join(outDir, 'assets', name), 'utf8')).includes(mark);
+
+    for (const [name, code] of startUp) expect(code.includes(LEAFLET_CODE), name).toBe(false);
+    for (const name of startUpStyles) expect(await carrying(name, LEAFLET_STYLE), name).toBe(false);
+    const laterCode = files.filter((name) => /\.m?js$/.test(name) && !startUp.has(name));
+    const laterStyles = files.filter((name) => name.endsWith('.css') && !startUpStyles.includes(name));
+    expect(await anyOf(laterCode, (name) => carrying(name, LEAFLET_CODE))).toBe(true);
+    expect(await anyOf(laterStyles, (name) => carrying(name, LEAFLET_STYLE))).toBe(true);
+  });
+});
+
+/** Marks that only Leaflet's code and its style sheet carry. */
+const LEAFLET_CODE = 'leaflet-container';
+const LEAFLET_STYLE = '.leaflet-pane';
+
+async function anyOf(names: readonly string[], test: (name: string) => Promise<boolean>): Promise<boolean> {
+  for (const name of names) if (await test(name)) return true;
+  return false;
+}
+
+describe('the MAP_TILE_URL setting', () => {
+  it.each([
+    'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    'http://127.0.0.1:5190/map-tiles/{z}/{x}/{y}.png',
+    'https://tiles.example/{z}/{x}/{y}.png',
+  ])('takes %s', (url) => {
+    expect(checkedMapTileUrl(url)).toBe(url);
+  });
+
+  it.each([
+    '',
+    'tile.openstreetmap.org/{z}/{x}/{y}.png',
+    'ftp://tiles.example/{z}/{x}/{y}.png',
+    'https://tiles.example/{z}/{y}/{x}.png',
+    'https://tiles.example/{z}/{x}/{y}.jpg',
+    'https://tiles.example/{z}/{x}/{y}.png?key=1',
+    'javascript:alert(1)//{z}/{x}/{y}.png',
+  ])('stops the build for %j', (url) => {
+    expect(() => checkedMapTileUrl(url)).toThrow(/MAP_TILE_URL must be an http or https address/);
   });
 });

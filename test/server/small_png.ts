@@ -26,6 +26,21 @@ export function squaresPng(seed: string, squares = 21, scale = 4): Uint8Array {
   ]);
 }
 
+/** A square greyscale PNG of one shade, standing in for a map tile. */
+export function plainPng(size: number, shade: number): Uint8Array {
+  const row = [0, ...new Array<number>(size).fill(shade)];
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(Array.from({ length: size }, () => row).flat()))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length, 0);

@@ -4,7 +4,7 @@ import type { GeographyMergeKind } from '../modules/geography_merge_kind';
 /* The pages of the merger tools, each loaded when it is first opened. */
 
 export async function openCooperativeMapper(navigator: PageNavigator): Promise<void> {
-  const { CooperativeMapperPage } = await import('./cooperative_mapper_page_interim');
+  const { CooperativeMapperPage } = await import('./maps/cooperative_mapper_page');
   void navigator.push(<CooperativeMapperPage />);
 }
 

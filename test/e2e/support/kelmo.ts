@@ -242,3 +242,19 @@ export async function readDeviceStoreFile(page: Page, fileKey: string): Promise<
   );
   return text === null ? undefined : (JSON.parse(text) as unknown);
 }
+
+/**
+ * Keeps every request of the page with the server double: a request for another origin, such as
+ * a public tile server, is refused and noted; `expectNoOtherOrigins` then fails the test.
+ */
+export async function refuseOtherOrigins(page: Page, origin: string): Promise<string[]> {
+  const foreign: string[] = [];
+  await page.route(
+    (url) => url.protocol.startsWith('http') && url.origin !== new URL(origin).origin,
+    async (route) => {
+      foreign.push(route.request().url());
+      await route.abort('blockedbyclient');
+    },
+  );
+  return foreign;
+}

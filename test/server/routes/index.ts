@@ -12,6 +12,7 @@ import { installGeographyMergerSeeds, installGeographyMerges } from './geography
 import { installHrRoutes } from './hr';
 import { installInsights } from './insights';
 import { installListControls } from './list_controls';
+import { installMapTiles } from './map_tiles';
 import { installNotifications } from './notifications';
 import { installPortalSecurity } from './portal_security';
 import { installRecords } from './records';
@@ -49,4 +50,5 @@ export function installRoutes(double: ServerDouble): void {
   installCooperativeDocuments(double);
   installBiddingDocuments(double);
   installPortalSecurity(double);
+  installMapTiles(double);
 }

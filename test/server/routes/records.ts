@@ -36,6 +36,7 @@ const CONTROL_KEYS = new Set([
   'updated_since',
   'include_merged',
   'exclude_merged',
+  'unmapped',
 ]);
 
 const ACTION_PATCHES: Record<string, Row> = {
@@ -322,6 +323,7 @@ export function filtered(data: RecordCollections, resource: string, query: URLSe
   let rows = data.ordered(resource, since ? data.listing.changesOrder : 'newest_first');
   if (resource === 'cooperatives') {
     if (query.get('include_merged') !== '1') rows = rows.filter((row) => row.is_merged !== true);
+    if (query.get('unmapped') === 'true') rows = rows.filter((row) => !hasCoordinates(row));
     if (query.get('without_certificate') === '1') {
       const certified = new Set(data.rowsOf('certificates').map((row) => String(row.cooperative)));
       rows = rows.filter((row) => !certified.has(String(row.id)));
@@ -353,6 +355,15 @@ export function filtered(data: RecordCollections, resource: string, query: URLSe
     }
   }
   return rows;
+}
+
+/** Both coordinates read as numbers, as the server's unmapped filter asks. */
+function hasCoordinates(row: Row): boolean {
+  const parses = (value: unknown) =>
+    (typeof value === 'number' || typeof value === 'string') &&
+    String(value).trim() !== '' &&
+    Number.isFinite(Number(String(value).trim()));
+  return parses(row.latitude) && parses(row.longitude);
 }
 
 /** Like the server, times compare as instants; text that is no time compares as text. */

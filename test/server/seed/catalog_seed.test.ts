@@ -2,23 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { OfflineCatalog } from '../../../src/data/offline/offline_catalog';
 import { ModuleConfigs } from '../../../src/features/modules/module_configs';
 import { seedCollections } from './catalog_seed';
+import { PLACE_IDS_ONLY, UNNAMED_COOPERATIVE } from './cooperative_coordinates';
 
 describe('the seeded rows', () => {
   const data = seedCollections();
 
   it.each(Object.entries(ModuleConfigs))('carry the names and texts the %s list shows', (_name, config) => {
-    const rows = data.get(OfflineCatalog.resourceKeyForPath(config.apiPath)!)!;
+    const resource = OfflineCatalog.resourceKeyForPath(config.apiPath)!;
+    const rows = data.get(resource)!;
     const fallbackTitle = config.titleOf({});
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) {
-      expect(config.titleOf(row), JSON.stringify(row)).not.toBe(fallbackTitle);
+      // One cooperative comes without a name, as the server may send it.
+      const unnamed = resource === 'cooperatives' && row.id === UNNAMED_COOPERATIVE;
+      if (!unnamed) expect(config.titleOf(row), JSON.stringify(row)).not.toBe(fallbackTitle);
       const subtitle = config.subtitleOf(row);
       expect(subtitle, JSON.stringify(row)).not.toBe('');
       // A bare number in a subtitle is an id whose name the row lacks; a quantity is the one count shown.
       const bareNumbers = subtitle
         .split(' · ')
         .filter((part) => /^\d+$/.test(part) && part !== String(row.quantity));
-      expect(bareNumbers, subtitle).toEqual([]);
+      // A few cooperatives carry their places as ids only, as the server may send them.
+      const idsOnly = resource === 'cooperatives' && PLACE_IDS_ONLY.has(Number(row.id));
+      if (!idsOnly) expect(bareNumbers, subtitle).toEqual([]);
     }
   });
 });

@@ -16,6 +16,7 @@ import {
   type Row,
 } from './catalog_basics';
 import { LIST_KEYS } from './catalog_list_keys';
+import { withCoordinates } from './cooperative_coordinates';
 import {
   APPROVAL_COUNT,
   CONTRACT_COUNT,
@@ -122,7 +123,7 @@ const BUILDERS: Record<string, RowSpec> = {
     COOPERATIVE_COUNT,
     (i, id) => {
       const status = pick(STATUSES, i);
-      return {
+      return withCoordinates(id, {
         name: `${pick(PLACES, i)} ${pick(CROPS, i)} Cooperative ${id}`,
         registration_number: `REG-${String(id).padStart(4, '0')}`,
         ...placeOf(i * 5),
@@ -135,7 +136,7 @@ const BUILDERS: Record<string, RowSpec> = {
         is_merged: id % 40 === 0,
         phone_number: `+233 20 ${String(1000 + id)}`,
         total_members: (id * 7) % 90,
-      };
+      });
     },
     200,
   ),
