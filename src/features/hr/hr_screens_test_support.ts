@@ -43,7 +43,13 @@ export class HrScreenDevice {
     this.snacks.push({ message, error: options?.error ?? false });
 
   api = (): HrApi =>
-    new HrApi({ config: this.config, auth: this.session, store: this.store, http: this.http, clock: this.clock });
+    new HrApi({
+      config: this.config,
+      auth: this.session,
+      store: this.store,
+      http: this.http,
+      clock: this.clock,
+    });
 
   storeless = (): HrApi => new HrApi({ config: this.config, auth: this.session, http: this.http });
 

@@ -22,7 +22,8 @@ describe('HR approvals against the server double', () => {
   });
   afterEach(() => double.reset());
 
-  const list = () => new ApprovalsListController({ api: device.api, snack: device.snack, clock: device.clock });
+  const list = () =>
+    new ApprovalsListController({ api: device.api, snack: device.snack, clock: device.clock });
   const detail = (id: number, closed: unknown[] = [], initialRow: JsonMap | null = null) =>
     new ApprovalDetailController({
       id,
@@ -66,7 +67,7 @@ describe('HR approvals against the server double', () => {
     expect(controller.state.rows.length).toBe(9);
     const name = String(controller.state.rows[0]?.employee_name);
     await controller.setSearch(`  ${name} `);
-    expect(device.sentTo('GET /employee-approvals/').at(-1)).toContain(`search=${name.replace(" ", "+")}`);
+    expect(device.sentTo('GET /employee-approvals/').at(-1)).toContain(`search=${name.replace(' ', '+')}`);
     expect(controller.state.rows.map((row) => row.employee_name)).toEqual([name]);
   });
 
@@ -121,21 +122,24 @@ describe('HR approvals against the server double', () => {
     ['approved offline', 'approve', true, 'Approved (queued offline — will sync when connected)', 'pending'],
     ['rejected online', 'reject', false, 'Rejected', 'rejected'],
     ['rejected offline', 'reject', true, 'Rejected (queued offline — will sync when connected)', 'pending'],
-  ])('%s: the snack, the page closes with true, the server holds the decision', async (_case, action, offline, snack, status) => {
-    const closed: unknown[] = [];
-    const page = detail(2, closed);
-    await page.load();
-    if (offline) device.session.goOffline();
-    if (action === 'approve') await page.approve();
-    else await page.reject(async () => '  Documents missing. ');
-    expect(device.snacks).toEqual([{ message: snack, error: false }]);
-    expect(closed).toEqual([true]);
-    expect(page.state.busy).toBe(false);
-    const server = recordCollectionsOf(double).find('employee_approvals', 2);
-    expect(server?.status).toBe(status);
-    if (action === 'reject' && !offline) expect(server?.rejection_reason).toBe('Documents missing.');
-    expect((await device.store.loadOutbox()).length).toBe(offline ? 1 : 0);
-  });
+  ])(
+    '%s: the snack, the page closes with true, the server holds the decision',
+    async (_case, action, offline, snack, status) => {
+      const closed: unknown[] = [];
+      const page = detail(2, closed);
+      await page.load();
+      if (offline) device.session.goOffline();
+      if (action === 'approve') await page.approve();
+      else await page.reject(async () => '  Documents missing. ');
+      expect(device.snacks).toEqual([{ message: snack, error: false }]);
+      expect(closed).toEqual([true]);
+      expect(page.state.busy).toBe(false);
+      const server = recordCollectionsOf(double).find('employee_approvals', 2);
+      expect(server?.status).toBe(status);
+      if (action === 'reject' && !offline) expect(server?.rejection_reason).toBe('Documents missing.');
+      expect((await device.store.loadOutbox()).length).toBe(offline ? 1 : 0);
+    },
+  );
 
   it.each([
     ['blanks', '   ', [{ message: REASON_REQUIRED, error: true }]],
@@ -164,7 +168,10 @@ describe('HR approvals against the server double', () => {
     device.session.goOffline();
     const byId = detail(3);
     await byId.load();
-    expect(byId.state).toMatchObject({ record: null, error: 'You are offline and this approval is not cached yet.' });
+    expect(byId.state).toMatchObject({
+      record: null,
+      error: 'You are offline and this approval is not cached yet.',
+    });
     expect(byId.pending).toBe(false);
     const withRow = detail(3, [], { id: 3, status: 'pending' });
     await withRow.load();

@@ -44,7 +44,11 @@ export interface InquiryDetailDeps {
   auth: { readonly isOnline: boolean };
   snack: ShowSnack;
   /** Opens a searchable choice sheet. */
-  pick: (choices: readonly FormChoice[], selected: string | null, title: string) => Promise<SearchableChoiceResult>;
+  pick: (
+    choices: readonly FormChoice[],
+    selected: string | null,
+    title: string,
+  ) => Promise<SearchableChoiceResult>;
   confirmDelete: () => Promise<boolean>;
   /** Closes the page with true after a delete. */
   close: (result: true) => void;
@@ -110,7 +114,12 @@ export class InquiryDetailController extends ChangeNotifier {
     if (this.disposed) return;
     // A change of the device's that waits to be sent stays on screen and in the store.
     const { record } = chooseRecordCopy(device, answer);
-    this.update({ record, loading: false, error: null, subject: subjectAfterLoad(this._state.subject, record) });
+    this.update({
+      record,
+      loading: false,
+      error: null,
+      subject: subjectAfterLoad(this._state.subject, record),
+    });
     try {
       await this.deps.store.upsertRecord(INQUIRIES, syncedCopy(answer), { keepPending: true });
     } catch {
@@ -194,7 +203,11 @@ export class InquiryDetailController extends ChangeNotifier {
     }
     if (this.disposed) return null;
     const choices = departments.map((row) => choiceOf(row, textOf(row.name), 'Department #'));
-    const result = await this.deps.pick(choices, selectedOf(this._state.record?.assigned_department), 'Department');
+    const result = await this.deps.pick(
+      choices,
+      selectedOf(this._state.record?.assigned_department),
+      'Department',
+    );
     return result.cancelled ? null : pickedOf(result);
   }
 
@@ -223,7 +236,8 @@ export class InquiryDetailController extends ChangeNotifier {
       record,
       loading: false,
       error: record === null ? failure : null,
-      subject: record !== null && fillSubject ? subjectAfterLoad(this._state.subject, record) : this._state.subject,
+      subject:
+        record !== null && fillSubject ? subjectAfterLoad(this._state.subject, record) : this._state.subject,
     });
   }
 

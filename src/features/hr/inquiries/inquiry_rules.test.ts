@@ -25,7 +25,12 @@ describe('the device filters', () => {
   it.each([
     ['Unread: false, missing and the text "false"', { is_read: 'false' }, '', [5, 2, 3, 1]],
     ['Read: only the boolean true', { is_read: 'true' }, '', [4]],
-    ['status "open" drops records without one; an object by "id", else "pk"', { status: 'open' }, '', [5, 2, 1]],
+    [
+      'status "open" drops records without one; an object by "id", else "pk"',
+      { status: 'open' },
+      '',
+      [5, 2, 1],
+    ],
     ['an object status by its "id"', { status: 'resolved' }, '', [4]],
     ['the search in any case, in every value', {}, 'ama', [3, 1]],
     ['filter and search together', { status: 'open' }, 'AMA', [1]],
