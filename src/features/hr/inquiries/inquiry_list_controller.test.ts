@@ -111,11 +111,14 @@ describe('the inquiry list against the server double', () => {
     ['the whole list', {}, '', true],
     ['a filtered list', { status: 'resolved' }, '', false],
     ['a searched list', {}, 'nobody', false],
-  ])('an empty first page of %s marks the inquiries pulled only for the whole list', async (_case, filters, search, pulled) => {
-    for (const row of [...server().rowsOf(INQUIRIES)]) server().remove(INQUIRIES, row.id);
-    await list().setQuery(search, filters);
-    expect((await device.store.loadWatermark(INQUIRIES)) !== null).toBe(pulled);
-  });
+  ])(
+    'an empty first page of %s marks the inquiries pulled only for the whole list',
+    async (_case, filters, search, pulled) => {
+      for (const row of [...server().rowsOf(INQUIRIES)]) server().remove(INQUIRIES, row.id);
+      await list().setQuery(search, filters);
+      expect((await device.store.loadWatermark(INQUIRIES)) !== null).toBe(pulled);
+    },
+  );
 
   it('a filter change during a next page drops that page', async () => {
     addInquiries();
