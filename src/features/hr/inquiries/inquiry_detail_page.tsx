@@ -1,6 +1,6 @@
 import { IonButton, IonChip, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { personAddOutline, send, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
@@ -28,7 +28,7 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
   const auth = useNotifier(useScoped(authControllerToken));
   const api = useHrApiFactory();
   const snack = useHrSnack();
-  const picker = usePickerContext();
+  const picker = useLatest(usePickerContext());
   const confirm = useConfirm();
   const brightness = useKelmoBrightness();
   const [controller] = useState(
@@ -40,7 +40,8 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
         store,
         auth,
         snack,
-        pick: (choices, selected, title) => showSearchableChoiceSheet(picker, choices, selected, title),
+        pick: (choices, selected, title) =>
+          showSearchableChoiceSheet(picker.current, choices, selected, title),
         confirmDelete: () =>
           confirm({
             header: 'Delete inquiry',
@@ -87,7 +88,8 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
                     <IonChip
                       key={value}
                       role="button"
-                      aria-pressed={selected}
+                      aria-pressed={selected ? 'true' : 'false'}
+                      data-selected={String(selected)}
                       disabled={busy}
                       outline={!selected}
                       onClick={() => void controller.setStatus(value)}
@@ -164,4 +166,13 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
       )}
     </KelmoModuleScaffold>
   );
+}
+
+/** The value of the latest render, for handlers made once: a sheet opens in the theme shown now. */
+function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useLayoutEffect(() => {
+    latest.current = value;
+  });
+  return latest;
 }
