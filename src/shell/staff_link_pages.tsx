@@ -7,6 +7,27 @@ const ModuleListPage = lazy(() =>
   import('../features/module_list/module_list_page').then((module) => ({ default: module.ModuleListPage })),
 );
 
+export const HrApprovalsPage = lazy(() =>
+  import('../features/hr/approvals/hr_approvals_page').then((module) => ({
+    default: module.HrApprovalsPage,
+  })),
+);
+const HrApprovalDetailPage = lazy(() =>
+  import('../features/hr/approvals/hr_approval_detail_page').then((module) => ({
+    default: module.HrApprovalDetailPage,
+  })),
+);
+export const InquiryListPage = lazy(() =>
+  import('../features/hr/inquiries/inquiry_list_page').then((module) => ({
+    default: module.InquiryListPage,
+  })),
+);
+const InquiryDetailPage = lazy(() =>
+  import('../features/hr/inquiries/inquiry_detail_page').then((module) => ({
+    default: module.InquiryDetailPage,
+  })),
+);
+
 /** The HR screen a staff link opens. */
 export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
   switch (destination.screen) {
@@ -15,13 +36,13 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'leaveRequests':
       return <ModuleListPage config={ModuleConfigs.leaveRequests} />;
     case 'approval':
-      return <HrRecordPage title="Approval" apiPath="/employee-approvals/" id={destination.id} />;
+      return <HrApprovalDetailPage id={destination.id} />;
     case 'approvals':
-      return <HrListPage title="Approvals" apiPath="/employee-approvals/" />;
+      return <HrApprovalsPage />;
     case 'inquiry':
-      return <HrRecordPage title="Inquiry" apiPath="/inquiries/" id={destination.id} />;
+      return <InquiryDetailPage id={destination.id} />;
     case 'inquiries':
-      return <ModuleListPage config={ModuleConfigs.inquiries} />;
+      return <InquiryListPage />;
     case 'contract':
       return <HrRecordPage title="Contract" apiPath="/contracts/" id={destination.id} />;
     case 'contracts':

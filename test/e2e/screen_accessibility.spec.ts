@@ -89,7 +89,6 @@ const hrLists = [
   'Activities',
   'Employee certificates',
   'Leave requests',
-  'Received inquiries',
 ];
 const updatesLists = ['Galleries', 'News', 'Testimonials'];
 

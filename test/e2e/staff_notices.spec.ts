@@ -57,7 +57,8 @@ test('the first notice shows as the card; "Open" lands on leave request 3, "Open
   await page.clock.runFor(POLL_PERIOD_MS);
   await expect(card(page).getByTestId('staff-notice-title')).toHaveText('Onboarding sign-off needed');
   await card(page).getByRole('button', { name: 'Open approval' }).click();
-  await expect(topOfHr(page).getByTestId('hr-list-interim-page')).toContainText('Approvals');
+  await expect(topOfHr(page).getByTestId('hr-approvals-page')).toBeVisible();
+  await expect(topOfHr(page).getByTestId('hr-list-row').first()).toBeVisible();
   await expect(topOfHr(page).getByTestId('record-interim-page')).toHaveCount(0);
 
   expect(await markShownCalls(request)).toEqual([

@@ -10,12 +10,14 @@ import {
   calendarOutline,
   constructOutline,
 } from 'ionicons/icons';
+import { isValidElement, type ReactElement } from 'react';
 import type { ModuleConfig } from '../../features/modules/module_config';
 import { ModuleConfigs } from '../../features/modules/module_configs';
 import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
+import { HrApprovalsPage, InquiryListPage } from '../staff_link_pages';
 import { HrListPage } from './lazy_interim_pages';
 
-type RowSpec = readonly [title: string, module: () => ModuleConfig | string, icon: string];
+type RowSpec = readonly [title: string, module: () => ModuleConfig | string | ReactElement, icon: string];
 
 const MODULES: readonly RowSpec[] = [
   ['Employees', () => ModuleConfigs.employees, peopleOutline],
@@ -28,14 +30,15 @@ const MODULES: readonly RowSpec[] = [
 
 const WORKFLOWS: readonly RowSpec[] = [
   ['Leave requests', () => ModuleConfigs.leaveRequests, calendarOutline],
-  ['Approvals', () => '/employee-approvals/', checkmarkDoneOutline],
-  ['Received inquiries', () => ModuleConfigs.inquiries, mailOutline],
+  ['Approvals', () => <HrApprovalsPage />, checkmarkDoneOutline],
+  ['Received inquiries', () => <InquiryListPage />, mailOutline],
   ['Contracts', () => '/contracts/', documentTextOutline],
 ];
 
-/** A module's list, or page 1 of a workflow collection that is no record module. */
-function openRow(title: string, module: () => ModuleConfig | string) {
+/** A module's list, a workflow's own page, or page 1 of a workflow collection that is no record module. */
+function openRow(title: string, module: () => ModuleConfig | string | ReactElement) {
   const target = module();
+  if (isValidElement(target)) return target;
   return typeof target === 'string' ? (
     <HrListPage title={title} apiPath={target} />
   ) : (

@@ -79,7 +79,17 @@ export function employeeApprovalRow(i: number): Row {
 
 export const INQUIRY_COUNT = 12;
 
-/** Open and read or unread for the first eight; then in progress, resolved, no status, and no read flag. */
+/** Replies as older records hold them: one without a subject, one with only a body, one not an object. */
+const OLDER_REPLIES = [
+  { body: 'We received your question.', sent_by_name: reviewer, created_at: '2026-01-23T09:00:00Z' },
+  { body: 'A registrar will call you.' },
+  'sent by e-mail',
+];
+
+/**
+ * Open and read or unread for the first eight (the third with older replies); then in progress,
+ * resolved, one without status and subject, and one without a read flag.
+ */
 export function inquiryRow(i: number): Row {
   const row: Row = {
     ticket_number: `T-${500 + i}`,
@@ -97,10 +107,14 @@ export function inquiryRow(i: number): Row {
     resolved_at: null,
     replies: [],
   };
+  if (i === 2) return { ...row, status: 'open', is_read: true, replies: OLDER_REPLIES };
   if (i < 8) return { ...row, status: 'open', is_read: i % 2 === 0 };
   if (i === 8) return { ...row, status: 'in_progress', is_read: true };
   if (i === 9) return { ...row, status: 'resolved', is_read: false, resolved_at: '2026-01-22T12:00:00Z' };
-  if (i === 10) return { ...row, is_read: true };
+  if (i === 10) {
+    delete row.subject;
+    return { ...row, is_read: true };
+  }
   return { ...row, status: 'open' };
 }
 

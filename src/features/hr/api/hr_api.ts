@@ -2,7 +2,7 @@ import type { AppScope } from '../../../core/app_scope';
 import { appConfigToken } from '../../../core/core_tokens';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
-import type { OfflineWriteResult } from '../../../data/offline/offline_write_result';
+import type { OfflineDeleteResult, OfflineWriteResult } from '../../../data/offline/offline_write_result';
 import type { PagedResult } from '../../../data/remote/api_parse';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { authControllerToken } from '../../auth/auth_token';
@@ -12,13 +12,13 @@ import type { PickedFile } from './hr_direct_road';
 import { HrFrame, type HrApiDeps } from './hr_frame';
 import { HrLetters, type HrLettersQuery } from './hr_letters';
 import { HrPeople } from './hr_people';
-import { HrInquiries, HrLeaveAndApprovals, type HrListQuery } from './hr_workflows';
+import { HrInquiries, HrLeaveAndApprovals, type AssigneeNames, type HrListQuery } from './hr_workflows';
 
 export type { ContractsQuery } from './hr_contracts';
 export type { PickedFile } from './hr_direct_road';
 export type { HrApiDeps, HrAuth } from './hr_frame';
 export type { HrLettersQuery } from './hr_letters';
-export type { HrListQuery } from './hr_workflows';
+export type { AssigneeNames, HrListQuery } from './hr_workflows';
 
 type Id = number | string;
 
@@ -122,15 +122,20 @@ export class HrApi {
     return this.inquiries.replyToInquiry(id, message, subject);
   }
 
-  assignInquiry(id: Id, departmentId: Id | null, employeeId: Id | null): Promise<OfflineWriteResult> {
-    return this.inquiries.assignInquiry(id, departmentId, employeeId);
+  assignInquiry(
+    id: Id,
+    departmentId: Id | null,
+    employeeId: Id | null,
+    names?: AssigneeNames,
+  ): Promise<OfflineWriteResult> {
+    return this.inquiries.assignInquiry(id, departmentId, employeeId, names);
   }
 
   setInquiryStatus(id: Id, status: string): Promise<OfflineWriteResult> {
     return this.inquiries.setInquiryStatus(id, status);
   }
 
-  deleteInquiry(id: Id): Promise<void> {
+  deleteInquiry(id: Id): Promise<OfflineDeleteResult> {
     return this.inquiries.deleteInquiry(id);
   }
 

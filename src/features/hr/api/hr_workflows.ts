@@ -1,6 +1,6 @@
 import { looksLikeOfflineError } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
-import type { OfflineWriteResult } from '../../../data/offline/offline_write_result';
+import type { OfflineDeleteResult, OfflineWriteResult } from '../../../data/offline/offline_write_result';
 import type { PagedResult } from '../../../data/remote/api_parse';
 import { requireId, type HrFrame } from './hr_frame';
 import {
@@ -146,6 +146,12 @@ export class HrLeaveAndApprovals {
   }
 }
 
+/** The names of an assignment's department and employee, as picked. */
+export interface AssigneeNames {
+  department: string;
+  employee: string;
+}
+
 /** A department or employee to assign, or none. */
 function assigneeOf(id: number | string | null): number | null {
   return id === null ? null : requireId(id);
@@ -179,16 +185,31 @@ export class HrInquiries {
     });
   }
 
+  /**
+   * `names` are the picked department's and employee's names: a queued assignment shows them until
+   * the server's copy comes back with its own.
+   */
   async assignInquiry(
     id: number | string,
     departmentId: number | string | null,
     employeeId: number | string | null,
+    names?: AssigneeNames,
   ): Promise<OfflineWriteResult> {
     const assignment = {
       assigned_department: assigneeOf(departmentId),
       assigned_employee: assigneeOf(employeeId),
     };
-    return this.frame.act(INQUIRIES_PATH, id, 'assign', { body: assignment, patch: assignment });
+    const shownNames =
+      names === undefined
+        ? {}
+        : {
+            assigned_department_name: assignment.assigned_department === null ? '' : names.department,
+            assigned_employee_name: assignment.assigned_employee === null ? '' : names.employee,
+          };
+    return this.frame.act(INQUIRIES_PATH, id, 'assign', {
+      body: assignment,
+      patch: { ...assignment, ...shownNames },
+    });
   }
 
   /** Queued, the status shows with blanks for its underscores until the server's copy replaces it. */
@@ -199,7 +220,8 @@ export class HrInquiries {
     });
   }
 
-  async deleteInquiry(id: number | string): Promise<void> {
-    await this.frame.remove(INQUIRIES_PATH, id);
+  /** Tells whether the delete waits in the outbox. */
+  async deleteInquiry(id: number | string): Promise<OfflineDeleteResult> {
+    return this.frame.remove(INQUIRIES_PATH, id);
   }
 }

@@ -1,0 +1,301 @@
+import { ChangeNotifier } from '../../../core/change_notifier';
+import { friendlyNetworkError, looksLikeOfflineError } from '../../../core/network_errors';
+import type { JsonMap } from '../../../core/values/json_text';
+import type { LocalFieldStore } from '../../../data/local/local_field_store';
+import { syncedCopy } from '../../../data/offline/local_record';
+import { LiveContentRefresh, type SyncDataSource } from '../../../data/sync/live_content_refresh';
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { HrApi } from '../api/hr_api';
+import { rowIdOf, type ShowSnack } from '../hr_screen_text';
+import { filterInquiries, INQUIRIES, inquiryListKey, isWholeList } from './inquiry_list_rules';
+
+export const INQUIRY_PAGE_SIZE = 50;
+export const LOAD_MORE_EDGE_PX = 240;
+export const NEVER_DOWNLOADED = 'You are offline. Connect once to download inquiries.';
+const LOAD_ACTION = 'load inquiries';
+
+export interface InquiryListState {
+  readonly rows: readonly JsonMap[];
+  readonly error: string | null;
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  /** The rows come from the device; no further page is fetched while set. */
+  readonly showingCache: boolean;
+  readonly page: number;
+  readonly search: string;
+  readonly filters: Readonly<Record<string, string>>;
+}
+
+const initialState: InquiryListState = {
+  rows: [],
+  error: null,
+  loading: false,
+  loadingMore: false,
+  hasMore: true,
+  showingCache: false,
+  page: 1,
+  search: '',
+  filters: {},
+};
+
+export interface InquiryListDeps {
+  /** A client without the store, for each request: the list keeps its own device copy. */
+  api: () => Pick<HrApi, 'listInquiriesPage'>;
+  store: LocalFieldStore;
+  auth: { readonly isOnline: boolean };
+  snack: ShowSnack;
+  clock?: Clock;
+}
+
+/**
+ * Received inquiries: the stored copy of the exact list at once, then the server's first page,
+ * pages appended while scrolling; from the device's records when the server cannot answer. Loads
+ * are numbered and a superseded one changes nothing on screen.
+ */
+export class InquiryListController extends ChangeNotifier {
+  private _state: InquiryListState = initialState;
+  private loadNumber = 0;
+  private started = false;
+  private readonly live: LiveContentRefresh;
+
+  constructor(private readonly deps: InquiryListDeps) {
+    super();
+    this.live = new LiveContentRefresh(
+      () => {
+        if (!this.disposed) void this.load();
+      },
+      undefined,
+      deps.clock ?? systemClock,
+    );
+  }
+
+  get state(): InquiryListState {
+    return this._state;
+  }
+
+  private get cacheKey(): string {
+    return inquiryListKey(this._state.filters, this._state.search);
+  }
+
+  start(engine: SyncDataSource): void {
+    this.live.attach(engine);
+    if (this.started) return;
+    this.started = true;
+    void this.load();
+  }
+
+  override dispose(): void {
+    this.live.dispose();
+    super.dispose();
+  }
+
+  /** A new search or filter choice from the bar: a failure the held rows would hide is told. */
+  setQuery(search: string, filters: Readonly<Record<string, string>>): Promise<void> {
+    this.update({ search, filters: { ...filters } });
+    return this.load({ reportFailure: true });
+  }
+
+  async load({ reportFailure = false } = {}): Promise<void> {
+    const number = ++this.loadNumber;
+    const current = () => !this.disposed && number === this.loadNumber;
+    if (this._state.rows.length === 0) {
+      const shown = await this.hydrateExactListCache(current);
+      if (!current()) return;
+      if (!shown) {
+        const local = await this.readOfflineFilteredRows();
+        if (!current()) return;
+        if (local.length > 0) this.showDeviceRows(local);
+        else this.update({ loading: true, error: null, page: 1, hasMore: true });
+      }
+    } else {
+      this.update({ error: null });
+    }
+    if (!this.deps.auth.isOnline) {
+      await this.loadOffline(current);
+      return;
+    }
+    const { filters, search } = this._state;
+    const key = this.cacheKey;
+    let items: JsonMap[];
+    try {
+      const answer = await this.deps.api().listInquiriesPage({ filters, page: 1, search });
+      items = answer.items;
+      if (!current()) return;
+      this.update({
+        rows: items,
+        hasMore: answer.hasMore,
+        page: 1,
+        loading: false,
+        showingCache: false,
+        error: null,
+      });
+    } catch (error) {
+      if (current()) await this.loadFailed(error, current, reportFailure);
+      return;
+    }
+    // The server's page stays on screen even when the device cannot keep it.
+    try {
+      await this.deps.store.saveResourceList(key, items);
+      if (items.length > 0) await this.mergeRecords(items);
+      else if (isWholeList(filters, search)) await this.deps.store.markResourcePulled(INQUIRIES);
+    } catch {
+      // Kept for the next successful page.
+    }
+  }
+
+  /** The next server page, appended without the rows already listed. */
+  async loadMore(): Promise<void> {
+    const state = this._state;
+    if (state.loadingMore || !state.hasMore || state.showingCache || !this.deps.auth.isOnline) return;
+    const number = this.loadNumber;
+    const nextPage = state.page + 1;
+    this.update({ loadingMore: true });
+    let items: JsonMap[];
+    try {
+      const answer = await this.deps
+        .api()
+        .listInquiriesPage({ filters: state.filters, page: nextPage, search: state.search });
+      items = answer.items;
+      if (this.disposed) return;
+      if (number !== this.loadNumber) {
+        this.update({ loadingMore: false });
+        return;
+      }
+      const listed = new Set(this._state.rows.map(rowIdOf).filter((id) => id !== null));
+      const added = items.filter((row) => {
+        const id = rowIdOf(row);
+        return id === null || !listed.has(id);
+      });
+      this.update({
+        rows: [...this._state.rows, ...added],
+        hasMore: answer.hasMore,
+        page: nextPage,
+        loadingMore: false,
+      });
+    } catch {
+      this.update({ loadingMore: false });
+      return;
+    }
+    try {
+      await this.mergeRecords(items);
+    } catch {
+      // The rows are shown; the device keeps the next page it can write.
+    }
+  }
+
+  /** Pages on when the list is scrolled within 240 pixels of its end. */
+  onScroll(offset: number, maxExtent: number): void {
+    const state = this._state;
+    if (!state.hasMore || state.loading || state.loadingMore) return;
+    if (offset >= maxExtent - LOAD_MORE_EDGE_PX) void this.loadMore();
+  }
+
+  /** Opens an inquiry through `push`; a delete there (true) reloads the list. */
+  async openDetail(row: JsonMap, push: (id: number, row: JsonMap) => Promise<unknown>): Promise<void> {
+    const id = rowIdOf(row);
+    if (id === null) return;
+    const result = await push(id, row);
+    if (result === true && !this.disposed) await this.load();
+  }
+
+  private async hydrateExactListCache(current: () => boolean): Promise<boolean> {
+    let rows: JsonMap[];
+    try {
+      rows = await this.deps.store.loadResourceList(this.cacheKey);
+    } catch {
+      rows = [];
+    }
+    if (rows.length === 0 || !current()) return false;
+    this.update({
+      rows,
+      showingCache: true,
+      hasMore: rows.length >= INQUIRY_PAGE_SIZE,
+      page: 1,
+      error: null,
+      loading: false,
+    });
+    return true;
+  }
+
+  private showDeviceRows(rows: readonly JsonMap[]): void {
+    this.update({ rows, showingCache: true, hasMore: false, page: 1, error: null, loading: false });
+  }
+
+  private async loadOffline(current: () => boolean): Promise<void> {
+    const local = await this.readOfflineFilteredRows();
+    const cached = await this.holdsSomething();
+    if (!current()) return;
+    if (local.length > 0 || cached) this.showDeviceRows(local);
+    else
+      this.update({
+        rows: [],
+        hasMore: false,
+        showingCache: false,
+        loading: false,
+        error: NEVER_DOWNLOADED,
+      });
+  }
+
+  /**
+   * The device answers a failed first page silently when it holds rows for the query, or, for a
+   * lost connection, when it holds anything of the list. A server failure with no device rows for
+   * the query is shown with Retry; with nothing on the device at all, rows already shown stay.
+   */
+  private async loadFailed(error: unknown, current: () => boolean, reportFailure: boolean): Promise<void> {
+    const local = await this.readOfflineFilteredRows();
+    const cached = await this.holdsSomething();
+    if (!current()) return;
+    const offline = looksLikeOfflineError(error);
+    if (local.length > 0 || (cached && offline)) {
+      this.showDeviceRows(local);
+      return;
+    }
+    const text = offline ? NEVER_DOWNLOADED : friendlyNetworkError(error, LOAD_ACTION);
+    if (cached) {
+      this.update({ rows: [], showingCache: false, hasMore: false, page: 1, loading: false, error: text });
+      return;
+    }
+    if (this._state.rows.length === 0) {
+      this.update({ loading: false, error: text });
+      return;
+    }
+    this.update({ loading: false });
+    if (reportFailure) this.deps.snack(text, { error: true });
+  }
+
+  /** The query's cached records, else the stored copy of the exact list; none when unreadable. */
+  private async readOfflineFilteredRows(): Promise<JsonMap[]> {
+    try {
+      const { filters, search } = this._state;
+      const rows = filterInquiries(await this.deps.store.loadRecords(INQUIRIES), filters, search);
+      if (rows.length > 0) return rows;
+      return await this.deps.store.loadResourceList(this.cacheKey);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The exact list's stored copy, the records file or a watermark. */
+  private async holdsSomething(): Promise<boolean> {
+    const store = this.deps.store;
+    try {
+      if (await store.hasResourceList(this.cacheKey)) return true;
+      if (await store.hasCachedRecords(INQUIRIES)) return true;
+      return ((await store.loadWatermark(INQUIRIES)) ?? '') !== '';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Server rows into the device records; a record whose own change waits keeps its copy. */
+  private mergeRecords(rows: readonly JsonMap[]): Promise<void> {
+    return this.deps.store.upsertRecords(INQUIRIES, rows.map(syncedCopy), { keepPending: true });
+  }
+
+  private update(change: Partial<InquiryListState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...change };
+    this.notifyListeners();
+  }
+}
