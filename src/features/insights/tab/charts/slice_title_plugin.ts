@@ -30,6 +30,8 @@ export const sliceTitlePlugin: Plugin<'doughnut', SliceTitleOptions> = {
     chart.getDatasetMeta(0).data.forEach((element, i) => {
       const title = titles[i];
       if (!title) return;
+      const { circumference } = element as ArcElement;
+      if (!(circumference > 0)) return;
       const { x, y, startAngle, endAngle, innerRadius, outerRadius } = (element as ArcElement).getProps([
         'x',
         'y',
