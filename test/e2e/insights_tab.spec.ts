@@ -26,7 +26,7 @@ const MODULES = [
 const tab = (page: Page) => page.getByTestId('insights-tab');
 const moduleBlock = (page: Page, key: string) => page.getByTestId(`insights-module-${key}`);
 const tiles = (scope: Locator) => scope.getByTestId('insight-tile');
-const charts = (page: Page) => tab(page).getByRole('img');
+const charts = (page: Page) => tab(page).locator('canvas[role="img"]');
 const modulesValue = (page: Page) => page.getByTestId('insights-modules-value');
 
 async function openInsights(page: Page): Promise<void> {
@@ -116,22 +116,28 @@ test('searches after the pause or at Enter, and narrows by the module picker', a
   for (const label of ['Overview', 'Cooperatives', 'Registrations', 'Compliance', 'Inputs']) {
     await sheet.getByRole('checkbox', { name: label }).click();
   }
-  await sheet.getByTestId('insights-module-filter').locator('input').fill('ies');
-  await expect(sheet.getByRole('checkbox')).toHaveCount(2);
-  for (const label of ['Galleries', 'Testimonials'])
-    await sheet.getByRole('checkbox', { name: label }).click();
-  await sheet.getByTestId('insights-module-filter').locator('input').fill('priv');
+  const filter = sheet.getByTestId('insights-module-filter').locator('input');
+  await filter.fill('ies');
+  await expect(sheet.getByRole('checkbox')).toHaveText(['Galleries']);
+  await sheet.getByRole('checkbox', { name: 'Galleries' }).click();
+  await filter.fill('testimonials');
+  await sheet.getByRole('checkbox', { name: 'Testimonials' }).click();
+  await filter.fill('priv');
   await sheet.getByRole('checkbox', { name: 'Private Individuals' }).click();
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(modulesValue(page)).toHaveText('Members');
   await expect(moduleBlock(page, 'overview')).toHaveCount(0);
-  await expect(moduleBlock(page, 'members').getByRole('heading', { name: 'Members' })).toHaveCount(0);
+  await expect(
+    moduleBlock(page, 'members').getByRole('heading', { name: 'Members', exact: true }),
+  ).toHaveCount(0);
 
   await openPicker();
   await sheet.getByRole('checkbox', { name: 'Compliance' }).click();
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(modulesValue(page)).toHaveText('2 selected');
-  await expect(moduleBlock(page, 'members').getByRole('heading', { name: 'Members' })).toBeVisible();
+  await expect(
+    moduleBlock(page, 'members').getByRole('heading', { name: 'Members', exact: true }),
+  ).toBeVisible();
   await expect(
     moduleBlock(page, 'compliance').getByRole('heading', { name: 'Compliance', exact: true }),
   ).toBeVisible();
@@ -179,6 +185,9 @@ test('offline, the cached figures with the offline note until the connection ret
 test('offline with the stored summary emptied: the error and the empty texts', async ({ page }) => {
   await signIn(page, demo.superuser);
   await openInsights(page);
+  // The sync engine stores no summary the server refuses, so the emptied copy stays.
+  const refused = await page.request.post('/__double/insights/switches/', { data: { summaryRefusal: 500 } });
+  expect(refused.ok()).toBe(true);
   await writeDeviceStoreFile(page, 'insights_summary', {});
 
   await restartOffline(page);

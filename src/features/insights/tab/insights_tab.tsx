@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { canAccessAiChat } from '../../../core/nav_gates';
 import { useScoped } from '../../../core/scope_context';
@@ -103,6 +103,13 @@ export function InsightsTab({ chatPage: ChatPage }: { chatPage: ComponentType })
   );
   useNotifier(controller);
   const [picking, setPicking] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  // The figures may be text alone; the list itself then takes the keyboard focus to scroll.
+  useEffect(() => {
+    void content.current?.getScrollElement().then((scroller) => {
+      scroller.tabIndex = 0;
+    });
+  }, []);
 
   useEffect(() => {
     requestAnimationFrame(() => void controller.bootstrap());
@@ -151,7 +158,7 @@ export function InsightsTab({ chatPage: ChatPage }: { chatPage: ComponentType })
           }}
         />
       </div>
-      <IonContent style={{ flex: 1 }}>
+      <IonContent ref={content} style={{ flex: 1 }}>
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
