@@ -2,6 +2,11 @@ import { lazy, type ComponentType } from 'react';
 import type { AppShellTab } from '../ui/navigation/app_shell_tab';
 import { RegistryHubScreen } from '../features/registry/registry_hub_screen';
 
+/** The assistant chat the shell's button and the Insights tab's open on the current tab. */
+export const AssistantChatPage: ComponentType = lazy(() =>
+  import('./interim/ai_chat_interim_page').then((module) => ({ default: module.AiChatInterimPage })),
+);
+
 /**
  * The first page of each tab's stack. The landing page is part of the start-up bundle; the others
  * load when their tab is first shown.
@@ -9,7 +14,9 @@ import { RegistryHubScreen } from '../features/registry/registry_hub_screen';
 export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
   registry: RegistryHubScreen,
   insights: lazy(() =>
-    import('./interim/insights_interim_page').then((module) => ({ default: module.InsightsInterimPage })),
+    import('../features/insights/tab/insights_tab').then(({ InsightsTab }) => ({
+      default: () => <InsightsTab chatPage={AssistantChatPage} />,
+    })),
   ),
   hr: lazy(() => import('./interim/hr_interim_page').then((module) => ({ default: module.HrInterimPage }))),
   updates: lazy(() =>
@@ -22,8 +29,3 @@ export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
     import('./interim/profile_interim_page').then((module) => ({ default: module.ProfileInterimPage })),
   ),
 };
-
-/** The assistant chat the shell's button opens on the current tab. */
-export const AssistantChatPage: ComponentType = lazy(() =>
-  import('./interim/ai_chat_interim_page').then((module) => ({ default: module.AiChatInterimPage })),
-);

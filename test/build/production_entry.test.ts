@@ -47,6 +47,20 @@ describe('the production build', () => {
     expect(later.length).toBeGreaterThan(0);
   });
 
+  it('starts without Chart.js: it loads when the first chart is drawn', async () => {
+    // Chart.js's own message for a canvas drawn on twice; nothing of ours words it.
+    const marker = 'Canvas is already in use';
+    const startUp = await startUpChunks(outDir);
+    expect([...startUp].filter(([, code]) => code.includes(marker)).map(([name]) => name)).toEqual([]);
+
+    const later: string[] = [];
+    for (const name of await readdir(join(outDir, 'assets'))) {
+      if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
+      if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(marker)) later.push(name);
+    }
+    expect(later).toHaveLength(1);
+  });
+
   it('starts without Leaflet: its code and styles load in later files when a map is first opened', async () => {
     const startUp = await startUpChunks(outDir);
     const html = await readFile(join(outDir, 'index.html'), 'utf8');

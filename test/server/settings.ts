@@ -172,6 +172,20 @@ export const demoAccounts: DemoAccount[] = [
     permissions: { 'cooperatives.cooperative': { view: true, change: true } },
     eoiBiddingDocsAllowed: true,
   },
+  // Sees the Insights tab by its one view right, but has no role that opens the assistant.
+  {
+    id: 14,
+    username: 'insights.viewer',
+    email: 'insights.viewer@orvel.example',
+    password: 'Kelmo-insights-2026',
+    firstName: 'Yaw',
+    lastName: 'Quaye',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'cooperatives.cooperative': { view: true } },
+  },
 ];
 
 export const defaultSettings: DoubleSettings = {

@@ -72,21 +72,26 @@ export function HubSearchBox({
   );
 }
 
-/** "Sections" and the picked value; a tap opens the picker, the clear mark (when offered) picks "All". */
+/** "Sections" (or `word`) and the picked value; a tap opens the picker, the clear mark (when offered) picks "All". */
 export function HubSectionsControl({
   value,
   onOpen,
   onClear,
+  word = 'Sections',
+  testId = 'hub-sections',
 }: {
   value: string;
   onOpen: () => void;
   onClear?: () => void;
+  word?: string;
+  /** The prefix of the control's test ids. */
+  testId?: string;
 }) {
   const brightness = useKelmoBrightness();
   const ink = argbToCss(KelmoColors.hubMutedInk(brightness));
   return (
     <div
-      data-testid="hub-sections-control"
+      data-testid={`${testId}-control`}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -115,8 +120,8 @@ export function HubSectionsControl({
           textAlign: 'start',
         }}
       >
-        <KelmoText text="Sections" role="filterLabel" maxLines={1} overflow="ellipsis" />
-        <span style={{ flex: 1, minWidth: 0 }} data-testid="hub-sections-value">
+        <KelmoText text={word} role="filterLabel" maxLines={1} overflow="ellipsis" />
+        <span style={{ flex: 1, minWidth: 0 }} data-testid={`${testId}-value`}>
           <KelmoText text={value} role="bodyDense" maxLines={1} overflow="ellipsis" />
         </span>
         {!onClear && <IonIcon icon={caretDown} aria-hidden="true" style={{ color: ink, flex: 'none' }} />}
@@ -125,8 +130,8 @@ export function HubSectionsControl({
         <button
           type="button"
           onClick={onClear}
-          aria-label="Show all sections"
-          data-testid="hub-sections-clear"
+          aria-label={`Show all ${word.toLowerCase()}`}
+          data-testid={`${testId}-clear`}
           style={{
             display: 'flex',
             padding: '8px 12px 8px 4px',

@@ -33,12 +33,22 @@ export function HubSectionPickerSheet({
   options,
   initial,
   onClosed,
+  title = 'Sections',
+  filterHint = 'Filter sections…',
+  toggle = toggleSection,
+  testId = 'hub-section',
 }: {
   open: boolean;
   options: readonly HubSectionOption[];
   /** The selection the sheet opens with; it works on a copy. */
   initial: HubSectionSelection;
   onClosed: (picked: Set<string> | null) => void;
+  title?: string;
+  filterHint?: string;
+  /** What a tap on a row makes of the sheet's selection; by default the hub's rule with its "All" row. */
+  toggle?: (selected: HubSectionSelection, value: string) => Set<string>;
+  /** The prefix of the sheet's test ids. */
+  testId?: string;
 }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const picked = useRef<Set<string> | null>(null);
@@ -58,7 +68,7 @@ export function HubSectionPickerSheet({
         setFilterText('');
       }}
       onDidDismiss={() => onClosed(picked.current)}
-      data-testid="hub-section-sheet"
+      data-testid={`${testId}-sheet`}
     >
       <IonHeader>
         <IonToolbar>
@@ -67,7 +77,7 @@ export function HubSectionPickerSheet({
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Sections</IonTitle>
+          <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               onClick={() => {
@@ -82,7 +92,7 @@ export function HubSectionPickerSheet({
       </IonHeader>
       <IonContent>
         <div style={{ padding: '8px 12px' }}>
-          <HubSearchBox hint="Filter sections…" onChanged={setFilterText} testId="hub-section-filter" />
+          <HubSearchBox hint={filterHint} onChanged={setFilterText} testId={`${testId}-filter`} />
         </div>
         <IonList>
           {shown.map((option) => (
@@ -91,7 +101,7 @@ export function HubSectionPickerSheet({
                 checked={selected.has(option.value)}
                 labelPlacement="end"
                 justify="start"
-                onIonChange={() => setSelected((current) => toggleSection(current, option.value))}
+                onIonChange={() => setSelected((current) => toggle(current, option.value))}
               >
                 {option.label}
               </IonCheckbox>

@@ -314,38 +314,143 @@ function chatAnswer(
   }
 }
 
+/**
+ * The summary as the server works it out from its collections: a figure per module, cards for
+ * most modules (none for galleries and testimonials, whose tiles come from "modules") and every
+ * chart the tab knows.
+ */
 function insightsSummary(data: RecordCollections): Row {
   const cooperatives = data.rowsOf('cooperatives').filter((row) => row.is_merged !== true);
+  const applications = cooperatives.filter((row) => row.status !== 'approved');
   const members = data.rowsOf('members');
+  const farmers = data.rowsOf('farmers');
+  const compliance = data.rowsOf('compliance');
+  const movements = data.rowsOf('inventory_movements');
+  const modules = Object.fromEntries(
+    SUMMARY_MODULES.map(([key, resource]) => [key, data.rowsOf(resource).length]),
+  );
+  const card = (key: string, label: string, value: number) => ({ key, label, value });
+  const points = (groups: Array<[string, number]>) => groups.map(([label, value]) => ({ label, value }));
+  const byStatus = (rows: Row[]) => points(groupCounts(rows.map(titledStatus), 'status'));
+  const typeName = (row: Row) =>
+    String(data.find('cooperative_types', row.cooperative_type)?.name ?? 'Unknown');
   return {
-    modules: Object.fromEntries(
-      SUMMARY_MODULES.map(([key, resource]) => [key, data.rowsOf(resource).length]),
-    ),
+    modules,
     cards: {
+      overview: [
+        card('records', 'Records', sum(Object.values(modules))),
+        card(
+          'active_certificates',
+          'Active certificates',
+          countWhere(data.rowsOf('certificates'), (row) => row.is_active === true),
+        ),
+      ],
       cooperatives: [
-        {
-          key: 'approved',
-          label: 'Approved',
-          value: countWhere(cooperatives, (row) => row.status === 'approved'),
-        },
-        {
-          key: 'pending',
-          label: 'Awaiting review',
-          value: countWhere(cooperatives, (row) => row.status === 'submitted'),
-        },
+        card(
+          'approved',
+          'Approved',
+          countWhere(cooperatives, (row) => row.status === 'approved'),
+        ),
+        card(
+          'pending',
+          'Awaiting review',
+          countWhere(cooperatives, (row) => row.status === 'submitted'),
+        ),
+        card(
+          'verified',
+          'Verified',
+          countWhere(cooperatives, (row) => row.is_verified === true),
+        ),
+      ],
+      registration: [
+        card(
+          'submitted',
+          'Submitted',
+          countWhere(applications, (row) => row.status === 'submitted'),
+        ),
+        card(
+          'rejected',
+          'Rejected',
+          countWhere(applications, (row) => row.status === 'rejected'),
+        ),
       ],
       members: [
-        { key: 'female', label: 'Women', value: countWhere(members, (row) => row.gender === 'female') },
-        { key: 'youth', label: 'Youth', value: countWhere(members, (row) => row.is_youth === true) },
+        card(
+          'female',
+          'Women',
+          countWhere(members, (row) => row.gender === 'female'),
+        ),
+        card(
+          'youth',
+          'Youth',
+          countWhere(members, (row) => row.is_youth === true),
+        ),
+      ],
+      compliance: [
+        card(
+          'overdue',
+          'Overdue',
+          countWhere(compliance, (row) => row.status === 'overdue'),
+        ),
+        card(
+          'warning',
+          'Warnings',
+          countWhere(compliance, (row) => row.status === 'warning'),
+        ),
+      ],
+      inputs: [
+        card('distributions', 'Distributions', data.rowsOf('input_distributions').length),
+        card(
+          'average_movement',
+          'Average stock movement (kg)',
+          movements.length === 0 ? 0 : sum(movements.map((row) => Number(row.quantity))) / movements.length,
+        ),
+      ],
+      farmers: [
+        card('total', 'Registered', farmers.length),
+        card(
+          'female',
+          'Women',
+          countWhere(farmers, (row) => row.gender === 'female'),
+        ),
       ],
     },
     charts: {
-      cooperatives_by_region: groupCounts(cooperatives, 'region_name').map(([label, value]) => ({
-        label,
-        value,
-      })),
+      module_counts: Object.entries(modules).map(([label, value]) => ({ label, value })),
+      cooperatives_by_region: points(
+        groupCounts(
+          cooperatives.map((row) => ({ place: `${String(row.town_name)} (${String(row.region_name)})` })),
+          'place',
+        ),
+      ),
+      cooperatives_by_status: byStatus(cooperatives),
+      cooperatives_by_type: points(
+        groupCounts(
+          cooperatives.map((row) => ({ type: typeName(row) })),
+          'type',
+        ),
+      ),
+      registration_by_status: byStatus(applications),
+      members_by_gender: [
+        { label: 'Female', value: countWhere(members, (row) => row.gender === 'female') },
+        { label: 'Male', value: countWhere(members, (row) => row.gender === 'male') },
+        {
+          label: 'Not stated',
+          value: countWhere(members, (row) => row.gender !== 'female' && row.gender !== 'male'),
+        },
+      ],
+      compliance_by_status: byStatus(compliance),
     },
   };
+}
+
+function titledStatus(row: Row): Row {
+  const status = String(row.status ?? '');
+  return { status: status.charAt(0).toUpperCase() + status.slice(1) };
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, value) => total + value, 0);
 }
 
 /** Newest "updated_at" first; a time that does not read goes last. */
