@@ -59,8 +59,16 @@ describe('CapacitorImagePicker', () => {
   });
 
   it('hands the largest size on as width and height, which the plugin fits with the aspect kept', async () => {
-    getPhoto.mockResolvedValue({ webPath: 'http://localhost/_capacitor_file_/cache/IMG_2.jpg', format: 'jpeg' });
-    await new CapacitorImagePicker().pick({ source: 'gallery', quality: 88, maxWidth: 1600, maxHeight: 1600 });
+    getPhoto.mockResolvedValue({
+      webPath: 'http://localhost/_capacitor_file_/cache/IMG_2.jpg',
+      format: 'jpeg',
+    });
+    await new CapacitorImagePicker().pick({
+      source: 'gallery',
+      quality: 88,
+      maxWidth: 1600,
+      maxHeight: 1600,
+    });
     expect(getPhoto).toHaveBeenCalledWith(
       expect.objectContaining({ source: 'PHOTOS', quality: 88, width: 1600, height: 1600 }),
     );

@@ -248,14 +248,14 @@ describe('account operations against the server double', () => {
       const { auth } = await signedIn(plain);
       await expect(
         auth.uploadProfilePicture(picked(new Uint8Array(PROFILE_PICTURE_LIMIT_BYTES + 1), 'big.jpg')),
-      ).rejects.toThrow(
-        'Could not upload profile picture (413).',
-      );
+      ).rejects.toThrow('Could not upload profile picture (413).');
     });
 
     it('fails with "Not signed in." without a session, sending nothing', async () => {
       const device = await startController(url);
-      await expect(device.auth.uploadProfilePicture(picked(new Uint8Array([1]), 'me.jpg'))).rejects.toThrow('Not signed in.');
+      await expect(device.auth.uploadProfilePicture(picked(new Uint8Array([1]), 'me.jpg'))).rejects.toThrow(
+        'Not signed in.',
+      );
       await expect(device.auth.removeProfilePicture()).rejects.toThrow('Not signed in.');
       expect(device.http.requests).toEqual([]);
     });

@@ -12,7 +12,7 @@ describe('TwoFactorSectionDoor', () => {
     expect(opener).toHaveBeenCalledTimes(1);
   });
 
-  it("lets a page that leaves clear only its own opener, not the one of the page that replaced it", () => {
+  it('lets a page that leaves clear only its own opener, not the one of the page that replaced it', () => {
     const door = new TwoFactorSectionDoor();
     const leaving = vi.fn();
     const staying = vi.fn();

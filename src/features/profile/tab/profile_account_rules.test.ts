@@ -34,14 +34,20 @@ describe('the roles text', () => {
 });
 
 describe('the account card', () => {
-  const rowsOf = (user: JsonMap) => Object.fromEntries(accountCardOf(user).rows.map((row) => [row.label, row.value]));
+  const rowsOf = (user: JsonMap) =>
+    Object.fromEntries(accountCardOf(user).rows.map((row) => [row.label, row.value]));
 
   it.each<[string, JsonMap, string, string]>([
     ['"display_name" null', { display_name: null, username: ' jdoe ' }, 'jdoe', 'jdoe'],
     ['"display_name" empty', { display_name: '', username: 'jdoe' }, 'Staff user', 'jdoe'],
     ['"display_name" absent', { username: 'jdoe' }, 'jdoe', 'jdoe'],
     ['neither name nor username', {}, 'Staff user', ''],
-    ['a display name', { display_name: ' Ama Mensah ', username: 'field.officer' }, 'Ama Mensah', 'field.officer'],
+    [
+      'a display name',
+      { display_name: ' Ama Mensah ', username: 'field.officer' },
+      'Ama Mensah',
+      'field.officer',
+    ],
   ])('name and user line with %s', (_case, user, name, username) => {
     expect(accountCardOf(user)).toMatchObject({ name, username });
   });
@@ -92,7 +98,10 @@ describe('the account card', () => {
   });
 
   it.each<[string, string | null]>([
-    ['http://127.0.0.1:20000/media/uploads/profile-pictures/1/me.png', 'http://127.0.0.1:20000/media/uploads/profile-pictures/1/me.png'],
+    [
+      'http://127.0.0.1:20000/media/uploads/profile-pictures/1/me.png',
+      'http://127.0.0.1:20000/media/uploads/profile-pictures/1/me.png',
+    ],
     ['/media/profile-pictures/me.jpg', null],
     ['javascript:alert(1)', null],
   ])('the picture %j is loaded from %j, and still counts as a photo address', (address, source) => {

@@ -22,12 +22,15 @@ describe('the biometric pane', () => {
     [true, true, false, false, use, true],
     [true, true, true, false, unlocks, true],
     [true, true, true, true, unlocks, false],
-  ])('two-factor %s, device %s, unlock %s, busy %s', (twoFactorOn, deviceSupports, unlockOn, busy, text, enabled) => {
-    expect(biometricPane({ twoFactorOn, deviceSupports, unlockOn, busy })).toEqual({
-      explanation: text,
-      switchEnabled: enabled,
-    });
-  });
+  ])(
+    'two-factor %s, device %s, unlock %s, busy %s',
+    (twoFactorOn, deviceSupports, unlockOn, busy, text, enabled) => {
+      expect(biometricPane({ twoFactorOn, deviceSupports, unlockOn, busy })).toEqual({
+        explanation: text,
+        switchEnabled: enabled,
+      });
+    },
+  );
 });
 
 describe('the two-factor status', () => {
@@ -43,10 +46,34 @@ describe('the two-factor status', () => {
 
   it.each<[string, JsonMap | null, JsonMap, string, string]>([
     ['no status and no flag on the record', null, { two_factor_enabled: null }, 'off', 'Checking status…'],
-    ['no status, the record says off', null, { two_factor_enabled: false }, 'off', 'Enable 2FA here for stronger account security.'],
-    ['on with methods', { enabled: true, methods: ['authenticator', 'email'] }, {}, 'enabled', 'Methods: authenticator, email'],
-    ['on without methods', { enabled: true, methods: [] }, {}, 'enabled', 'Your account is protected with 2FA.'],
-    ['on by the record only', null, { two_factor_enabled: true }, 'enabled', 'Your account is protected with 2FA.'],
+    [
+      'no status, the record says off',
+      null,
+      { two_factor_enabled: false },
+      'off',
+      'Enable 2FA here for stronger account security.',
+    ],
+    [
+      'on with methods',
+      { enabled: true, methods: ['authenticator', 'email'] },
+      {},
+      'enabled',
+      'Methods: authenticator, email',
+    ],
+    [
+      'on without methods',
+      { enabled: true, methods: [] },
+      {},
+      'enabled',
+      'Your account is protected with 2FA.',
+    ],
+    [
+      'on by the record only',
+      null,
+      { two_factor_enabled: true },
+      'enabled',
+      'Your account is protected with 2FA.',
+    ],
   ])('%s', (_case, status, user, title, detail) => {
     expect(statusCardTexts(status, user)).toEqual({
       title: title === 'enabled' ? 'Two-factor authentication enabled' : 'Two-factor authentication off',
@@ -58,22 +85,72 @@ describe('the two-factor status', () => {
 describe('the action card without a pending set-up', () => {
   type Shown = [label: string, enabled: boolean] | null;
   const shownOf = (on: boolean, status: JsonMap | null, busy = false): Shown[] =>
-    methodButtons({ on, status, busy }).map((button) => (button.shown ? [button.label, button.enabled] : null));
+    methodButtons({ on, status, busy }).map((button) =>
+      button.shown ? [button.label, button.enabled] : null,
+    );
 
   it.each<[string, boolean, JsonMap | null, Shown[]]>([
-    ['off, methods absent', false, {}, [['Enable authenticator app', true], ['Enable email 2FA', true]]],
-    ['off, e-mail only', false, { available_methods: ['email'] }, [['Enable authenticator app', false], ['Enable email 2FA', true]]],
-    ['off, authenticator only', false, { available_methods: ['authenticator'] }, [['Enable authenticator app', true], ['Enable email 2FA', false]]],
-    ['on, methods absent', true, { enabled: true }, [['Add authenticator app', true], ['Add email verification', true]]],
+    [
+      'off, methods absent',
+      false,
+      {},
+      [
+        ['Enable authenticator app', true],
+        ['Enable email 2FA', true],
+      ],
+    ],
+    [
+      'off, e-mail only',
+      false,
+      { available_methods: ['email'] },
+      [
+        ['Enable authenticator app', false],
+        ['Enable email 2FA', true],
+      ],
+    ],
+    [
+      'off, authenticator only',
+      false,
+      { available_methods: ['authenticator'] },
+      [
+        ['Enable authenticator app', true],
+        ['Enable email 2FA', false],
+      ],
+    ],
+    [
+      'on, methods absent',
+      true,
+      { enabled: true },
+      [
+        ['Add authenticator app', true],
+        ['Add email verification', true],
+      ],
+    ],
     ['on, e-mail only', true, { available_methods: ['email'] }, [null, ['Add email verification', true]]],
-    ['on, authenticator only', true, { available_methods: ['authenticator'] }, [['Add authenticator app', true], null]],
-    ['off, no status at all', false, null, [['Enable authenticator app', true], ['Enable email 2FA', true]]],
+    [
+      'on, authenticator only',
+      true,
+      { available_methods: ['authenticator'] },
+      [['Add authenticator app', true], null],
+    ],
+    [
+      'off, no status at all',
+      false,
+      null,
+      [
+        ['Enable authenticator app', true],
+        ['Enable email 2FA', true],
+      ],
+    ],
   ])('%s', (_case, on, status, buttons) => {
     expect(shownOf(on, status)).toEqual(buttons);
   });
 
   it('disables every button while a request runs', () => {
-    expect(shownOf(false, {}, true)).toEqual([['Enable authenticator app', false], ['Enable email 2FA', false]]);
+    expect(shownOf(false, {}, true)).toEqual([
+      ['Enable authenticator app', false],
+      ['Enable email 2FA', false],
+    ]);
   });
 
   it.each<[JsonMap | null, string]>([
@@ -112,10 +189,25 @@ describe('codes', () => {
     ['at 0', {}, 'Resend verification code', true],
     ['busy', { busy: true }, 'Resend verification code', false],
     ['resend not allowed', { canResend: false }, 'Resend verification code', false],
-    ['no set-up, not locked, no pending sign-in', { setupResendActive: false }, 'Resend verification code', false],
+    [
+      'no set-up, not locked, no pending sign-in',
+      { setupResendActive: false },
+      'Resend verification code',
+      false,
+    ],
     ['locked with a session', { setupResendActive: false, isLocked: true }, 'Resend verification code', true],
-    ['locked without a session', { setupResendActive: false, isLocked: true, hasSession: false }, 'Resend verification code', false],
-    ['a pending sign-in', { setupResendActive: false, hasPendingToken: true }, 'Resend verification code', true],
+    [
+      'locked without a session',
+      { setupResendActive: false, isLocked: true, hasSession: false },
+      'Resend verification code',
+      false,
+    ],
+    [
+      'a pending sign-in',
+      { setupResendActive: false, hasPendingToken: true },
+      'Resend verification code',
+      true,
+    ],
   ])('the resend button %s', (_case, change, label, enabled) => {
     expect(resendButton({ ...idle, ...change })).toEqual({ label, enabled });
   });

@@ -115,9 +115,7 @@ export function resendButton(state: {
   hasPendingToken: boolean;
 }): ResendButton {
   const label =
-    state.secondsLeft >= 1
-      ? `Resend verification code (${state.secondsLeft}s)`
-      : 'Resend verification code';
+    state.secondsLeft >= 1 ? `Resend verification code (${state.secondsLeft}s)` : 'Resend verification code';
   const reason = state.setupResendActive || (state.isLocked && state.hasSession) || state.hasPendingToken;
   return { label, enabled: !state.busy && state.canResend && state.secondsLeft <= 0 && reason };
 }

@@ -44,7 +44,8 @@ describe('ProfileTabController against the server double', () => {
   async function openTab(who: DemoAccount, change: Partial<ProfileTabDeps> = {}): Promise<Tab> {
     const device = await startController(url);
     await device.auth.login(who.username, who.password);
-    if (who.twoFactor === 'authenticator') await device.auth.verifyTwoFactor(defaultSettings.authenticatorCode);
+    if (who.twoFactor === 'authenticator')
+      await device.auth.verifyTwoFactor(defaultSettings.authenticatorCode);
     expect(device.auth.session).not.toBeNull();
     device.http.requests.length = 0;
     const snacks: Tab['snacks'] = [];
@@ -105,7 +106,9 @@ describe('ProfileTabController against the server double', () => {
 
     it('removes the picture only once the user confirms', async () => {
       let answer = false;
-      const { tab, auth, http, snacks } = await openTab(superuser, { confirmPhotoRemoval: async () => answer });
+      const { tab, auth, http, snacks } = await openTab(superuser, {
+        confirmPhotoRemoval: async () => answer,
+      });
       await tab.pickAndUploadPhoto();
       http.requests.length = 0;
       await tab.removePhoto();
@@ -279,7 +282,10 @@ describe('ProfileTabController against the server double', () => {
       expect(tab.refreshing).toBe(true);
       await pull;
       expect(tab.refreshing).toBe(false);
-      expect(tab.twoFactorStatus).toMatchObject({ enabled: false, available_methods: ['authenticator', 'email'] });
+      expect(tab.twoFactorStatus).toMatchObject({
+        enabled: false,
+        available_methods: ['authenticator', 'email'],
+      });
     });
 
     it('lets answers that come after the tab has gone change nothing', async () => {

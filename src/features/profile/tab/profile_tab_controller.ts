@@ -93,7 +93,8 @@ export class ProfileTabController extends ChangeNotifier {
 
   /** The pane to draw: a stored Portal pane is drawn as Biometric for staff without the privilege. */
   get drawnSecurityPane(): SecurityPane {
-    if (this.securityPane === SecurityPane.portal && !isPrivilegedStaff(this.user)) return SecurityPane.biometric;
+    if (this.securityPane === SecurityPane.portal && !isPrivilegedStaff(this.user))
+      return SecurityPane.biometric;
     return this.securityPane;
   }
 
