@@ -66,6 +66,7 @@ export function ProfileNetworkCard() {
             <IonIcon
               slot="icon-only"
               icon={refreshOutline}
+              aria-hidden="true"
               style={{ fontSize: 20, color: argbToCss(accent) }}
             />
           </IonButton>
