@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryUrlLauncher } from '../platform/url_launcher';
-import { openLinkExternally } from './links';
+import { isAbsoluteWebUrl, openLinkExternally } from './links';
 
 describe('openLinkExternally', () => {
   it.each([
@@ -24,5 +24,20 @@ describe('openLinkExternally', () => {
     expect(await openLinkExternally(refusing, 'https://orvel.example')).toBe(false);
     const throwing = { openExternal: () => Promise.reject(new Error('No app can open it.')) };
     expect(await openLinkExternally(throwing, 'https://orvel.example')).toBe(false);
+  });
+});
+
+describe('isAbsoluteWebUrl', () => {
+  it.each([
+    ['http://127.0.0.1:20000/media/uploads/profile-pictures/1/me.png', true],
+    [' https://orvel.example/me.jpg ', true],
+    ['/media/profile-pictures/field.officer.jpg', false],
+    ['//orvel.example/me.jpg', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
+    ['file:///sdcard/me.jpg', false],
+    ['', false],
+  ])('%j is loadable: %s', (text, loadable) => {
+    expect(isAbsoluteWebUrl(text)).toBe(loadable);
   });
 });

@@ -20,3 +20,14 @@ export async function openLinkExternally(launcher: UrlLauncher, uri: string | UR
     return false;
   }
 }
+
+/** Whether a server-sent address may be loaded as an image: an absolute http or https URL. */
+export function isAbsoluteWebUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+}

@@ -55,6 +55,23 @@ describe('CapacitorImagePicker', () => {
 
     await new CapacitorImagePicker().pick({ source: 'gallery', quality: 85 });
     expect(getPhoto).toHaveBeenLastCalledWith(expect.objectContaining({ source: 'PHOTOS', quality: 85 }));
+    expect(getPhoto.mock.lastCall?.[0]).not.toHaveProperty('width');
+  });
+
+  it('hands the largest size on as width and height, which the plugin fits with the aspect kept', async () => {
+    getPhoto.mockResolvedValue({
+      webPath: 'http://localhost/_capacitor_file_/cache/IMG_2.jpg',
+      format: 'jpeg',
+    });
+    await new CapacitorImagePicker().pick({
+      source: 'gallery',
+      quality: 88,
+      maxWidth: 1600,
+      maxHeight: 1600,
+    });
+    expect(getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'PHOTOS', quality: 88, width: 1600, height: 1600 }),
+    );
   });
 
   it.each<[string, string, string | null]>([

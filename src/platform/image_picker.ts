@@ -4,6 +4,9 @@ export interface PickOptions {
   source: ImageSource;
   /** JPEG quality from 0 to 100. */
   quality: number;
+  /** Largest width and height in pixels; the image is scaled down to fit, its aspect kept. */
+  maxWidth?: number;
+  maxHeight?: number;
 }
 
 /** One photo taken or picked: its bytes and the file name it is uploaded under. */
@@ -44,7 +47,7 @@ function decodeURIComponentSafe(text: string): string {
 
 /** The device's camera and photo library through the camera plugin; the photo comes back as a file URI. */
 export class CapacitorImagePicker implements ImagePicker {
-  async pick({ source, quality }: PickOptions): Promise<PickedImage | null> {
+  async pick({ source, quality, maxWidth, maxHeight }: PickOptions): Promise<PickedImage | null> {
     const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
@@ -52,6 +55,8 @@ export class CapacitorImagePicker implements ImagePicker {
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: CameraDirection.Rear,
         quality,
+        ...(maxWidth === undefined ? {} : { width: maxWidth }),
+        ...(maxHeight === undefined ? {} : { height: maxHeight }),
         resultType: CameraResultType.Uri,
         correctOrientation: true,
         saveToGallery: false,

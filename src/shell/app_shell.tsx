@@ -36,7 +36,7 @@ import { resolveStaffLink } from './staff_link';
 import { staffLinkPage } from './staff_link_pages';
 import { AssistantChatPage, tabFirstPages } from './tab_first_pages';
 import { TabStackView } from './tab_stack_view';
-import { TwoFactorSectionContext, TwoFactorSectionDoor } from './two_factor_section_door';
+import { TwoFactorSectionContext, TwoFactorSectionDoor } from '../ui/navigation/two_factor_section_door';
 import { useNoticeSource } from './use_notice_source';
 
 /** Runs work after the next frame, and only while the shell is still mounted. */

@@ -26,6 +26,6 @@ export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
     import('../features/guides/guides_tab').then((module) => ({ default: module.GuidesTab })),
   ),
   profile: lazy(() =>
-    import('./interim/profile_interim_page').then((module) => ({ default: module.ProfileInterimPage })),
+    import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
   ),
 };

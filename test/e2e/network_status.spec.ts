@@ -28,12 +28,9 @@ test('the network panel measures online, tells offline and measures again when t
     'Internet download speed (throughput test)',
   );
   await expect(pane.getByTestId('network-recheck')).toBeVisible();
-  expect(await speedTestDownloads(request)).toBe(1);
-  // The interim page's own segments and appearance list have findings of their own, left to it.
-  await expectAccessible(page, {
-    label: 'the Profile network panel',
-    exclude: ['[data-testid="profile-interim-page"] ion-segment', '[data-testid="profile-appearance-pane"]'],
-  });
+  // The card's first measurement, then the tab's first refresh, which probes again by force.
+  await expect.poll(() => speedTestDownloads(request)).toBe(2);
+  await expectAccessible(page, { label: 'the Profile network panel' });
 
   await goOffline(page);
   await expect(pane.getByTestId('network-connection')).toContainText('Offline');
@@ -46,8 +43,43 @@ test('the network panel measures online, tells offline and measures again when t
   await goOnline(page);
   await expect(pane.getByTestId('network-connection')).toContainText('Online');
   await expect(pane.getByTestId('network-signal')).toContainText(/\d+ ms to Kelmo server/);
-  await expect.poll(() => speedTestDownloads(request)).toBe(2);
+  await expect.poll(() => speedTestDownloads(request)).toBe(3);
 
   await pane.getByTestId('network-recheck').click();
+  await expect.poll(() => speedTestDownloads(request)).toBe(4);
+});
+
+test('the recheck button hides while a probe stalls and comes back once it ends', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, demo.superuser);
+  await openProfile(page);
+  const pane = page.getByTestId('profile-network-pane');
+  await expect(pane.getByTestId('network-bandwidth')).toContainText(/[MK]bps/);
+  await request.post('/__double/speed-test/', { data: { stallAfterFirstChunk: true } });
+  await pane.getByTestId('network-recheck').click();
+  await expect(pane.getByTestId('network-recheck')).toHaveCount(0);
+  await request.post('/__double/speed-test/', { data: { stallAfterFirstChunk: false } });
+  await request.post('/__double/speed-test/resume/');
+  await expect(pane.getByTestId('network-recheck')).toBeVisible({ timeout: 15_000 });
+});
+
+test('the network card measures every 45 seconds on the Profile segment, and not at all once it is left', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await signIn(page, demo.superuser);
+  await openProfile(page);
+  await expect.poll(() => speedTestDownloads(request)).toBe(2);
+  await page.clock.runFor(45_000);
   await expect.poll(() => speedTestDownloads(request)).toBe(3);
+
+  await page.getByTestId('profile-segments').getByRole('tab', { name: 'Appearance' }).click({ force: true });
+  await expect(page.getByTestId('profile-network-pane')).toHaveCount(0);
+  await page.clock.runFor(135_000);
+  await page.getByTestId('profile-segments').getByRole('tab', { name: 'Security' }).click({ force: true });
+  await page.clock.runFor(50_000);
+  expect(await speedTestDownloads(request)).toBe(3);
 });

@@ -5,9 +5,6 @@ import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from
 test.use({ timezoneId: 'UTC' });
 test.beforeEach(async ({ request }) => resetDouble(request));
 
-// The interim page's own segment has findings of its own, left to it.
-const INTERIM_SEGMENT = ['[data-testid="profile-interim-page"] ion-segment:not([aria-label])'];
-
 const section = (page: Page) => page.getByTestId('portal-security-section');
 const snackBar = (page: Page) => page.getByTestId('kelmo-snack-bar');
 
@@ -16,9 +13,17 @@ async function openSecurity(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Security' }).click({ force: true });
 }
 
+async function openPortalPane(page: Page): Promise<void> {
+  await openSecurity(page);
+  await page
+    .getByTestId('profile-security-panes')
+    .getByRole('tab', { name: 'Portal' })
+    .click({ force: true });
+}
+
 async function openSection(page: Page): Promise<void> {
   await signIn(page, demo.superuser);
-  await openSecurity(page);
+  await openPortalPane(page);
   await expect(section(page)).toBeVisible();
 }
 
@@ -56,12 +61,12 @@ test('the section loads, requires 2FA of two users picked by a search and signs 
   ).json()) as {
     id: number;
   };
-  await openSecurity(page);
+  await openPortalPane(page);
   await expect(page.getByTestId('portal-security-loading')).toBeAttached();
   await expect(section(page)).toHaveCount(0);
   await request.post(`/__double/holds/${held.id}/release/`);
   await expect(section(page)).toBeVisible();
-  await expectAccessible(page, { label: 'the Require 2FA pane', exclude: INTERIM_SEGMENT });
+  await expectAccessible(page, { label: 'the Require 2FA pane' });
 
   const picker = section(page).getByTestId('picker-twoFactor');
   await pickUsers(page, picker, 'officer', 'Ama Mensah', 'Yaw Asante');
@@ -78,7 +83,7 @@ test('the section loads, requires 2FA of two users picked by a search and signs 
   await expect(picker.getByTestId('picker-box')).toContainText('Search and select…');
 
   await choosePane(page, 'Sign Out');
-  await expectAccessible(page, { label: 'the Sign Out pane', exclude: INTERIM_SEGMENT });
+  await expectAccessible(page, { label: 'the Sign Out pane' });
   const signOutAll = section(page).getByRole('button', { name: 'Sign out all users' });
   await expect(signOutAll).toBeDisabled();
   await section(page).getByTestId('confirm-sign-out-all').locator('input').fill(' sign out all ');
@@ -97,7 +102,7 @@ test('suspending selected users, then everyone, shows the unsuspend group once',
   const pane = section(page).getByTestId('pane-suspend');
   await expect(pane.getByTestId('unsuspend-group')).toHaveCount(1);
   await expect(pane.getByTestId('suspend-selected-block').getByTestId('unsuspend-group')).toHaveCount(1);
-  await expectAccessible(page, { label: 'the Suspend pane', exclude: INTERIM_SEGMENT });
+  await expectAccessible(page, { label: 'the Suspend pane' });
 
   await pickUsers(page, pane.getByTestId('picker-suspend'), 'kofi', 'Kofi Boateng');
   await pane.getByTestId('reasons-selectedSuspend').getByText('Policy violation').click();
@@ -130,7 +135,7 @@ test('the public portal is blocked and restored, the switch returns when the sav
   const access = section(page).getByTestId('public-access-block');
   await expect(access.getByTestId('public-access-badge')).toHaveText('Open');
   await expect(section(page)).toContainText('APK on server · last uploaded 10.02.25 08:30.');
-  await expectAccessible(page, { label: 'the Public portal pane', exclude: INTERIM_SEGMENT });
+  await expectAccessible(page, { label: 'the Public portal pane' });
 
   const block = access.getByRole('button', { name: 'Block public portal access' });
   await expect(block).toBeDisabled();
@@ -212,7 +217,12 @@ test('a staff member who is not privileged is not shown the section, and the dou
   });
   await signIn(page, demo.authenticator);
   await openSecurity(page);
-  await expect(page.getByTestId('profile-two-factor-pane')).toBeVisible();
+  await expect(page.getByTestId('profile-biometric-pane')).toBeVisible();
+  await expect(page.getByTestId('profile-security-panes').locator('ion-segment-button')).toHaveText([
+    'Biometric',
+    '2FA',
+    'Password',
+  ]);
   await expect(page.getByTestId('portal-security-loading')).toHaveCount(0);
   await expect(section(page)).toHaveCount(0);
   await expect.poll(() => authorization).not.toBeNull();

@@ -190,11 +190,13 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
       account.twoFactor === 'authenticator' || account.twoFactor === 'email' ? account.twoFactor : null,
     two_factor_setup_required: account.twoFactor === 'setup_required',
     profile_picture: account.profilePicture ?? null,
+    profile_picture_url: account.profilePictureUrl ?? null,
     ...(account.permissions === undefined ? {} : { permissions: account.permissions }),
     ...(account.hrConfidential === undefined ? {} : { hr_confidential: account.hrConfidential }),
     ...(account.eoiBiddingDocsAllowed === undefined
       ? {}
       : { eoi_bidding_docs_allowed: account.eoiBiddingDocsAllowed }),
+    ...account.userKeys,
   };
 }
 

@@ -36,6 +36,10 @@ export interface DoubleSwitches {
   twoFactorMethodsOffered: string[] | null;
   /** The authenticator set-up sends a QR image that does not decode. */
   brokenQrImage: boolean;
+  /** A confirmed set-up answers without "backup_codes". */
+  confirmWithoutBackupCodes: boolean;
+  /** The picture upload is refused with this status and an empty body; null takes it. */
+  pictureUploadRefusedStatus: number | null;
 }
 
 const initialSwitches = (): DoubleSwitches => ({
@@ -52,6 +56,8 @@ const initialSwitches = (): DoubleSwitches => ({
   twoFactorSetupMissing: false,
   twoFactorMethodsOffered: null,
   brokenQrImage: false,
+  confirmWithoutBackupCodes: false,
+  pictureUploadRefusedStatus: null,
 });
 
 export const PORTAL_PAGE =

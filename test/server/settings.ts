@@ -39,6 +39,10 @@ export interface DemoAccount {
   profilePicture?: string | null;
   /** Sent as "eoi_bidding_docs_allowed"; none leaves the key out. */
   eoiBiddingDocsAllowed?: boolean;
+  /** Absolute address the uploaded picture is served at ("profile_picture_url"), once uploaded. */
+  profilePictureUrl?: string | null;
+  /** Further keys of the user object (names, phones, role labels, dates), sent as they stand. */
+  userKeys?: Record<string, unknown>;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -54,6 +58,16 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'none',
     recoveryCodes: [],
     eoiBiddingDocsAllowed: true,
+    userKeys: {
+      display_name: 'Ama Mensah',
+      phone: null,
+      phone_number: '+233 20 555 0100',
+      role_labels: ['System Administrator', ' ', 'Kelmo Staff'],
+      cooperative_name: 'Head Office',
+      is_active: true,
+      last_login: '2026-01-14T08:30:00Z',
+      date_joined: '2024-03-01T09:00:00Z',
+    },
   },
   {
     id: 2,
@@ -67,6 +81,12 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'authenticator',
     recoveryCodes: ['K7Q2-M4X9', 'P3LD-8WZT'],
     hrConfidential: true,
+    userKeys: {
+      display_name: null,
+      phone: '—',
+      roles_detail: [{ display_name: null, name: 'field_officer' }, { display_name: 'Data Clerk' }],
+      last_login: 'last week, on the field trip',
+    },
   },
   {
     id: 3,
@@ -80,6 +100,7 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'email',
     recoveryCodes: ['R5TN-2HBQ'],
     hrConfidential: true,
+    userKeys: { display_name: '', is_active: false },
   },
   {
     id: 4,

@@ -4,6 +4,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import { defaultSettings, demoAccounts, type DemoAccount } from '../../../test/server/settings';
 import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
+import type { PickedImage } from '../../platform/image_picker';
 import { createMemoryPlatform } from '../../platform/memory_platform_test_support';
 import { AuthController } from './auth_controller';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';
@@ -13,6 +14,10 @@ function account(username: string): DemoAccount {
   const found = demoAccounts.find((candidate) => candidate.username === username);
   if (!found) throw new Error(`no demo account ${username}`);
   return found;
+}
+
+function picked(bytes: Uint8Array<ArrayBuffer>, fileName: string): PickedImage {
+  return { bytes: new Blob([bytes], { type: 'image/jpeg' }), fileName };
 }
 
 const plain = account('field.officer');
@@ -220,30 +225,37 @@ describe('account operations against the server double', () => {
   describe('the profile picture', () => {
     it('uploads one part with only Accept and Authorization, and removes it again', async () => {
       const { auth, http, platform } = await signedIn(plain);
-      await platform.files.writeBytes('me.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
-      await auth.uploadProfilePicture('me.jpg');
+      await auth.uploadProfilePicture(picked(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'me.jpg'));
       expect(http.requests[0]?.headers).toEqual({
         Accept: 'application/json',
         Authorization: `Bearer ${auth.session?.accessToken}`,
       });
       expect(pictureUploadsOf(double).map((upload) => upload.partNames)).toEqual([['profile_picture']]);
       expect(auth.session?.user.profile_picture).toBe('/media/profile-pictures/field.officer.jpg');
+      const address = String(auth.session?.user.profile_picture_url);
+      expect(address.startsWith(`${url}/`)).toBe(true);
+      expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(
+        new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+      );
       await auth.removeProfilePicture();
       expect(auth.session?.user.profile_picture).toBeNull();
+      expect(auth.session?.user.profile_picture_url).toBeNull();
+      expect((await fetch(address)).status).toBe(404);
       expect(platform.secureStorage.values.get(Keys.session)).toContain('"profile_picture":null');
     });
 
     it('fails with the status when the server refuses a picture too large without a detail', async () => {
-      const { auth, platform } = await signedIn(plain);
-      await platform.files.writeBytes('big.jpg', new Uint8Array(PROFILE_PICTURE_LIMIT_BYTES + 1));
-      await expect(auth.uploadProfilePicture('big.jpg')).rejects.toThrow(
-        'Could not upload profile picture (413).',
-      );
+      const { auth } = await signedIn(plain);
+      await expect(
+        auth.uploadProfilePicture(picked(new Uint8Array(PROFILE_PICTURE_LIMIT_BYTES + 1), 'big.jpg')),
+      ).rejects.toThrow('Could not upload profile picture (413).');
     });
 
     it('fails with "Not signed in." without a session, sending nothing', async () => {
       const device = await startController(url);
-      await expect(device.auth.uploadProfilePicture('me.jpg')).rejects.toThrow('Not signed in.');
+      await expect(device.auth.uploadProfilePicture(picked(new Uint8Array([1]), 'me.jpg'))).rejects.toThrow(
+        'Not signed in.',
+      );
       await expect(device.auth.removeProfilePicture()).rejects.toThrow('Not signed in.');
       expect(device.http.requests).toEqual([]);
     });

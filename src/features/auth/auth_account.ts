@@ -2,6 +2,7 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { isTimeoutError } from '../../core/network_errors';
 import { errorFromAnswer, decodeAnswer } from './auth_answers';
 import { DEFAULT_TIMEOUT_MS, SIGN_IN_TIMEOUT_MS, type AuthCore } from './auth_core';
+import type { PickedImage } from '../../platform/image_picker';
 import type { AuthRequest } from './auth_transport';
 import { authNetworkError } from './auth_messages';
 import type { SessionKeeper } from './auth_session_keeper';
@@ -164,15 +165,13 @@ export class AccountOperations {
     }
   }
 
-  /** Sends the image at `path` as the user's picture; refusals fail with the server's sentence. */
-  async uploadProfilePicture(path: string): Promise<void> {
+  /** Sends the picked image as the user's picture; refusals fail with the server's sentence. */
+  async uploadProfilePicture(image: PickedImage): Promise<void> {
     const core = this.core;
     const token = core.session?.accessToken ?? '';
     if (token === '') throw new Error('Not signed in.');
-    const bytes = await core.platform.files.readBytes(path);
-    if (bytes === null) throw new Error('The picture could not be read.');
     const form = new FormData();
-    form.append('profile_picture', new Blob([bytes as BlobPart]), fileName(path));
+    form.append('profile_picture', image.bytes, image.fileName || 'profile_picture');
     const response = await core.platform.http.send({
       method: 'POST',
       url: `${this.apiRoot()}/auth/me/profile-picture/`,
@@ -267,8 +266,4 @@ function isSuccess(status: number): boolean {
 function detailOr(answer: JsonMap, fallback: string): string {
   const detail = textOf(answer.detail);
   return detail !== '' ? detail : fallback;
-}
-
-function fileName(path: string): string {
-  return path.split(/[\\/]/).pop() || 'profile_picture';
 }

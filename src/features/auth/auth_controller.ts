@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { JsonMap } from '../../core/values/json_text';
 import type { AppConfig } from '../../core/config';
 import type { SessionAccess } from '../../core/session_access';
+import type { PickedImage } from '../../platform/image_picker';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { AccountOperations } from './auth_account';
 import { AuthCore, type AuthPlatform } from './auth_core';
@@ -324,8 +325,8 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     return this.account.changePassword(current, next, confirmation);
   }
 
-  uploadProfilePicture(path: string): Promise<void> {
-    return this.account.uploadProfilePicture(path);
+  uploadProfilePicture(image: PickedImage): Promise<void> {
+    return this.account.uploadProfilePicture(image);
   }
 
   removeProfilePicture(): Promise<void> {

@@ -5,10 +5,13 @@ import type { ServerDouble } from '../server_double';
 import type { DemoAccount } from '../settings';
 import { squaresPng } from '../small_png';
 import { accountOf } from './auth';
+import { isMultipart, readMultipart, uploadedFilesOf } from './uploaded_files';
 
 /** Largest profile picture the server takes. */
 export const PROFILE_PICTURE_LIMIT_BYTES = 2 * 1024 * 1024;
 const TWO_FACTOR_METHODS = ['authenticator', 'email'];
+
+type Answer = DoubleResponse | Promise<DoubleResponse>;
 
 interface PendingSetup {
   method: string;
@@ -30,6 +33,7 @@ export function installAccount(double: ServerDouble): void {
   const state = authStateOf(double);
   const setups = new Map<number, PendingSetup>();
   const uploads: PictureUpload[] = [];
+  const files = uploadedFilesOf(double);
   double.onReset(() => {
     setups.clear();
     uploads.length = 0;
@@ -40,15 +44,15 @@ export function installAccount(double: ServerDouble): void {
     (double.switches.twoFactorMethodsOffered ?? TWO_FACTOR_METHODS).filter((method) =>
       TWO_FACTOR_METHODS.includes(method),
     );
-  const signedIn = (handler: (account: DemoAccount, request: DoubleRequest) => DoubleResponse) => {
-    return (request: DoubleRequest): DoubleResponse => {
+  const signedIn = (handler: (account: DemoAccount, request: DoubleRequest) => Answer) => {
+    return (request: DoubleRequest): Answer => {
       const account = accountOf(state, request);
       return account ? handler(account, request) : json(401, { detail: 'Token is invalid or expired.' });
     };
   };
-  const setUpRoute = (handler: (account: DemoAccount, request: DoubleRequest) => DoubleResponse) => {
+  const setUpRoute = (handler: (account: DemoAccount, request: DoubleRequest) => Answer) => {
     const checked = signedIn(handler);
-    return (request: DoubleRequest): DoubleResponse =>
+    return (request: DoubleRequest): Answer =>
       double.switches.twoFactorSetupMissing ? json(404, { detail: 'Not found.' }) : checked(request);
   };
 
@@ -59,6 +63,7 @@ export function installAccount(double: ServerDouble): void {
       json(200, {
         enabled: isOn(account),
         method: isOn(account) ? account.twoFactor : null,
+        methods: isOn(account) ? [account.twoFactor] : [],
         setup_required: account.twoFactor === 'setup_required',
         available_methods: offered(),
       }),
@@ -127,7 +132,9 @@ export function installAccount(double: ServerDouble): void {
         detail: 'Two-factor authentication enabled.',
         enabled: true,
         method,
+        methods: [method],
         trusted_device_token: state.trustDevice(account, textField(request, 'device_id')),
+        ...(double.switches.confirmWithoutBackupCodes ? {} : { backup_codes: [...BACKUP_CODES] }),
       });
     }),
   );
@@ -143,7 +150,7 @@ export function installAccount(double: ServerDouble): void {
         return json(400, { detail: 'Invalid verification code.' });
       }
       state.changeAccount(account, { twoFactor: 'none' });
-      return json(200, { detail: 'Two-factor authentication disabled.', enabled: false });
+      return json(200, { detail: 'Two-factor authentication disabled.', enabled: false, methods: [] });
     }),
   );
 
@@ -166,8 +173,8 @@ export function installAccount(double: ServerDouble): void {
   double.api(
     'POST',
     '/auth/me/profile-picture/',
-    signedIn((account, request) => {
-      const size = Number(request.headers['content-length'] ?? Buffer.byteLength(request.bodyText));
+    signedIn(async (account, request) => {
+      const size = Number(request.headers['content-length'] ?? request.bodyBytes.byteLength);
       if (size > PROFILE_PICTURE_LIMIT_BYTES) {
         return {
           status: 413,
@@ -175,16 +182,20 @@ export function installAccount(double: ServerDouble): void {
           contentType: 'text/html',
         };
       }
-      const partNames = [
-        ...request.bodyText.matchAll(/Content-Disposition: form-data; name="([^"]+)"/gi),
-      ].map((match) => match[1] ?? '');
-      uploads.push({ headers: { ...request.headers }, partNames });
-      if (!partNames.includes('profile_picture')) {
-        return json(400, { detail: 'Choose a picture to upload.' });
-      }
-      const changed = { ...account, profilePicture: `/media/profile-pictures/${account.username}.jpg` };
-      state.changeAccount(account, { profilePicture: changed.profilePicture });
-      return json(200, { detail: 'Profile picture updated.', user: userObject(changed) });
+      const body = isMultipart(request) ? await readMultipart(request) : null;
+      const parts = body === null ? [] : [...body.fields.keys(), ...body.files.map((file) => file.name)];
+      uploads.push({ headers: { ...request.headers }, partNames: parts });
+      const refusal = double.switches.pictureUploadRefusedStatus;
+      if (refusal !== null) return { status: refusal, text: '' };
+      const picture = body?.files.find((file) => file.name === 'profile_picture');
+      if (picture === undefined) return json(400, { detail: 'Choose a picture to upload.' });
+      if (account.profilePictureUrl) files.forget(account.profilePictureUrl);
+      const changes = {
+        profilePicture: `/media/profile-pictures/${account.username}.jpg`,
+        profilePictureUrl: files.store(request, 'profile-pictures', picture),
+      };
+      state.changeAccount(account, changes);
+      return json(200, { detail: 'Profile picture updated.', user: userObject({ ...account, ...changes }) });
     }),
   );
 
@@ -192,14 +203,37 @@ export function installAccount(double: ServerDouble): void {
     'DELETE',
     '/auth/me/profile-picture/',
     signedIn((account) => {
-      state.changeAccount(account, { profilePicture: null });
-      return json(200, {
-        detail: 'Profile picture removed.',
-        user: userObject({ ...account, profilePicture: null }),
-      });
+      if (account.profilePictureUrl) files.forget(account.profilePictureUrl);
+      const changes = { profilePicture: null, profilePictureUrl: null };
+      state.changeAccount(account, changes);
+      return json(200, { detail: 'Profile picture removed.', user: userObject({ ...account, ...changes }) });
     }),
   );
+
+  double.root('POST', '/__double/accounts/:username/', (request) => {
+    const account = state.findAccount(request.params.username ?? '');
+    if (account === null) return json(404, { detail: 'No such account.' });
+    const asked = (request.json ?? {}) as AccountEdit;
+    const changes: Partial<DemoAccount> = {};
+    if (asked.display_name !== undefined) {
+      changes.userKeys = { ...account.userKeys, display_name: asked.display_name };
+    }
+    if (asked.roles !== undefined) changes.roles = asked.roles;
+    if (asked.is_superuser !== undefined) changes.isSuperuser = asked.is_superuser;
+    state.changeAccount(account, changes);
+    return json(200, userObject({ ...account, ...changes }));
+  });
 }
+
+/** What a test may change of an account through "/__double/accounts/<username>/". */
+export interface AccountEdit {
+  display_name?: string | null;
+  roles?: string[];
+  is_superuser?: boolean;
+}
+
+/** The one-time codes a confirmed set-up hands out. */
+export const BACKUP_CODES = ['H4KD-29QX', 'M7PL-3VRT', 'Z8WN-61CJ'];
 
 const pictureUploads = new WeakMap<ServerDouble, PictureUpload[]>();
 

@@ -33,6 +33,10 @@ export function installControl(double: ServerDouble): void {
     double.speedTest.switches = { ...double.speedTest.switches, ...changes };
     return json(200, double.speedTest.switches);
   });
+  double.root('POST', '/__double/speed-test/resume/', () => {
+    double.speedTest.resumeStalled();
+    return json(200, { ok: true });
+  });
   double.root('GET', '/__double/speed-test/', () =>
     json(200, { seen: double.speedTest.seen, sentBytes: double.speedTest.sentBytes }),
   );

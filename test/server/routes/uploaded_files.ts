@@ -52,6 +52,11 @@ export class UploadedFiles {
     return `http://${request.headers.host ?? '127.0.0.1'}${path}`;
   }
 
+  /** Stops serving the file at this absolute URL. */
+  forget(url: string): void {
+    this.files.delete(new URL(url).pathname);
+  }
+
   serve(path: string): DoubleResponse {
     const file = this.files.get(path);
     if (!file) return json(404, { detail: 'Not found.' });
