@@ -2,7 +2,7 @@ import type { AppScope } from '../../../core/app_scope';
 import { appConfigToken } from '../../../core/core_tokens';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
-import type { OfflineWriteResult } from '../../../data/offline/offline_write_result';
+import type { OfflineDeleteResult, OfflineWriteResult } from '../../../data/offline/offline_write_result';
 import type { PagedResult } from '../../../data/remote/api_parse';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { authControllerToken } from '../../auth/auth_token';
@@ -86,7 +86,8 @@ export class HrApi {
     return this.leave.rejectLeaveRequest(id, reason);
   }
 
-  deleteLeaveRequest(id: Id): Promise<void> {
+  /** Tells whether the delete waits in the outbox. */
+  deleteLeaveRequest(id: Id): Promise<OfflineDeleteResult> {
     return this.leave.deleteLeaveRequest(id);
   }
 

@@ -1,6 +1,6 @@
 import { looksLikeOfflineError } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
-import type { OfflineWriteResult } from '../../../data/offline/offline_write_result';
+import type { OfflineDeleteResult, OfflineWriteResult } from '../../../data/offline/offline_write_result';
 import type { PagedResult } from '../../../data/remote/api_parse';
 import { requireId, type HrFrame } from './hr_frame';
 import {
@@ -97,8 +97,8 @@ export class HrLeaveAndApprovals {
     return this.frame.act(LEAVE_PATH, id, 'reject', { body: { rejection_reason: reason } });
   }
 
-  async deleteLeaveRequest(id: number | string): Promise<void> {
-    await this.frame.remove(LEAVE_PATH, id);
+  async deleteLeaveRequest(id: number | string): Promise<OfflineDeleteResult> {
+    return this.frame.remove(LEAVE_PATH, id);
   }
 
   /** The first 50 requests; from the cache only those still pending. */
