@@ -27,6 +27,7 @@ const SEARCH_KEYS = [
   'ticket_number',
   'subject',
   'object_repr',
+  'employee_name',
 ];
 /** Query keys that are not field filters. */
 const CONTROL_KEYS = new Set([
