@@ -1,5 +1,6 @@
 import { lazy, type ReactElement } from 'react';
 import { ModuleConfigs } from '../features/modules/module_configs';
+import { LeaveRequestDetailPage, LeaveRequestListPage } from '../features/hr/leave/leave_request_pages';
 import { HrListPage, HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
 
@@ -11,9 +12,9 @@ const ModuleListPage = lazy(() =>
 export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
   switch (destination.screen) {
     case 'leaveRequest':
-      return <HrRecordPage title="Leave request" apiPath="/leave-requests/" id={destination.id} />;
+      return <LeaveRequestDetailPage id={destination.id} />;
     case 'leaveRequests':
-      return <ModuleListPage config={ModuleConfigs.leaveRequests} />;
+      return <LeaveRequestListPage />;
     case 'approval':
       return <HrRecordPage title="Approval" apiPath="/employee-approvals/" id={destination.id} />;
     case 'approvals':

@@ -13,6 +13,7 @@ import {
 import type { ModuleConfig } from '../../features/modules/module_config';
 import { ModuleConfigs } from '../../features/modules/module_configs';
 import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
+import { LeaveRequestListPage } from '../../features/hr/leave/leave_request_pages';
 import { HrListPage } from './lazy_interim_pages';
 
 type RowSpec = readonly [title: string, module: () => ModuleConfig | string, icon: string];
@@ -55,7 +56,7 @@ const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, module, i
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
-  open: () => openRow(title, module),
+  open: () => (title === 'Leave requests' ? <LeaveRequestListPage /> : openRow(title, module)),
 }));
 
 /** The HR tab's first page until its hub is built. */
