@@ -36,7 +36,7 @@ export function leaveRequestRow(i: number): Row {
     reviewed_at: decided ? '2026-01-20T10:00:00Z' : null,
     rejection_reason: status === 'rejected' ? 'Too many staff away that week.' : '',
     // A submitted request whose review the server keeps from every user, its own reviewers included.
-    ...(i === 11 ? { can_review: false } : {}),
+    ...(i === 46 ? { can_review: false } : {}),
   };
 }
 
