@@ -115,7 +115,7 @@ export function AppShell() {
     () =>
       platform.backButton.onBack(() => {
         if (auth.isLocked || auth.offlineVerificationRequired) return;
-        shell.stackFor(shownTab(shell.currentTab, visibleTabs(auth.session?.user ?? null))).pop();
+        shell.stackFor(shownTab(shell.currentTab, visibleTabs(auth.session?.user ?? null))).popByBack();
       }),
     [auth, platform, shell],
   );

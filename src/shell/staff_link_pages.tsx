@@ -1,11 +1,7 @@
 import { lazy, type ReactElement } from 'react';
-import { ModuleConfigs } from '../features/modules/module_configs';
+import { LeaveRequestDetailPage, LeaveRequestListPage } from '../features/hr/leave/leave_request_pages';
 import { HrListPage, HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
-
-const ModuleListPage = lazy(() =>
-  import('../features/module_list/module_list_page').then((module) => ({ default: module.ModuleListPage })),
-);
 
 export const HrApprovalsPage = lazy(() =>
   import('../features/hr/approvals/hr_approvals_page').then((module) => ({
@@ -32,9 +28,9 @@ const InquiryDetailPage = lazy(() =>
 export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
   switch (destination.screen) {
     case 'leaveRequest':
-      return <HrRecordPage title="Leave request" apiPath="/leave-requests/" id={destination.id} />;
+      return <LeaveRequestDetailPage id={destination.id} />;
     case 'leaveRequests':
-      return <ModuleListPage config={ModuleConfigs.leaveRequests} />;
+      return <LeaveRequestListPage />;
     case 'approval':
       return <HrApprovalDetailPage id={destination.id} />;
     case 'approvals':

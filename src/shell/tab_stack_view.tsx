@@ -1,8 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { useNotifier } from '../core/use_notifier';
 import type { AppShellTab } from '../ui/navigation/app_shell_tab';
 import { PageErrorBoundary } from './page_error_boundary';
+import { PageBackContext, type PageBackRegistration } from '../ui/navigation/page_back';
 import { PageNavigatorContext } from '../ui/navigation/shell_doors';
 import type { TabPageStack } from './tab_page_stack';
 
@@ -45,6 +46,23 @@ function StackLayer({
   );
 }
 
+/** Lets a pushed page tell the stack what the back key closes it with. */
+function PushedPageBack({
+  stack,
+  pageKey,
+  children,
+}: {
+  stack: TabPageStack;
+  pageKey: number;
+  children: ReactNode;
+}) {
+  const register = useCallback<PageBackRegistration>(
+    (result) => stack.setBackResult(pageKey, result),
+    [stack, pageKey],
+  );
+  return <PageBackContext.Provider value={register}>{children}</PageBackContext.Provider>;
+}
+
 /**
  * A tab's stack: its first page with the pushed pages over it, all given the stack as their
  * navigator. A tab that is not current stays mounted but is transparent, untouchable and inert.
@@ -83,7 +101,9 @@ export function TabStackView({
         </StackLayer>
         {pages.map(({ key, page }, index) => (
           <StackLayer key={key} covered={index < pages.length - 1} zIndex={index + 1}>
-            {page}
+            <PushedPageBack stack={stack} pageKey={key}>
+              {page}
+            </PushedPageBack>
           </StackLayer>
         ))}
       </PageNavigatorContext.Provider>

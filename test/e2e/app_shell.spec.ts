@@ -253,7 +253,8 @@ test('offline from a restored session, the banners show and an HR record reads f
     .getByRole('button', { name: /Leave requests/ })
     .click();
   await topPage(page, 'hr').getByTestId('module-list-row').first().click();
-  const fields = () => topPage(page, 'hr').getByTestId('detail-page').getByTestId('detail-field');
+  const fields = () =>
+    topPage(page, 'hr').getByTestId('leave-request-detail-page').getByTestId('leave-request-field');
   await expect(fields().first()).toBeVisible();
   // A copy read from the device also shows its sync status; whether the page reads the server or
   // the device first depends on timing, so that row is left out on both sides.

@@ -90,10 +90,9 @@ test('a notice added after the first run is raised by the next one, and its tap 
   const leave = page
     .getByTestId('tab-stack-hr')
     .locator('[data-stack-page="top"]')
-    .getByTestId('record-interim-page');
-  await expect(leave).toContainText('Leave request');
+    .getByTestId('leave-request-detail-page');
   const record = (await (await leaveAnswer).json()) as { employee_name: string };
-  await expect(leave).toContainText(record.employee_name);
+  await expect(leave.locator('[data-key="employee_name"]')).toContainText(record.employee_name);
   await expect
     .poll(() => markShownCalls(request))
     .toContainEqual({ username: 'field.officer', ids: [id], mark_read: '1' });

@@ -46,12 +46,11 @@ test('the first notice shows as the card; "Open" lands on leave request 3, "Open
   await expect(card(page)).toHaveCount(0);
   await expect(page.getByTestId('tab-stack-hr')).toHaveAttribute('data-active', 'true');
   await expect(page.getByTestId('shell-title')).toHaveText('Human Resources');
-  const leave = topOfHr(page).getByTestId('record-interim-page');
-  await expect(leave).toContainText('Leave request');
+  const leave = topOfHr(page).getByTestId('leave-request-detail-page');
   const record = (await (await leaveAnswer).json()) as { employee_name: string };
-  await expect(
-    leave.locator('ion-item').filter({ has: page.locator('h3', { hasText: 'Employee Name' }) }),
-  ).toContainText(record.employee_name);
+  await expect(leave.locator('[data-testid="leave-request-field"][data-key="employee_name"]')).toContainText(
+    record.employee_name,
+  );
 
   // The next period offers the next notice, which has no link of its own.
   await page.clock.runFor(POLL_PERIOD_MS);
@@ -96,7 +95,7 @@ test('a notification tapped on the sign-in screen opens its leave request once s
   await page.getByTestId('auth-submit').click();
 
   await expect(page.getByTestId('tab-stack-hr')).toHaveAttribute('data-active', 'true');
-  await expect(topOfHr(page).getByTestId('record-interim-page')).toContainText('Leave request');
+  await expect(topOfHr(page).getByTestId('leave-request-detail-page')).toBeVisible();
   await expect
     .poll(() => markShownCalls(request))
     .toContainEqual({ username: 'field.officer', ids: [id], mark_read: '1' });

@@ -196,6 +196,8 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
     ...(account.eoiBiddingDocsAllowed === undefined
       ? {}
       : { eoi_bidding_docs_allowed: account.eoiBiddingDocsAllowed }),
+    ...(account.employeeId === undefined ? {} : { employee_id: account.employeeId }),
+    ...(account.canRequestLeave === undefined ? {} : { can_request_leave: account.canRequestLeave }),
     ...account.userKeys,
   };
 }

@@ -43,6 +43,10 @@ export interface DemoAccount {
   profilePictureUrl?: string | null;
   /** Further keys of the user object (names, phones, role labels, dates), sent as they stand. */
   userKeys?: Record<string, unknown>;
+  /** The user's own employee record, sent as "employee_id" in the text form the server uses. */
+  employeeId?: string;
+  /** Sent as "can_request_leave"; none leaves the key out. */
+  canRequestLeave?: boolean;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -206,6 +210,35 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'none',
     recoveryCodes: [],
     permissions: { 'cooperatives.cooperative': { view: true } },
+  },
+  // Leave: a staff member who asks for leave for themself (employee 1), and a reader of requests.
+  {
+    id: 21,
+    username: 'leave.staff',
+    email: 'leave.staff@orvel.example',
+    password: 'Kelmo-leave-2026',
+    firstName: 'Yaw',
+    lastName: 'Asante',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {},
+    employeeId: '1',
+    canRequestLeave: true,
+  },
+  {
+    id: 22,
+    username: 'leave.viewer',
+    email: 'leave.viewer@orvel.example',
+    password: 'Kelmo-leaveview-2026',
+    firstName: 'Adjoa',
+    lastName: 'Owusu',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'hr.leaverequest': { view: true } },
   },
 ];
 

@@ -14,6 +14,7 @@ import { isValidElement, type ReactElement } from 'react';
 import type { ModuleConfig } from '../../features/modules/module_config';
 import { ModuleConfigs } from '../../features/modules/module_configs';
 import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
+import { LeaveRequestListPage } from '../../features/hr/leave/leave_request_pages';
 import { HrApprovalsPage, InquiryListPage } from '../staff_link_pages';
 import { HrListPage } from './lazy_interim_pages';
 
@@ -29,7 +30,7 @@ const MODULES: readonly RowSpec[] = [
 ];
 
 const WORKFLOWS: readonly RowSpec[] = [
-  ['Leave requests', () => ModuleConfigs.leaveRequests, calendarOutline],
+  ['Leave requests', () => <LeaveRequestListPage />, calendarOutline],
   ['Approvals', () => <HrApprovalsPage />, checkmarkDoneOutline],
   ['Received inquiries', () => <InquiryListPage />, mailOutline],
   ['Contracts', () => '/contracts/', documentTextOutline],

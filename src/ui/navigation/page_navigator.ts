@@ -21,6 +21,7 @@ interface OpenPage extends OverlayPage {
 /** A plain stack of full-screen pages laid over whatever is below (see `OverlayPageHost`). */
 export class OverlayNavigator extends ChangeNotifier implements PageNavigator {
   protected open: OpenPage[] = [];
+  private readonly backResults = new Map<number, () => unknown>();
   private nextKey = 1;
 
   get pages(): readonly OverlayPage[] {
@@ -38,7 +39,21 @@ export class OverlayNavigator extends ChangeNotifier implements PageNavigator {
     const top = this.open[this.open.length - 1];
     if (!top) return;
     this.open = this.open.slice(0, -1);
+    this.backResults.delete(top.key);
     this.notifyListeners();
     top.resolve(result);
+  }
+
+  /** Says what the back key closes the page of `key` with; null forgets it. */
+  setBackResult(key: number, result: (() => unknown) | null): void {
+    if (result === null) this.backResults.delete(key);
+    else if (this.open.some((page) => page.key === key)) this.backResults.set(key, result);
+  }
+
+  /** The system back key: closes the top page with what that page said, or with nothing. */
+  popByBack(): void {
+    const top = this.open[this.open.length - 1];
+    if (!top) return;
+    this.pop(this.backResults.get(top.key)?.());
   }
 }

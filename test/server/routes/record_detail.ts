@@ -11,6 +11,8 @@ type Row = Record<string, unknown>;
 export interface DetailSwitches {
   /** Answers every retrieve of this collection with the status and a "detail" text. */
   failRetrieve: { resource: string; status: number; detail: string } | null;
+  /** Answers every list request of this collection with the status and a "detail" text. */
+  failList: { resource: string; status: number; detail: string } | null;
   /** Holds every retrieve answer until the test releases them. */
   holdRetrieves: boolean;
   /** Refuses this record action (any collection) with HTTP 400 and the message as "detail". */
@@ -19,6 +21,7 @@ export interface DetailSwitches {
 
 const initialSwitches = (): DetailSwitches => ({
   failRetrieve: null,
+  failList: null,
   holdRetrieves: false,
   refuseAction: null,
 });
@@ -210,6 +213,12 @@ function mediaFile(request: DoubleRequest): DoubleResponse {
   }
   if (name.endsWith('.pdf')) return { status: 200, text: MEDIA_PDF, contentType: 'application/pdf' };
   return json(404, { detail: 'Not found.' });
+}
+
+/** The answer of a list of `resource` while `failList` names it; null lets the list through. */
+export function listFailureOf(double: ServerDouble, resource: string): DoubleResponse | null {
+  const failure = recordDetailOf(double).switches.failList;
+  return failure?.resource === resource ? json(failure.status, { detail: failure.detail }) : null;
 }
 
 /** Hooks of the record routes: what a retrieve answers, and a refused action. */

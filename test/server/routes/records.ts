@@ -5,7 +5,7 @@ import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { withListDemoRows } from '../seed/list_seed';
-import { installRecordDetail } from './record_detail';
+import { installRecordDetail, listFailureOf } from './record_detail';
 import { identityDocumentPatch } from './identity_documents';
 import { uploadedFilesOf } from './uploaded_files';
 
@@ -291,7 +291,11 @@ export function collectionList(double: ServerDouble, resource: string): Handler 
     const user = authenticatedUser(double, request);
     if (user === null) return unauthorized();
     await listHolds.wait();
-    return confidentialRefusal(resource, user) ?? listPage(data, resource, request);
+    return (
+      listFailureOf(double, resource) ??
+      confidentialRefusal(resource, user) ??
+      listPage(data, resource, request)
+    );
   };
 }
 

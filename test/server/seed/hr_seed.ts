@@ -35,6 +35,8 @@ export function leaveRequestRow(i: number): Row {
     reviewed_by_name: decided ? reviewer : '',
     reviewed_at: decided ? '2026-01-20T10:00:00Z' : null,
     rejection_reason: status === 'rejected' ? 'Too many staff away that week.' : '',
+    // A submitted request whose review the server keeps from every user, its own reviewers included.
+    ...(i === 46 ? { can_review: false } : {}),
   };
 }
 

@@ -86,7 +86,8 @@ export class HrApi {
     return this.leave.rejectLeaveRequest(id, reason);
   }
 
-  deleteLeaveRequest(id: Id): Promise<void> {
+  /** Tells whether the delete waits in the outbox. */
+  deleteLeaveRequest(id: Id): Promise<OfflineDeleteResult> {
     return this.leave.deleteLeaveRequest(id);
   }
 

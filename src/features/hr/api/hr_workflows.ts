@@ -97,8 +97,8 @@ export class HrLeaveAndApprovals {
     return this.frame.act(LEAVE_PATH, id, 'reject', { body: { rejection_reason: reason } });
   }
 
-  async deleteLeaveRequest(id: number | string): Promise<void> {
-    await this.frame.remove(LEAVE_PATH, id);
+  async deleteLeaveRequest(id: number | string): Promise<OfflineDeleteResult> {
+    return this.frame.remove(LEAVE_PATH, id);
   }
 
   /** The first 50 requests; from the cache only those still pending. */

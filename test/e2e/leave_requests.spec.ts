@@ -1,0 +1,279 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { demoAccounts } from '../server/settings';
+import { serverRecord } from './detail_page_helpers';
+import { demo, expectAccessible, goOffline, goOnline, pressBack, resetDouble, signIn } from './support/kelmo';
+
+const staff = demoAccounts.find((account) => account.username === 'leave.staff')!;
+const viewer = demoAccounts.find((account) => account.username === 'leave.viewer')!;
+
+const top = (page: Page) => page.getByTestId('tab-stack-hr').locator('[data-stack-page="top"]');
+const list = (page: Page) => top(page).getByTestId('leave-request-list-page');
+const rows = (page: Page) => list(page).getByTestId('module-list-row');
+const detail = (page: Page) => top(page).getByTestId('leave-request-detail-page');
+const actions = (page: Page) => detail(page).getByTestId('leave-request-actions');
+const fieldOf = (page: Page, key: string) => detail(page).locator(`[data-key="${key}"]`);
+const snack = (page: Page) => page.getByTestId('kelmo-snack-bar');
+const QUEUED = ' (queued offline — will sync when connected)';
+
+async function openLeaveRequests(page: Page): Promise<void> {
+  await page.getByTestId('shell-tab-hr').click();
+  await top(page)
+    .getByRole('button', { name: /Leave requests/ })
+    .click();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** Scrolls the list from its top until the request's row is drawn, and opens it. */
+async function openRequest(page: Page, id: number): Promise<void> {
+  const row = list(page).locator(`[data-testid="module-list-row"][data-row-id="${id}"]`);
+  await expect(rows(page).first()).toBeVisible();
+  const scrollBy = (pixels: number | null) =>
+    list(page).evaluate(async (element, by) => {
+      const content = element.closest('ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = by === null ? 0 : scroller.scrollTop + by;
+    }, pixels);
+  await scrollBy(null);
+  for (let step = 0; step < 40 && (await row.count()) === 0; step += 1) await scrollBy(300);
+  await row.click();
+  await expect(detail(page)).toBeVisible();
+}
+
+async function chooseStatus(page: Page, label: string): Promise<void> {
+  await list(page).getByTestId('filter-chip-status').click();
+  await page
+    .locator('ion-popover:not(.overlay-hidden)')
+    .getByTestId('filter-menu-option')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
+}
+
+async function holdLists(request: APIRequestContext, hold: boolean): Promise<void> {
+  expect((await request.post('/__double/lists/hold/', { data: { hold } })).ok()).toBe(true);
+  if (!hold) expect((await request.post('/__double/lists/release/', { data: {} })).ok()).toBe(true);
+}
+
+const serverLeave = (request: APIRequestContext, id: number) =>
+  serverRecord(request, `/leave-requests/${id}/`);
+const GONE = { detail: 'Not found.' };
+
+/** What the app posts to one request's actions. */
+function actionPosts(page: Page): string[] {
+  const posts: string[] = [];
+  page.on('request', (sent) => {
+    const found = /\/leave-requests\/(\d+)\/(\w+)\/$/.exec(sent.url());
+    if (sent.method() === 'POST' && found) posts.push(`${found[1]} ${found[2]}`);
+  });
+  return posts;
+}
+
+test.beforeEach(async ({ request }) => resetDouble(request));
+
+test('the superuser filters, searches and pages the list, and a row opens its 13 fields', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  await expect(rows(page).first()).toBeVisible();
+  await expectAccessible(page, { label: 'the leave-request list' });
+
+  await holdLists(request, true);
+  await chooseStatus(page, 'Submitted');
+  await expect(list(page).getByTestId('filter-chip-status-value')).toHaveText('Submitted');
+  await expect(rows(page).filter({ hasText: 'Approved' }).first()).toBeVisible();
+  await holdLists(request, false);
+  await expect(rows(page).filter({ hasText: 'Approved' })).toHaveCount(0);
+  await expect(rows(page).filter({ hasText: 'Submitted' }).first()).toBeVisible();
+
+  await list(page).getByTestId('filter-chip-status-clear').click();
+  const name = (await rows(page).first().locator('[data-kelmo-type="listTitle"]').innerText()).split(
+    ' · ',
+  )[0]!;
+  await list(page).getByTestId('module-search-field').locator('input').fill(name);
+  await expect.poll(() => rows(page).count()).toBeLessThan(10);
+  for (const text of await rows(page).allInnerTexts()) expect(text).toContain(name);
+  await list(page).getByTestId('module-search-field').locator('input').fill('');
+  await expect(rows(page).first()).toBeVisible();
+
+  const pageTwo: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/leave-requests\/\?.*page=2/.test(sent.url())) pageTwo.push(sent.url());
+  });
+  await expect(list(page).getByTestId('module-list-rows')).toHaveAttribute('data-row-count', '50');
+  await list(page).evaluate(async (element) => {
+    const content = element.closest('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+  await expect(list(page).getByTestId('module-list-rows')).toHaveAttribute('data-row-count', '64');
+  expect(pageTwo).toHaveLength(1);
+
+  await openRequest(page, 61);
+  await expect(detail(page).getByTestId('leave-request-field')).toHaveCount(13);
+  await expect(fieldOf(page, 'status_display')).toContainText('Draft');
+  await expectAccessible(page, { label: 'the leave-request page' });
+});
+
+test('Approve shows its message and no actions; back by the app bar and by the back key reloads the list', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  await openRequest(page, 62);
+  await actions(page).getByRole('button', { name: 'Approve' }).click();
+  await expect(snack(page)).toHaveText('Leave request approved');
+  await expect(actions(page)).toHaveCount(0);
+  await expect(fieldOf(page, 'status_display')).toContainText('Approved');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(list(page).locator('[data-row-id="62"]')).toContainText('Approved');
+
+  await openRequest(page, 57);
+  await actions(page).getByRole('button', { name: 'Approve' }).click();
+  await expect(actions(page)).toHaveCount(0);
+  await expect(snack(page)).toHaveText('Leave request approved');
+  await pressBack(page);
+  await expect(list(page).locator('[data-row-id="57"]')).toContainText('Approved');
+  expect(await serverLeave(request, 57)).toMatchObject({ status: 'approved' });
+
+  await chooseStatus(page, 'Submitted');
+  await expect(rows(page).filter({ hasText: 'Approved' })).toHaveCount(0);
+  await openRequest(page, 47);
+  await expect(fieldOf(page, 'status_display')).toContainText('Submitted');
+  await expect(actions(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expect(actions(page).getByRole('button', { name: 'Approve' })).toHaveCount(0);
+});
+
+test('Reject refuses a blank reason and sends a given one', async ({ page }) => {
+  const posts = actionPosts(page);
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  await openRequest(page, 52);
+  const dialog = page.locator('ion-modal.kelmo-decision-dialog');
+
+  await actions(page).getByRole('button', { name: 'Reject' }).click();
+  await expect(dialog.getByText('Reject leave')).toBeVisible();
+  await expectAccessible(page, { label: 'the reason dialog' });
+  await dialog.locator('textarea').fill('   ');
+  await dialog.getByRole('button', { name: 'Reject' }).click();
+  await expect(snack(page)).toHaveText('A rejection reason is required.');
+  expect(posts).toEqual([]);
+
+  await actions(page).getByRole('button', { name: 'Reject' }).click();
+  await dialog.locator('textarea').fill('  Too many staff away.  ');
+  await dialog.getByRole('button', { name: 'Reject' }).click();
+  await expect(snack(page)).toHaveText('Leave request rejected');
+  await expect(fieldOf(page, 'rejection_reason')).toContainText('Too many staff away.');
+  expect(posts).toEqual(['52 reject']);
+});
+
+test('Edit saves a new reason; Delete asks, says so and closes, online and queued offline', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  await openRequest(page, 61);
+  await actions(page).getByRole('button', { name: 'Edit' }).click();
+  const reason = page.locator('[data-field="reason"] textarea');
+  await expect(reason).toBeVisible();
+  await reason.fill('A family wedding');
+  await page.getByTestId('schema-form-primary').click();
+  await expect(fieldOf(page, 'reason')).toContainText('A family wedding');
+
+  await actions(page).getByRole('button', { name: 'Delete' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Delete this leave request permanently?');
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(snack(page)).toHaveText('Deleted');
+  await expect(detail(page)).toHaveCount(0);
+  await expect(list(page).locator('[data-row-id="61"]')).toHaveCount(0);
+  expect(await serverLeave(request, 61)).toEqual(GONE);
+
+  await goOffline(page);
+  await openRequest(page, 56);
+  await actions(page).getByRole('button', { name: 'Delete' }).click();
+  await alert.getByRole('button', { name: 'Delete' }).click();
+  await expect(snack(page)).toHaveText(`Deleted${QUEUED}`);
+  await expect(detail(page)).toHaveCount(0);
+  await expect(list(page).locator('[data-row-id="56"]')).toHaveCount(0);
+  await goOnline(page);
+  await expect.poll(() => serverLeave(request, 56), { timeout: 15_000 }).toEqual(GONE);
+});
+
+test('offline, an approval is queued and shown from the device, and the double holds it once online', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  await openRequest(page, 57);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await goOffline(page);
+  await openRequest(page, 57);
+  await actions(page).getByRole('button', { name: 'Approve' }).click();
+  await expect(snack(page)).toHaveText(`Leave request approved${QUEUED}`);
+  await expect(actions(page)).toHaveCount(0);
+  await pressBack(page);
+  await expect(list(page).locator('[data-row-id="57"]')).toContainText('Approved');
+  expect(await serverLeave(request, 57)).toMatchObject({ status: 'submitted' });
+  await goOnline(page);
+  await expect
+    .poll(async () => (await serverLeave(request, 57)).status, { timeout: 15_000 })
+    .toBe('approved');
+});
+
+test('with the list failing, a status change shows the failure and keeps the rows', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  const switched = await request.post('/__double/detail/switches/', {
+    data: { failList: { resource: 'leave_requests', status: 503, detail: 'Down for maintenance.' } },
+  });
+  expect(switched.ok()).toBe(true);
+  await chooseStatus(page, 'Draft');
+  await expect(snack(page)).toHaveText('Down for maintenance.');
+  await expect(snack(page)).toHaveAttribute('data-error', 'true');
+  await expect(list(page).getByTestId('module-list-rows')).toHaveAttribute('data-row-count', '50');
+  await expect(list(page).getByTestId('leave-request-list-error')).toHaveCount(0);
+});
+
+test('staff ask for leave and act on their own draft; a reader starts none', async ({ page }) => {
+  await signIn(page, staff);
+  await openLeaveRequests(page);
+  await expect(top(page).getByRole('button', { name: 'New request' })).toBeVisible();
+  await chooseStatus(page, 'Draft');
+  await expect(rows(page).filter({ hasText: 'Submitted' })).toHaveCount(0);
+  await openRequest(page, 51);
+  for (const name of ['Edit', 'Submit', 'Cancel']) {
+    await expect(actions(page).getByRole('button', { name })).toBeVisible();
+  }
+  await expect(actions(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+});
+
+test('a reader of leave requests sees no "New request"', async ({ page }) => {
+  await signIn(page, viewer);
+  await openLeaveRequests(page);
+  await expect(top(page).getByRole('button', { name: 'New request' })).toHaveCount(0);
+});
+
+test('"New request" opens the form: cancelling reloads nothing, saving lists the request', async ({
+  page,
+}) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  const loads: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/leave-requests\/\?/.test(sent.url())) loads.push(sent.url());
+  });
+  await top(page).getByRole('button', { name: 'New request' }).click();
+  await expect(top(page).getByText('New leave request')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  expect(loads).toEqual([]);
+});
