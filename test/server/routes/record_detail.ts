@@ -11,6 +11,8 @@ type Row = Record<string, unknown>;
 export interface DetailSwitches {
   /** Answers every retrieve of this collection with the status and a "detail" text. */
   failRetrieve: { resource: string; status: number; detail: string } | null;
+  /** Answers every list of this collection (the HR lists' too) with the status and a "detail" text. */
+  failList: { resource: string; status: number; detail: string } | null;
   /** Holds every retrieve answer until the test releases them. */
   holdRetrieves: boolean;
   /** Refuses this record action (any collection) with HTTP 400 and the message as "detail". */
@@ -19,6 +21,7 @@ export interface DetailSwitches {
 
 const initialSwitches = (): DetailSwitches => ({
   failRetrieve: null,
+  failList: null,
   holdRetrieves: false,
   refuseAction: null,
 });
@@ -50,6 +53,12 @@ export class RecordDetailState {
 }
 
 const states = new WeakMap<ServerDouble, RecordDetailState>();
+
+/** The answer `failList` gives a list of this collection; null lets the list pass. */
+export function listFailure(double: ServerDouble, resource: string): DoubleResponse | null {
+  const failure = recordDetailOf(double).switches.failList;
+  return failure?.resource === resource ? json(failure.status, { detail: failure.detail }) : null;
+}
 
 export function recordDetailOf(double: ServerDouble): RecordDetailState {
   let found = states.get(double);

@@ -5,7 +5,7 @@ import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { withListDemoRows } from '../seed/list_seed';
-import { installRecordDetail } from './record_detail';
+import { installRecordDetail, listFailure } from './record_detail';
 import { identityDocumentPatch } from './identity_documents';
 import { uploadedFilesOf } from './uploaded_files';
 
@@ -27,6 +27,8 @@ const SEARCH_KEYS = [
   'ticket_number',
   'subject',
   'object_repr',
+  'source_name',
+  'target_name',
 ];
 /** Query keys that are not field filters. */
 const CONTROL_KEYS = new Set([
@@ -289,7 +291,11 @@ export function collectionList(double: ServerDouble, resource: string): Handler 
     const user = authenticatedUser(double, request);
     if (user === null) return unauthorized();
     await listHolds.wait();
-    return confidentialRefusal(resource, user) ?? listPage(data, resource, request);
+    return (
+      listFailure(double, resource) ??
+      confidentialRefusal(resource, user) ??
+      listPage(data, resource, request)
+    );
   };
 }
 
