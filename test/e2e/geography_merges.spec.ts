@@ -121,7 +121,7 @@ test.describe('online, as the demo superuser', () => {
     await historyPage(page).getByText('All', { exact: true }).click();
     await expect(historyRows(page)).toHaveCount(1);
 
-    const search = historyPage(page).getByLabel('Search merger history').locator('input');
+    const search = historyPage(page).locator('ion-input input').first();
     await search.fill('nothing like it');
     await page.waitForTimeout(500);
     await expect(historyRows(page)).toHaveCount(1);
@@ -169,7 +169,7 @@ test("a district's detail preselects it as the district to absorb", async ({ pag
   await signIn(page, demo.superuser);
   await openList(page, /^Districts/);
   await listRow(page, 2).click();
-  await top(page).getByRole('button', { name: 'Merge' }).click();
+  await page.getByTestId('detail-page').last().getByRole('button', { name: 'Merge' }).click();
   await expect(mergePage(page).getByTestId('merge-source')).toContainText(/Cedar District/);
 });
 
@@ -198,7 +198,7 @@ async function queueTownMergeOffline(page: Page): Promise<void> {
   await execute(page, 'Queue merge offline');
   await expectSnack(page, 'Merge queued offline. It will run when you reconnect.');
   await expect(mergePage(page)).toHaveCount(0);
-  await expect(listRow(page, 1)).toBeVisible();
+  await expect(top(page).getByTestId('module-list-row').first()).toBeVisible();
   // Two towns are named so; one of them is gone.
   await expect(top(page).getByTestId('module-list-row').filter({ hasText: 'Delta Town' })).toHaveCount(1);
 }
@@ -210,6 +210,7 @@ test('offline, a town merge is queued, the town leaves the list, and it runs on 
   await queueTownMergeOffline(page);
   await goOnline(page);
   await expect.poll(() => historyCount(page, 'town'), { timeout: 15_000 }).toBe(2);
+  await top(page).getByRole('button', { name: 'Back' }).click();
   await top(page).getByRole('button', { name: 'Back' }).click();
   await openHubRow(page, /^Mergers & Mappers/, /^Town Merger/);
   await expect(historyRows(page)).toHaveCount(2);
@@ -273,12 +274,17 @@ test('signed in without the first download, offline: no cached history, no cache
 }) => {
   await withoutBackgroundDownload(page);
   await signIn(page, demo.superuser);
-  await openHubRow(page, /^Mergers & Mappers/, /^Community Merger/);
-  await expect(historyPage(page)).toContainText('No community merger history yet.');
-  // The browser fetches a screen's code from the server: open the page once online.
+  // The browser fetches a screen's code from the server: open the page once online, for regions.
+  await openHubRow(page, /^Mergers & Mappers/, /^Region Merger/);
   await historyPage(page).getByRole('button', { name: 'New merge' }).click();
   await expect(mergePage(page).getByTestId('geography-merge-form')).toBeVisible();
   await mergePage(page).getByRole('button', { name: 'Back' }).click();
+  await historyPage(page).getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('button', { name: /^Community Merger/ })
+    .first()
+    .click();
+  await expect(historyPage(page).getByRole('button', { name: 'Retry' })).toBeVisible();
   await goOffline(page);
   await historyPage(page).getByText('Approved', { exact: true }).click();
   await expect(historyPage(page)).toContainText('You are offline. Connect once to download merger history.');

@@ -5,7 +5,7 @@ import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
-import { KelmoInputStyles, kelmoThemeFor, type StyleWithVariables } from '../../../core/theme/theme';
+import { KelmoButtonStyles, KelmoInputStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
 import { localFieldStoreToken } from '../../../data/local/store_token';
@@ -174,13 +174,7 @@ export function GeographyMergePage({ kind, sourceId = null }: GeographyMergePage
         <IonButton
           expand="block"
           disabled={controller.busy || !controller.confirmed}
-          style={
-            {
-              '--background': argbToCss(errorColor),
-              '--color': '#ffffff',
-              marginTop: 12,
-            } satisfies StyleWithVariables
-          }
+          style={{ ...KelmoButtonStyles.rejectFilled().style, marginTop: 12 }}
           aria-busy={controller.busy}
           onClick={() => void controller.execute(agree).then(report)}
         >

@@ -4,8 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { argbToCss } from '../../../core/theme/colors';
-import { KelmoButtonStyles, kelmoThemeFor, type StyleWithVariables } from '../../../core/theme/theme';
+import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
@@ -115,9 +114,7 @@ export function GeographyMergerDetailPage({ id, kind, row }: GeographyMergerDeta
           <IonButton
             expand="block"
             disabled={controller.busy}
-            style={
-              { '--background': argbToCss(errorColor), '--color': '#ffffff' } satisfies StyleWithVariables
-            }
+            style={KelmoButtonStyles.rejectFilled().style}
             onClick={() => void disintegrate()}
           >
             <IonIcon slot="start" icon={arrowUndoOutline} aria-hidden="true" />

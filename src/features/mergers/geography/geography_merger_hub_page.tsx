@@ -5,7 +5,7 @@ import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
-import { KelmoInputStyles, type StyleWithVariables } from '../../../core/theme/theme';
+import { KelmoColors, KelmoInputStyles, type StyleWithVariables } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
 import { integerOf } from '../../../core/values/integer_text';
@@ -146,7 +146,7 @@ export function GeographyMergerHubPage({ kind }: { kind: GeographyMergeKind }) {
         style={
           {
             '--background': argbToCss(palette.accent(brightness)),
-            '--color': '#ffffff',
+            '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
             '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
             height: 48,
           } satisfies StyleWithVariables
