@@ -12,7 +12,7 @@ export const recordPageOpeners: RecordPageOpeners = {
     await navigator.push(<RecycleBinDetailPage entryId={entryId} initial={initial} />);
   },
   async geographyMerge(navigator, kind, sourceId) {
-    const { GeographyMergePage } = await import('../features/mergers/geography_merge_page_interim');
+    const { GeographyMergePage } = await import('../features/mergers/geography/geography_merge_page');
     await navigator.push(<GeographyMergePage kind={kind} sourceId={sourceId} />);
   },
   async cooperativeMapper(navigator) {

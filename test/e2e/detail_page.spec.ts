@@ -37,8 +37,9 @@ test.describe('user records', () => {
   });
 });
 
-test("a region's Merge opens the merge screen for it", async ({ page }) => {
+test("a region's Merge opens the merge screen with it as the region to absorb", async ({ page }) => {
   await openInProbe(page, 'regions', 2);
   await detail(page).getByRole('button', { name: 'Merge' }).click();
-  await expect(page.getByTestId('geography-merge-page')).toBeVisible();
+  await expect(page.getByTestId('merge-source')).toContainText('region to absorb (deleted)');
+  await expect(page.getByTestId('merge-source')).toContainText(/\(R2\)/);
 });

@@ -222,7 +222,7 @@ test.describe('as the demo superuser', () => {
     await back(page);
 
     await tile(mergers, 'Region Merger').click();
-    await expect(topPage(page).getByTestId('geography-merger-hub-interim')).toContainText('Region Merger');
+    await expect(topPage(page).getByTestId('geography-merger-hub-page')).toContainText('Region Merger');
     await back(page);
 
     await tile(mergers, 'Cooperative Mapper').click();

@@ -53,8 +53,8 @@ describe('FilterOptions against the server double', () => {
 
     it.each([
       ['a region value', { region: ' 3 ' }, ['Fern District', 'Granite District']],
-      ['an empty region value', { region: '' }, 8],
-      ['no parent values', undefined, 8],
+      ['an empty region value', { region: '' }, 9],
+      ['no parent values', undefined, 9],
     ])('narrows districts by %s', async (_, parents, expected) => {
       const choices = await loadOf('district', parents);
       if (typeof expected === 'number') expect(choices).toHaveLength(expected);

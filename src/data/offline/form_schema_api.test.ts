@@ -108,9 +108,10 @@ describe('FormSchemaApi against the server double', () => {
 
     it('asks the server when the cache holds nothing, and caches the rows', async () => {
       const rows = await api.lookupChoices('/districts/', { filters: { region: ' 2 ' } });
-      expect(rows.map((row) => row.id)).toEqual([4, 3]);
+      expect(rows.map((row) => row.id)).toEqual([9, 4, 3]);
       expect(http.sent).toEqual(['GET /districts/?page_size=200&region=2']);
       expect((await store.loadRecords('districts')).map((row) => row._sync_status)).toEqual([
+        'synced',
         'synced',
         'synced',
       ]);

@@ -12,6 +12,6 @@ export async function openGeographyMergerHub(
   navigator: PageNavigator,
   kind: GeographyMergeKind,
 ): Promise<void> {
-  const { GeographyMergerHubPage } = await import('./geography_merger_hub_page_interim');
+  const { GeographyMergerHubPage } = await import('./geography/geography_merger_hub_page');
   void navigator.push(<GeographyMergerHubPage kind={kind} />);
 }

@@ -171,11 +171,11 @@ describe('SchemaFormController against the server double', () => {
       const first = controller.onFkChanged(fieldOf(controller, 'region'), '1');
       await until(() => double.holds.caught(held) === 1, 'the held lookup');
       await controller.onFkChanged(fieldOf(controller, 'region'), '2');
-      expect(choiceValues(controller, 'district')).toEqual(['4', '3']);
+      expect(choiceValues(controller, 'district')).toEqual(['9', '4', '3']);
 
       double.holds.release(held);
       await first;
-      expect(choiceValues(controller, 'district')).toEqual(['4', '3']);
+      expect(choiceValues(controller, 'district')).toEqual(['9', '4', '3']);
     });
 
     it('keeps the choices it had when a lookup fails', async () => {

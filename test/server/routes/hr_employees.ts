@@ -2,6 +2,7 @@ import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { isBlank, isRow, notFound, signedIn, type Row } from './hr_actions';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
+import { listFailure } from './record_detail';
 import { filtered, pagedAnswer, recordCollectionsOf } from './records';
 import { readMultipart } from './uploaded_files';
 
@@ -90,7 +91,9 @@ export function installEmployees(double: ServerDouble): void {
         query.set('employment_status', status);
       }
       return (
-        confidentialRefusal('employees', user) ?? pagedAnswer(filtered(data, 'employees', query), request)
+        listFailure(double, 'employees') ??
+        confidentialRefusal('employees', user) ??
+        pagedAnswer(filtered(data, 'employees', query), request)
       );
     }),
   );

@@ -49,6 +49,31 @@ describe('single-record reads of the double', () => {
     expect(row).not.toHaveProperty('documents');
   });
 
+  it.each([
+    ['geography_mergers', '/geography-mergers/'],
+    ['employees', '/employees/'],
+  ])(
+    "fails the lists of %s alone, leaving the collection's records and other lists",
+    async (resource, path) => {
+      detail.switches.failList = { resource, status: 503, detail: 'Lists are paused.' };
+      expect(await call('GET', `${path}?page=1`)).toEqual({
+        status: 503,
+        body: { detail: 'Lists are paused.' },
+      });
+      expect((await call('GET', `${path}1/`)).status).toBe(200);
+      expect((await call('GET', '/members/')).status).toBe(200);
+    },
+  );
+
+  it('searches the merger history by the names of both places', async () => {
+    const names = async (search: string) =>
+      (
+        (await call('GET', `/geography-mergers/?search=${search}`)).body.results as Record<string, unknown>[]
+      ).map((row) => row.id);
+    expect(await names('old%20amber')).toEqual([1]);
+    expect(await names('old%20birch')).toEqual([2]);
+  });
+
   it('the last gallery has no items; the others list theirs', async () => {
     expect((await call('GET', '/galleries/1/')).body.items).toHaveLength(2);
     expect((await call('GET', '/galleries/5/')).body).not.toHaveProperty('items');

@@ -11,7 +11,7 @@ type Row = Record<string, unknown>;
 export interface DetailSwitches {
   /** Answers every retrieve of this collection with the status and a "detail" text. */
   failRetrieve: { resource: string; status: number; detail: string } | null;
-  /** Answers every list request of this collection with the status and a "detail" text. */
+  /** Answers every list of this collection (the HR lists' too) with the status and a "detail" text. */
   failList: { resource: string; status: number; detail: string } | null;
   /** Holds every retrieve answer until the test releases them. */
   holdRetrieves: boolean;
@@ -53,6 +53,12 @@ export class RecordDetailState {
 }
 
 const states = new WeakMap<ServerDouble, RecordDetailState>();
+
+/** The answer `failList` gives a list of this collection; null lets the list pass. */
+export function listFailure(double: ServerDouble, resource: string): DoubleResponse | null {
+  const failure = recordDetailOf(double).switches.failList;
+  return failure?.resource === resource ? json(failure.status, { detail: failure.detail }) : null;
+}
 
 export function recordDetailOf(double: ServerDouble): RecordDetailState {
   let found = states.get(double);
@@ -213,12 +219,6 @@ function mediaFile(request: DoubleRequest): DoubleResponse {
   }
   if (name.endsWith('.pdf')) return { status: 200, text: MEDIA_PDF, contentType: 'application/pdf' };
   return json(404, { detail: 'Not found.' });
-}
-
-/** The answer of a list of `resource` while `failList` names it; null lets the list through. */
-export function listFailureOf(double: ServerDouble, resource: string): DoubleResponse | null {
-  const failure = recordDetailOf(double).switches.failList;
-  return failure?.resource === resource ? json(failure.status, { detail: failure.detail }) : null;
 }
 
 /** Hooks of the record routes: what a retrieve answers, and a refused action. */

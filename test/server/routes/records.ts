@@ -5,7 +5,7 @@ import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { withListDemoRows } from '../seed/list_seed';
-import { installRecordDetail, listFailureOf } from './record_detail';
+import { installRecordDetail, listFailure } from './record_detail';
 import { identityDocumentPatch } from './identity_documents';
 import { uploadedFilesOf } from './uploaded_files';
 
@@ -28,6 +28,8 @@ const SEARCH_KEYS = [
   'subject',
   'object_repr',
   'employee_name',
+  'source_name',
+  'target_name',
 ];
 /** Query keys that are not field filters. */
 const CONTROL_KEYS = new Set([
@@ -292,7 +294,7 @@ export function collectionList(double: ServerDouble, resource: string): Handler 
     if (user === null) return unauthorized();
     await listHolds.wait();
     return (
-      listFailureOf(double, resource) ??
+      listFailure(double, resource) ??
       confidentialRefusal(resource, user) ??
       listPage(data, resource, request)
     );

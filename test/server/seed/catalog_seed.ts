@@ -86,9 +86,13 @@ const STATUSES = ['approved', 'submitted', 'draft', 'approved', 'rejected'];
 
 const BUILDERS: Record<string, RowSpec> = {
   regions: rows(4, (i) => ({ name: REGIONS[i], code: `R${i + 1}`, is_active: true })),
+  // The ninth shares its name with a district of region 1, so merging region 2 into it folds them.
   districts: rows(
-    8,
-    (i) => ({ name: `${pick(PLACES, i + 1)} District`, region: Math.ceil((i + 1) / 2), is_active: true }),
+    9,
+    (i) =>
+      i < 8
+        ? { name: `${pick(PLACES, i + 1)} District`, region: Math.ceil((i + 1) / 2), is_active: true }
+        : { name: `${pick(PLACES, 1)} District`, region: 2, is_active: true },
     10,
   ),
   towns: rows(
@@ -341,7 +345,7 @@ const BUILDERS: Record<string, RowSpec> = {
   employee_approvals: rows(APPROVAL_COUNT, employeeApprovalRow, 1280),
   geography_mergers: rows(
     2,
-    (i) => ({ kind: 'towns', source: 15 + i, target: 1 + i, status: 'approved' }),
+    (i) => ({ kind: 'town', source: 15 + i, target: 1 + i, status: 'approved' }),
     1290,
   ),
   contracts: rows(CONTRACT_COUNT, contractRow, 1300),
