@@ -1,0 +1,91 @@
+import { useMemo } from 'react';
+import { argbToCss, atPercent, type Argb } from '../../../../core/theme/colors';
+import { kelmoThemeFor } from '../../../../core/theme/theme';
+import { useKelmoBrightness } from '../../../../core/theme/theme_scope';
+import type { AiChartSpec } from '../reply/reply_segments';
+import { ChartCanvas } from './chart_canvas';
+import { finiteOrZero, formatChartNumber } from './chart_geometry';
+import { pieSliceTitlesPlugin } from './pie_slice_titles_plugin';
+import {
+  barChartConfig,
+  chartItemColors,
+  lineChartConfig,
+  pieChartConfig,
+  REPLY_CHART_HEIGHTS,
+  type ChartInks,
+} from './reply_chart_options';
+
+const CHART_NAMES = { bar: 'Bar chart', line: 'Line chart', pie: 'Pie chart' } as const;
+
+/** One chart of an answer in its tinted box: the title, the chart and, for a pie, its legend. */
+export function AiChatChart({ spec, accent }: { spec: AiChartSpec; accent: Argb }) {
+  const brightness = useKelmoBrightness();
+  const text = kelmoThemeFor(brightness).onSurface;
+  const inks = useMemo<ChartInks>(() => ({ accent, text }), [accent, text]);
+  const name = spec.title === '' ? CHART_NAMES[spec.type] : spec.title;
+  return (
+    <div
+      data-testid="reply-chart"
+      data-chart-type={spec.type}
+      style={{
+        borderRadius: 10,
+        padding: '10px 10px 8px',
+        background: argbToCss(atPercent(accent, 6)),
+        border: `1px solid ${argbToCss(atPercent(accent, 22))}`,
+      }}
+    >
+      {spec.title !== '' && (
+        <div style={{ fontSize: 13, fontWeight: 700, color: argbToCss(text), marginBottom: 8 }}>
+          {spec.title}
+        </div>
+      )}
+      <ChartBody spec={spec} inks={inks} name={name} />
+      {spec.type === 'pie' && <PieLegend spec={spec} text={text} />}
+    </div>
+  );
+}
+
+function ChartBody({ spec, inks, name }: { spec: AiChartSpec; inks: ChartInks; name: string }) {
+  const height = REPLY_CHART_HEIGHTS[spec.type];
+  const bar = useMemo(() => barChartConfig(spec, inks), [spec, inks]);
+  const line = useMemo(() => lineChartConfig(spec, inks), [spec, inks]);
+  const pie = useMemo(() => pieChartConfig(spec), [spec]);
+  switch (spec.type) {
+    case 'bar':
+      return <ChartCanvas config={bar} height={height} title={name} />;
+    case 'line':
+      return <ChartCanvas config={line} height={height} title={name} />;
+    case 'pie':
+      return <ChartCanvas config={pie} plugins={PIE_PLUGINS} height={height} title={name} />;
+  }
+}
+
+const PIE_PLUGINS = [pieSliceTitlesPlugin];
+
+function PieLegend({ spec, text }: { spec: AiChartSpec; text: Argb }) {
+  const colors = chartItemColors(spec);
+  return (
+    <ul
+      style={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: '4px 10px',
+        margin: '6px 0 0',
+        padding: 0,
+        listStyle: 'none',
+      }}
+    >
+      {spec.labels.map((label, index) => (
+        <li key={index} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span
+            aria-hidden="true"
+            style={{ width: 8, height: 8, borderRadius: 4, background: argbToCss(colors[index]!) }}
+          />
+          <span style={{ fontSize: 11, color: argbToCss(atPercent(text, 80)) }}>
+            {`${label} (${formatChartNumber(finiteOrZero(spec.values[index] ?? 0))})`}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
