@@ -25,5 +25,7 @@ export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
 
 /** The assistant chat the shell's button opens on the current tab. */
 export const AssistantChatPage: ComponentType = lazy(() =>
-  import('./interim/ai_chat_interim_page').then((module) => ({ default: module.AiChatInterimPage })),
+  import('../features/insights/chat/insights_chat_page').then((module) => ({
+    default: module.InsightsChatPage,
+  })),
 );

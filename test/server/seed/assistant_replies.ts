@@ -10,8 +10,18 @@ const regionTable = [
   '| Northern | 18 | 410 |',
 ].join('\n');
 
-const barChart = { type: 'bar', title: 'Cooperatives by region', labels: ['Ashanti', 'Volta', 'Northern'], values: [40, 25, 18] };
-const lineChart = { type: 'line', title: 'Registrations per month', labels: ['January', 'February', 'March'], values: [4, 9, 6] };
+const barChart = {
+  type: 'bar',
+  title: 'Cooperatives by region',
+  labels: ['Ashanti', 'Volta', 'Northern'],
+  values: [40, 25, 18],
+};
+const lineChart = {
+  type: 'line',
+  title: 'Registrations per month',
+  labels: ['January', 'February', 'March'],
+  values: [4, 9, 6],
+};
 const pieChart = { type: 'pie', title: 'Members by gender', labels: ['Women', 'Men'], values: [55, 45] };
 
 /** A text long enough that it starts far above the list's end: about 200 KB. */
@@ -43,17 +53,16 @@ const REPLIES: Readonly<Record<string, () => string>> = {
   unknown: () =>
     `Before the chart.\n\n${fence({ type: 'radar', labels: ['A'], values: [1] })}\n\nAfter the chart.`,
   capitals: () => fence(barChart, 'CHART'),
-  html:
-    () =>
-      '<h3>Summary</h3><p>Seeds &amp; tools</p><ul><li>Ashanti</li><li></li><li>Volta</li></ul>' +
-      '<p>Line one<br>line two <b>bold</b> <img src="x.png"> <i>italic</i> &quot;quoted&quot;</p>',
+  html: () =>
+    '<h3>Summary</h3><p>Seeds &amp; tools</p><ul><li>Ashanti</li><li></li><li>Volta</li></ul>' +
+    '<p>Line one<br>line two <b>bold</b> <img src="x.png"> <i>italic</i> &quot;quoted&quot;</p>',
   hostile: () =>
     [
       '<b>Careful</b> with these:',
       '&lt;script&gt;window.__kelmoHostile = "script"&lt;/script&gt;',
       '&lt;img src="x" onerror="window.__kelmoHostile = \'img\'"&gt;',
       '&lt;iframe src="javascript:window.__kelmoHostile = \'iframe\'"&gt;&lt;/iframe&gt;',
-      '[Open the report](javascript:window.__kelmoHostile=\'link\')',
+      "[Open the report](javascript:window.__kelmoHostile='link')",
       '[The portal](https://example.org/portal)',
     ].join('\n\n'),
   long: longAnswer,

@@ -36,7 +36,9 @@ describe('ChatPageController: asking', () => {
     const page = open();
     await page.controller.bootstrapHistory();
     await page.ask('   How many cooperatives?  ');
-    expect(page.insights.chatBodies).toEqual([{ message: 'How many cooperatives?', history: [greetingOnWire] }]);
+    expect(page.insights.chatBodies).toEqual([
+      { message: 'How many cooperatives?', history: [greetingOnWire] },
+    ]);
     expect(texts(page)).toEqual([
       `assistant: ${assistantGreeting.text}`,
       'user: How many cooperatives?',
@@ -68,7 +70,11 @@ describe('ChatPageController: asking', () => {
     expect(page.insights.chatBodies).toEqual([
       {
         message: 'Members now?',
-        history: [greetingOnWire, { role: 'user', content: 'Members?' }, { role: 'assistant', content: OFFLINE_CHAT_NOTICE }],
+        history: [
+          greetingOnWire,
+          { role: 'user', content: 'Members?' },
+          { role: 'assistant', content: OFFLINE_CHAT_NOTICE },
+        ],
       },
     ]);
   });
@@ -80,10 +86,12 @@ describe('ChatPageController: asking', () => {
     const asking = page.ask('Which region?');
     await expect.poll(() => page.insights.chats.held).toBe(1);
     expect(page.controller.sending).toBe(true);
-    await expect.poll(async () => (await stored(page))?.messages).toEqual([{ role: 'user', text: 'Which region?' }]);
-    await expect.poll(() => serverCopy(page, page.controller.currentId)?.messages).toEqual([
-      { role: 'user', text: 'Which region?' },
-    ]);
+    await expect
+      .poll(async () => (await stored(page))?.messages)
+      .toEqual([{ role: 'user', text: 'Which region?' }]);
+    await expect
+      .poll(() => serverCopy(page, page.controller.currentId)?.messages)
+      .toEqual([{ role: 'user', text: 'Which region?' }]);
     page.insights.chats.release();
     await asking;
   });
@@ -110,7 +118,11 @@ describe('ChatPageController: asking', () => {
     await page.ask('Hello?');
     await settled(page);
     const uploads = page.insights.uploadBodies.length;
-    expect([page.controller.banner, texts(page).length, page.controller.sending]).toEqual([CHAT_MISSING_BANNER, 2, false]);
+    expect([page.controller.banner, texts(page).length, page.controller.sending]).toEqual([
+      CHAT_MISSING_BANNER,
+      2,
+      false,
+    ]);
     expect((await stored(page))?.messages).toEqual([{ role: 'user', text: 'Hello?' }]);
     expect(uploads).toBe(1);
 
@@ -136,9 +148,9 @@ describe('ChatPageController: asking', () => {
     await asking;
     await settled(page);
     expect(page.insights.uploadBodies.length).toBe(uploads);
-    expect((await page.store.loadAll('1')).find((c) => c.messages[0]?.text === 'Slow question')?.messages).toEqual([
-      { role: 'user', text: 'Slow question' },
-    ]);
+    expect(
+      (await page.store.loadAll('1')).find((c) => c.messages[0]?.text === 'Slow question')?.messages,
+    ).toEqual([{ role: 'user', text: 'Slow question' }]);
   });
 
   it('never stores the greeting or a greeting-like answer, but keeps the question beside it', async () => {
@@ -147,7 +159,9 @@ describe('ChatPageController: asking', () => {
     await page.ask('Say a greeting');
     await settled(page);
     expect((await stored(page))?.messages).toEqual([{ role: 'user', text: 'Say a greeting' }]);
-    expect(serverCopy(page, page.controller.currentId)?.messages).toEqual([{ role: 'user', text: 'Say a greeting' }]);
+    expect(serverCopy(page, page.controller.currentId)?.messages).toEqual([
+      { role: 'user', text: 'Say a greeting' },
+    ]);
   });
 
   it('saves and uploads once when the page is left, however often it is told', async () => {
@@ -196,7 +210,12 @@ describe('ChatPageController: export', () => {
     const page = await answered();
     await page.controller.exportResponse(answerText(page));
     expect(page.insights.exportBodies).toEqual([
-      { content: answerText(page), include_attribution: false, source: 'response', product_label: 'Kelmo Assistant' },
+      {
+        content: answerText(page),
+        include_attribution: false,
+        source: 'response',
+        product_label: 'Kelmo Assistant',
+      },
     ]);
     expect(page.exporter.shared[0]).toMatchObject({
       text: answerText(page),
@@ -218,12 +237,24 @@ describe('ChatPageController: export', () => {
   });
 
   it.each([
-    ['a conversation of the greeting alone', (page: Page) => page.controller.exportConversation(), 'No assistant responses to export yet.'],
-    ['the greeting', (page: Page) => page.controller.exportResponse(assistantGreeting.text), 'Welcome message cannot be exported.'],
+    [
+      'a conversation of the greeting alone',
+      (page: Page) => page.controller.exportConversation(),
+      'No assistant responses to export yet.',
+    ],
+    [
+      'the greeting',
+      (page: Page) => page.controller.exportResponse(assistantGreeting.text),
+      'Welcome message cannot be exported.',
+    ],
   ])('refuses %s without asking the server', async (_name, exporting, sentence) => {
     const page = open();
     await exporting(page);
-    expect([page.snackBar.current?.message, page.insights.exportBodies, page.exporter.shared]).toEqual([sentence, [], []]);
+    expect([page.snackBar.current?.message, page.insights.exportBodies, page.exporter.shared]).toEqual([
+      sentence,
+      [],
+      [],
+    ]);
   });
 
   it('exports without the three values when the registration fails', async () => {
@@ -231,7 +262,13 @@ describe('ChatPageController: export', () => {
     page.insights.switches.registrationMissing = true;
     await page.controller.exportResponse(answerText(page));
     expect(page.exporter.shared).toEqual([
-      { includeAttribution: false, text: answerText(page), qrDataUrl: undefined, verificationCode: undefined, verificationUrl: undefined },
+      {
+        includeAttribution: false,
+        text: answerText(page),
+        qrDataUrl: undefined,
+        verificationCode: undefined,
+        verificationUrl: undefined,
+      },
     ]);
   });
 
@@ -250,7 +287,8 @@ describe('ChatPageController: export', () => {
 });
 
 describe('ChatPageController: history', () => {
-  const idsOf = (list: readonly AiChatConversation[] | null) => (list ?? []).map((conversation) => conversation.id);
+  const idsOf = (list: readonly AiChatConversation[] | null) =>
+    (list ?? []).map((conversation) => conversation.id);
 
   it('opens on a new conversation beside the synced history', async () => {
     const page = open();

@@ -120,7 +120,7 @@ export class ChatPageController extends ChangeNotifier {
   }
 
   editInput(text: string): void {
-    this._input = text;
+    if (text !== this._input) this.update(() => (this._input = text));
   }
 
   /** The list is `distance` pixels from its end. */
@@ -312,7 +312,11 @@ export class ChatPageController extends ChangeNotifier {
   }
 
   private syncHistory(): Promise<AiChatConversation[]> {
-    return this.deps.store.syncHistoryFromServer(this.deps.session.userId(), this.deps.api(), () => this.shown);
+    return this.deps.store.syncHistoryFromServer(
+      this.deps.session.userId(),
+      this.deps.api(),
+      () => this.shown,
+    );
   }
 
   private async registerExport(content: string, includeAttribution: boolean, source: string) {

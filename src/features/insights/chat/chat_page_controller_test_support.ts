@@ -48,7 +48,11 @@ export class ScriptedDialogs implements ChatDialogs {
 }
 
 /** A chat page over the double's superuser (user "1"), with memory files and recording fakes. */
-export function chatPageOn(double: ServerDouble, config: AppConfig, options: { userId?: string; chatTimeoutMs?: number } = {}) {
+export function chatPageOn(
+  double: ServerDouble,
+  config: AppConfig,
+  options: { userId?: string; chatTimeoutMs?: number } = {},
+) {
   const clock = new FakeClock(Date.now());
   const files = new MemoryFiles();
   const store = new AiChatHistoryStore(files, { clock });

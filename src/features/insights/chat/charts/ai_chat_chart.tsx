@@ -4,7 +4,7 @@ import { kelmoThemeFor } from '../../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../../core/theme/theme_scope';
 import type { AiChartSpec } from '../reply/reply_segments';
 import { ChartCanvas } from './chart_canvas';
-import { finiteOrZero, formatChartNumber } from './chart_geometry';
+import { finiteOrZero, formatChartNumber, pieSliceTitles } from './chart_geometry';
 import { pieSliceTitlesPlugin } from './pie_slice_titles_plugin';
 import {
   barChartConfig,
@@ -50,17 +50,16 @@ function ChartBody({ spec, inks, name }: { spec: AiChartSpec; inks: ChartInks; n
   const bar = useMemo(() => barChartConfig(spec, inks), [spec, inks]);
   const line = useMemo(() => lineChartConfig(spec, inks), [spec, inks]);
   const pie = useMemo(() => pieChartConfig(spec), [spec]);
+  const piePlugins = useMemo(() => [pieSliceTitlesPlugin(pieSliceTitles(spec.values))], [spec]);
   switch (spec.type) {
     case 'bar':
       return <ChartCanvas config={bar} height={height} title={name} />;
     case 'line':
       return <ChartCanvas config={line} height={height} title={name} />;
     case 'pie':
-      return <ChartCanvas config={pie} plugins={PIE_PLUGINS} height={height} title={name} />;
+      return <ChartCanvas config={pie} plugins={piePlugins} height={height} title={name} />;
   }
 }
-
-const PIE_PLUGINS = [pieSliceTitlesPlugin];
 
 function PieLegend({ spec, text }: { spec: AiChartSpec; text: Argb }) {
   const colors = chartItemColors(spec);

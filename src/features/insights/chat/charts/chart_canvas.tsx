@@ -11,7 +11,12 @@ export interface ChartCanvasProps<TType extends ChartType> {
 }
 
 /** One Chart.js chart on a canvas of its own, drawn once the library has loaded and freed with the canvas. */
-export function ChartCanvas<TType extends ChartType>({ config, plugins, height, title }: ChartCanvasProps<TType>) {
+export function ChartCanvas<TType extends ChartType>({
+  config,
+  plugins,
+  height,
+  title,
+}: ChartCanvasProps<TType>) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let chart: { destroy(): void } | null = null;

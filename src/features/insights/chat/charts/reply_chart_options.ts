@@ -9,7 +9,6 @@ import {
   formatChartNumber,
   lineCategoryLabel,
   pieSliceSize,
-  pieSliceTitles,
   valueAxisTop,
 } from './chart_geometry';
 
@@ -131,7 +130,7 @@ export function lineChartConfig(spec: AiChartSpec, inks: ChartInks): ChartConfig
   };
 }
 
-/** A ring 54 pixels wide around a hole of 28, each slice titled with its share; touching shows nothing. */
+/** A ring 54 pixels wide around a hole of 28; touching shows nothing. Its slice titles come from `pieSliceTitlesPlugin`. */
 export function pieChartConfig(spec: AiChartSpec): ChartConfiguration<'doughnut'> {
   return {
     type: 'doughnut',
@@ -155,7 +154,6 @@ export function pieChartConfig(spec: AiChartSpec): ChartConfiguration<'doughnut'
       plugins: {
         ...noFrame,
         tooltip: { enabled: false },
-        kelmoSliceTitles: { titles: pieSliceTitles(spec.values), across: 0.55 },
       },
     },
   };

@@ -52,7 +52,15 @@ export function RichReplyBody({
   );
 }
 
-function Segment({ segment, kit, accent }: { segment: AiReplySegment; kit: MarkdownKit | null; accent: Argb }) {
+function Segment({
+  segment,
+  kit,
+  accent,
+}: {
+  segment: AiReplySegment;
+  kit: MarkdownKit | null;
+  accent: Argb;
+}) {
   if (segment.kind === 'chart') {
     return (
       <div style={{ margin: '8px 0' }}>

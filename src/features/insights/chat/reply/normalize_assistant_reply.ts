@@ -13,23 +13,70 @@ export function normalizeAssistantReply(text: string): string {
   result = result.replace(/^Assistant:\s*/i, '');
   if (!/<[a-zA-Z]/.test(result)) return result.trim();
 
-  result = replacePairs(result, ['h1'], () => 'h1', (_, inner) => `# ${stripTags(inner)}\n\n`);
-  result = replacePairs(result, ['h2'], () => 'h2', (_, inner) => `## ${stripTags(inner)}\n\n`);
+  result = replacePairs(
+    result,
+    ['h1'],
+    () => 'h1',
+    (_, inner) => `# ${stripTags(inner)}\n\n`,
+  );
+  result = replacePairs(
+    result,
+    ['h2'],
+    () => 'h2',
+    (_, inner) => `## ${stripTags(inner)}\n\n`,
+  );
   // A third-level heading becomes a second-level one, as the chat has always shown it.
-  result = replacePairs(result, ['h3'], () => 'h3', (_, inner) => `## ${stripTags(inner)}\n\n`);
-  result = replacePairs(result, ['h4', 'h5', 'h6'], () => 'h4-6', (_, inner) => `### ${stripTags(inner)}\n\n`);
-  result = replacePairs(result, ['strong', 'b'], (name) => name, (_, inner) => `**${stripTags(inner)}**`);
-  result = replacePairs(result, ['em', 'i'], (name) => name, (_, inner) => `*${stripTags(inner)}*`);
+  result = replacePairs(
+    result,
+    ['h3'],
+    () => 'h3',
+    (_, inner) => `## ${stripTags(inner)}\n\n`,
+  );
+  result = replacePairs(
+    result,
+    ['h4', 'h5', 'h6'],
+    () => 'h4-6',
+    (_, inner) => `### ${stripTags(inner)}\n\n`,
+  );
+  result = replacePairs(
+    result,
+    ['strong', 'b'],
+    (name) => name,
+    (_, inner) => `**${stripTags(inner)}**`,
+  );
+  result = replacePairs(
+    result,
+    ['em', 'i'],
+    (name) => name,
+    (_, inner) => `*${stripTags(inner)}*`,
+  );
   result = result.replace(/<br\s*\/?>/gi, '\n');
   result = result.replace(/<\/p\s*>/gi, '\n\n');
   result = result.replace(/<p(?=[\s/>])[^>]*>/gi, '');
-  result = replacePairs(result, ['ol'], () => 'ol', (whole) =>
-    listItems(whole).map((item, index) => `${index + 1}. ${item}\n`).join('') + '\n',
+  result = replacePairs(
+    result,
+    ['ol'],
+    () => 'ol',
+    (whole) =>
+      listItems(whole)
+        .map((item, index) => `${index + 1}. ${item}\n`)
+        .join('') + '\n',
   );
-  result = replacePairs(result, ['ul'], () => 'ul', (whole) =>
-    listItems(whole).map((item) => `- ${item}\n`).join('') + '\n',
+  result = replacePairs(
+    result,
+    ['ul'],
+    () => 'ul',
+    (whole) =>
+      listItems(whole)
+        .map((item) => `- ${item}\n`)
+        .join('') + '\n',
   );
-  result = replacePairs(result, ['li'], () => 'li', (_, inner) => `- ${stripTags(inner)}\n`);
+  result = replacePairs(
+    result,
+    ['li'],
+    () => 'li',
+    (_, inner) => `- ${stripTags(inner)}\n`,
+  );
   result = unescapeEntities(result.replace(/<[^>]+>/g, ''));
   result = result.replace(/[ \t]+\n/g, '\n');
   result = result.replace(/\n{3,}/g, '\n\n');
@@ -57,11 +104,16 @@ function stripTags(text: string): string {
 /** The items of one list, its `<li>` elements cleaned, the empty ones dropped. */
 function listItems(list: string): string[] {
   const items: string[] = [];
-  replacePairs(list, ['li'], () => 'li', (_, inner) => {
-    const item = stripTags(inner);
-    if (item !== '') items.push(item);
-    return '';
-  });
+  replacePairs(
+    list,
+    ['li'],
+    () => 'li',
+    (_, inner) => {
+      const item = stripTags(inner);
+      if (item !== '') items.push(item);
+      return '';
+    },
+  );
   return items;
 }
 

@@ -14,15 +14,29 @@ const shapes = (text: string) =>
 describe('parseAiReplySegments', () => {
   it.each([
     ['an empty reply', '  \n ', []],
-    ['text, a valid chart and text', `Before\n${fence(bar)}\nAfter`, ['text:Before', 'chart:bar', 'text:After']],
+    [
+      'text, a valid chart and text',
+      `Before\n${fence(bar)}\nAfter`,
+      ['text:Before', 'chart:bar', 'text:After'],
+    ],
     ['a fence opened with "CHART"', fence(bar, 'CHART'), ['chart:bar']],
-    ['a fence written on one line', '```chart {"type":"bar","labels":["A"],"values":[1]}```', [
-      'text:```chart {"type":"bar","labels":["A"],"values":[1]}```',
-    ]],
+    [
+      'a fence written on one line',
+      '```chart {"type":"bar","labels":["A"],"values":[1]}```',
+      ['text:```chart {"type":"bar","labels":["A"],"values":[1]}```'],
+    ],
     ['an invalid fence alone stays whole', fence(unknownType), [`text:${fence(unknownType)}`]],
-    ['an invalid fence between texts disappears', `One\n${fence(unknownType)}\nTwo`, ['text:One', 'text:Two']],
+    [
+      'an invalid fence between texts disappears',
+      `One\n${fence(unknownType)}\nTwo`,
+      ['text:One', 'text:Two'],
+    ],
     ['a fence that is never closed', `Intro\n\`\`\`chart\n${bar}`, [`text:Intro\n\`\`\`chart\n${bar}`]],
-    ['malformed JSON alone', fence('{"type": "bar", "labels": ['), [`text:${fence('{"type": "bar", "labels": [')}`]],
+    [
+      'malformed JSON alone',
+      fence('{"type": "bar", "labels": ['),
+      [`text:${fence('{"type": "bar", "labels": [')}`],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(shapes(text)).toEqual(expected);
   });
@@ -37,9 +51,13 @@ describe('AiChartSpec.tryParse', () => {
     ],
     ['no title', '{"type": "pie", "labels": ["A"], "values": [1]}', { title: '', labels: ['A'] }],
     ['labels kept untrimmed', '{"type": "line", "labels": [" A "], "values": [1]}', { labels: [' A '] }],
-    ['"NaN" and "Infinity" read as numbers', '{"type": "bar", "labels": ["A", "B"], "values": ["NaN", "Infinity"]}', {
-      values: [Number.NaN, Number.POSITIVE_INFINITY],
-    }],
+    [
+      '"NaN" and "Infinity" read as numbers',
+      '{"type": "bar", "labels": ["A", "B"], "values": ["NaN", "Infinity"]}',
+      {
+        values: [Number.NaN, Number.POSITIVE_INFINITY],
+      },
+    ],
     ['a thousands comma', '{"type": "bar", "labels": ["A"], "values": ["1,000"]}', null],
     ['a word as a value', '{"type": "bar", "labels": ["A"], "values": ["many"]}', null],
     ['empty labels', '{"type": "bar", "labels": [], "values": []}', null],
