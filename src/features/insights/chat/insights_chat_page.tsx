@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { argbToCss, atPercent, WHITE } from '../../../core/theme/colors';
+import { argbToCss, atPercent } from '../../../core/theme/colors';
 import {
   KelmoColors,
   KelmoInputStyles,
@@ -125,7 +125,7 @@ export function InsightsChatPage() {
   };
   const roundButton: StyleWithVariables = {
     '--background': accentCss,
-    '--color': argbToCss(WHITE),
+    '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
     '--border-radius': '50%',
     '--padding-start': '0',
     '--padding-end': '0',
@@ -210,7 +210,7 @@ export function InsightsChatPage() {
                     right: 12,
                     bottom: 12,
                     '--background': accentCss,
-                    '--color': '#ffffff',
+                    '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
                     fontWeight: 700,
                   } satisfies StyleWithVariables
                 }

@@ -75,7 +75,7 @@ function Segment({
       <Markdown
         remarkPlugins={kit.remarkPlugins}
         rehypePlugins={kit.rehypePlugins}
-        components={{ a: ReplyLink }}
+        components={REPLY_COMPONENTS}
       >
         {segment.text}
       </Markdown>
@@ -87,3 +87,10 @@ function Segment({
 function ReplyLink({ children }: { children?: ReactNode }) {
   return <span className="kelmo-reply-link">{children}</span>;
 }
+
+/** An image in an answer shows its description: nothing is fetched from where an answer points. */
+function ReplyImage({ alt }: { alt?: string }) {
+  return alt ? <span>{alt}</span> : null;
+}
+
+const REPLY_COMPONENTS = { a: ReplyLink, img: ReplyImage };
