@@ -1,3 +1,4 @@
+import type { ChartConfiguration, Plugin } from 'chart.js';
 import { useMemo } from 'react';
 import { argbToCss, atPercent, type Argb } from '../../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../../core/theme/theme';
@@ -45,20 +46,26 @@ export function AiChatChart({ spec, accent }: { spec: AiChartSpec; accent: Argb 
   );
 }
 
-function ChartBody({ spec, inks, name }: { spec: AiChartSpec; inks: ChartInks; name: string }) {
-  const height = REPLY_CHART_HEIGHTS[spec.type];
-  const bar = useMemo(() => barChartConfig(spec, inks), [spec, inks]);
-  const line = useMemo(() => lineChartConfig(spec, inks), [spec, inks]);
-  const pie = useMemo(() => pieChartConfig(spec), [spec]);
-  const piePlugins = useMemo(() => [pieSliceTitlesPlugin(pieSliceTitles(spec.values))], [spec]);
+/** The Chart.js set-up of a description, with the pie's slice titles. */
+function chartOf(spec: AiChartSpec, inks: ChartInks): { config: ChartConfiguration; plugins: Plugin[] } {
   switch (spec.type) {
     case 'bar':
-      return <ChartCanvas config={bar} height={height} title={name} />;
+      return { config: barChartConfig(spec, inks) as ChartConfiguration, plugins: [] };
     case 'line':
-      return <ChartCanvas config={line} height={height} title={name} />;
+      return { config: lineChartConfig(spec, inks) as ChartConfiguration, plugins: [] };
     case 'pie':
-      return <ChartCanvas config={pie} plugins={piePlugins} height={height} title={name} />;
+      return {
+        config: pieChartConfig(spec) as ChartConfiguration,
+        plugins: [pieSliceTitlesPlugin(pieSliceTitles(spec.values)) as Plugin],
+      };
   }
+}
+
+function ChartBody({ spec, inks, name }: { spec: AiChartSpec; inks: ChartInks; name: string }) {
+  const { config, plugins } = useMemo(() => chartOf(spec, inks), [spec, inks]);
+  return (
+    <ChartCanvas config={config} plugins={plugins} height={REPLY_CHART_HEIGHTS[spec.type]} title={name} />
+  );
 }
 
 function PieLegend({ spec, text }: { spec: AiChartSpec; text: Argb }) {

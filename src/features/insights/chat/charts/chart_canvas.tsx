@@ -1,22 +1,17 @@
-import type { ChartConfiguration, ChartType, Plugin } from 'chart.js';
+import type { ChartConfiguration, Plugin } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { loadChartJs } from './chart_js_loader';
 
-export interface ChartCanvasProps<TType extends ChartType> {
-  config: ChartConfiguration<TType>;
-  plugins?: Array<Plugin<TType>>;
+export interface ChartCanvasProps {
+  config: ChartConfiguration;
+  plugins?: Plugin[];
   height: number;
   /** The picture's name for assistive technology. */
   title: string;
 }
 
 /** One Chart.js chart on a canvas of its own, drawn once the library has loaded and freed with the canvas. */
-export function ChartCanvas<TType extends ChartType>({
-  config,
-  plugins,
-  height,
-  title,
-}: ChartCanvasProps<TType>) {
+export function ChartCanvas({ config, plugins, height, title }: ChartCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let chart: { destroy(): void } | null = null;
@@ -24,7 +19,7 @@ export function ChartCanvas<TType extends ChartType>({
     void loadChartJs()
       .then((Chart) => {
         if (gone || canvas.current === null) return;
-        chart = new Chart(canvas.current, { ...config, plugins: plugins ?? [] } as ChartConfiguration);
+        chart = new Chart(canvas.current, { ...config, plugins: plugins ?? [] });
       })
       .catch(() => undefined);
     return () => {
