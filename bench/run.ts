@@ -3,10 +3,19 @@ import { downloadBench } from './download_bench';
 import { listBench } from './list_bench';
 import { passBench } from './pass_bench';
 import { pushBench } from './push_bench';
+import { replyBench } from './reply_bench';
 import { startupBench } from './startup_bench';
 import { storeBench } from './store_bench';
 
-const benches: BenchModule[] = [storeBench, pushBench, passBench, downloadBench, listBench, startupBench];
+const benches: BenchModule[] = [
+  storeBench,
+  pushBench,
+  passBench,
+  downloadBench,
+  listBench,
+  startupBench,
+  replyBench,
+];
 
 for (const bench of benches) {
   console.log(`\n${bench.name}`);

@@ -4,7 +4,9 @@ import { RegistryHubScreen } from '../features/registry/registry_hub_screen';
 
 /** The assistant chat the shell's button and the Insights tab's open on the current tab. */
 export const AssistantChatPage: ComponentType = lazy(() =>
-  import('./interim/ai_chat_interim_page').then((module) => ({ default: module.AiChatInterimPage })),
+  import('../features/insights/chat/insights_chat_page').then((module) => ({
+    default: module.InsightsChatPage,
+  })),
 );
 
 /**

@@ -10,6 +10,12 @@ import { buildProduction, startUpChunks } from './production_build_test_support'
 const pdfjsVersion = (createRequire(import.meta.url)('pdfjs-dist/package.json') as { version: string })
   .version;
 
+/** Texts only each library's code holds. */
+const LATER_LIBRARIES: ReadonlyArray<readonly [library: string, marker: string]> = [
+  ['the Markdown view', '#remove-rawsourcepos'],
+  ['the Markdown sanitiser', 'user-content-'],
+];
+
 describe('the production build', () => {
   let outDir = '';
 
@@ -60,6 +66,21 @@ describe('the production build', () => {
     }
     expect(later).toHaveLength(1);
   });
+
+  it.each(LATER_LIBRARIES)(
+    'starts without %s: it loads where the assistant chat opens',
+    async (_library, marker) => {
+      const startUp = await startUpChunks(outDir);
+      expect([...startUp].filter(([, code]) => code.includes(marker)).map(([name]) => name)).toEqual([]);
+
+      const later: string[] = [];
+      for (const name of await readdir(join(outDir, 'assets'))) {
+        if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
+        if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(marker)) later.push(name);
+      }
+      expect(later.length).toBeGreaterThan(0);
+    },
+  );
 
   it('starts without Leaflet: its code and styles load in later files when a map is first opened', async () => {
     const startUp = await startUpChunks(outDir);

@@ -141,7 +141,7 @@ test('the assistant shows on the first page of Registry, HR, Updates and Guides 
 
   await selectTab(page, 'guides');
   await button.click();
-  await expect(topPage(page, 'guides').getByTestId('ai-chat-interim-page')).toBeVisible();
+  await expect(topPage(page, 'guides').getByTestId('insights-chat-page')).toBeVisible();
   await expect(button).toHaveCount(0);
   await expectAccessible(page, { label: 'the assistant page' });
   await pressBack(page);

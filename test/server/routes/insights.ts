@@ -1,5 +1,6 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import { HTML_ERROR_PAGE, type ServerDouble } from '../server_double';
+import { cannedAssistantReply } from '../seed/assistant_replies';
 import { squaresPng } from '../small_png';
 import { authenticatedUser } from './auth';
 import { ListHolds } from './list_controls';
@@ -70,6 +71,8 @@ export class InsightsState {
   exportBodies: unknown[] = [];
   /** Uploads held back while `holding` is on, until released. */
   readonly uploads = new ListHolds();
+  /** Chat answers held back the same way. */
+  readonly chats = new ListHolds();
   private exports = 0;
 
   reset(): void {
@@ -79,6 +82,7 @@ export class InsightsState {
     this.uploadBodies = [];
     this.exportBodies = [];
     this.uploads.reset();
+    this.chats.reset();
     this.exports = 0;
     this.seed();
   }
@@ -170,8 +174,9 @@ export function installInsights(double: ServerDouble): void {
   double.api(
     'POST',
     '/insights/chat/',
-    signedIn((request) => {
+    signedIn(async (request) => {
       state.chatBodies.push(request.json);
+      await state.chats.wait();
       return chatAnswer(state.switches, request, data);
     }),
   );
@@ -253,6 +258,11 @@ export function installInsights(double: ServerDouble): void {
       released: state.uploads.release(which === 'first' || which === 'last' ? which : 'all'),
     });
   });
+  double.root('POST', '/__double/insights/chat/hold/', (request) => {
+    state.chats.holding = !(isObject(request.json) && request.json.hold === false);
+    if (!state.chats.holding) state.chats.release('all');
+    return json(200, { holding: state.chats.holding });
+  });
   double.root('GET', '/__double/insights/', () =>
     json(200, {
       conversations: Object.fromEntries(
@@ -268,6 +278,7 @@ export function installInsights(double: ServerDouble): void {
       upload_bodies: state.uploadBodies,
       export_bodies: state.exportBodies,
       held_uploads: state.uploads.held,
+      held_chats: state.chats.held,
     }),
   );
 }
@@ -299,7 +310,9 @@ function chatAnswer(
     return json(switches.chatRefusal, { detail: 'The assistant is not available to you.' });
   }
   const question = isObject(request.json) ? String(request.json.message ?? '') : '';
-  const reply = `You asked: "${question}". The registry holds ${data.rowsOf('cooperatives').length} cooperatives.`;
+  const reply =
+    cannedAssistantReply(question) ??
+    `You asked: "${question}". The registry holds ${data.rowsOf('cooperatives').length} cooperatives.`;
   switch (switches.chatAnswer) {
     case 'missing':
       return json(404, { detail: 'Not found.' });
