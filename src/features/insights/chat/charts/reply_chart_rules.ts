@@ -1,14 +1,13 @@
 import type { Argb } from '../../../../core/theme/colors';
+import { colorOffset, ellipsized, finiteOrZero, percentOfTotal } from '../../charts/chart_geometry';
 
 /** The colours of reply charts, in order. */
 export const REPLY_CHART_PALETTE: readonly Argb[] = [
   0xff2d4d3a, 0xff1565c0, 0xffb45309, 0xff7c3aed, 0xff0f766e, 0xffbe123c, 0xffca8a04, 0xff475569,
 ];
 
-/** A value that is not a finite number is drawn as 0. */
-export function finiteOrZero(value: number): number {
-  return Number.isFinite(value) ? value : 0;
-}
+/** The value axis of a reply's bar and line charts runs to this times the largest value. */
+export const REPLY_AXIS_FACTOR = 1.15;
 
 /** A whole value without decimals ("12", "-3"), any other with one ("12.5"); no separators. */
 export function formatChartNumber(value: number): string {
@@ -21,23 +20,12 @@ export function formatChartNumber(value: number): string {
  * description always gets the same colours and its first item not always the first colour.
  */
 export function chartColorOffset(title: string, labels: readonly string[]): number {
-  const key = `${title}|${labels.join('\u0000')}`;
-  let hash = 0;
-  for (let index = 0; index < key.length; index += 1) {
-    hash = (Math.imul(hash, 31) + key.charCodeAt(index)) & 0x7fffffff;
-  }
-  return hash % REPLY_CHART_PALETTE.length;
+  return colorOffset(`${title}|${labels.join('\u0000')}`, REPLY_CHART_PALETTE.length);
 }
 
 /** The colour of item `index` of a chart whose colours start at `offset`. */
 export function chartColorAt(offset: number, index: number): Argb {
   return REPLY_CHART_PALETTE[(index + offset) % REPLY_CHART_PALETTE.length]!;
-}
-
-/** The value axis runs to 1.15 times the largest value, or to 1 when no value is above 0. */
-export function valueAxisTop(values: readonly number[]): number {
-  const largest = values.reduce((top, value) => Math.max(top, finiteOrZero(value)), 0);
-  return largest <= 0 ? 1 : largest * 1.15;
 }
 
 /** A slice of a value of 0 or less still exists, too thin to see. */
@@ -50,11 +38,7 @@ export function pieSliceSize(value: number): number {
 export function pieSliceTitles(values: readonly number[]): string[] {
   const finite = values.map(finiteOrZero);
   const total = finite.reduce((sum, value) => sum + value, 0);
-  if (total <= 0) return finite.map(() => '');
-  return finite.map((value) => {
-    const share = (value / total) * 100;
-    return `${Math.sign(share) * Math.round(Math.abs(share)) + 0}%`;
-  });
+  return finite.map((value) => (total <= 0 ? '' : percentOfTotal(value, total)));
 }
 
 const LINE_LABEL_LIMIT = 8;
@@ -63,11 +47,10 @@ const BAR_LABEL_LIMIT = 16;
 
 /** A line chart's label: one longer than 8 characters is cut to 7 and "…". */
 export function lineCategoryLabel(label: string): string {
-  return label.length > LINE_LABEL_LIMIT ? `${label.slice(0, LINE_LABEL_LIMIT - 1)}…` : label;
+  return ellipsized(label, LINE_LABEL_LIMIT);
 }
 
 /** A bar chart's label on one line, ending in "…" when longer than its rotated room. */
 export function barCategoryLabel(label: string): string {
-  const line = label.replace(/\s+/g, ' ');
-  return line.length > BAR_LABEL_LIMIT ? `${line.slice(0, BAR_LABEL_LIMIT - 1)}…` : line;
+  return ellipsized(label.replace(/\s+/g, ' '), BAR_LABEL_LIMIT);
 }

@@ -1,4 +1,5 @@
 import type { ArcElement, ChartType, Plugin } from 'chart.js';
+import { KELMO_FONT_FAMILY } from '../../../core/theme/typography';
 
 declare module 'chart.js' {
   interface PluginOptionsByType<TType extends ChartType> {
@@ -14,14 +15,18 @@ export interface SliceTitleOptions {
 /** Where a slice's title sits: this far across the ring from the hole's edge. */
 const TITLE_RING_FRACTION = 0.55;
 
-/** Writes a title on each slice of a doughnut: white, bold, 11 points, on a soft dark shadow. */
+/**
+ * Writes a title on each slice of a doughnut: white, bold, 11 points, on a soft dark shadow. It
+ * reads the titles from the chart's `sliceTitles` options, so a chart updated in place shows its
+ * new titles; a slice without width gets none.
+ */
 export const sliceTitlePlugin: Plugin<'doughnut', SliceTitleOptions> = {
   id: 'sliceTitles',
   afterDatasetsDraw(chart, _args, options) {
     const titles = options.titles ?? [];
     const { ctx } = chart;
     ctx.save();
-    ctx.font = `bold 11px 'Source Sans 3', sans-serif`;
+    ctx.font = `bold 11px ${KELMO_FONT_FAMILY}`;
     ctx.fillStyle = '#ffffff';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';

@@ -6,10 +6,9 @@ import {
   lineCategoryLabel,
   pieSliceSize,
   pieSliceTitles,
-  valueAxisTop,
-} from './chart_geometry';
+} from './reply_chart_rules';
 
-describe('reply chart geometry', () => {
+describe('reply chart rules', () => {
   it('starts the colours of an untitled chart of the one label "A" at 0xFFBE123C', () => {
     const offset = chartColorOffset('', ['A']);
     expect(offset).toBe(5);
@@ -27,15 +26,6 @@ describe('reply chart geometry', () => {
     [1234567, '1234567'],
   ])('writes %d as %s', (value, text) => {
     expect(formatChartNumber(value)).toBe(text);
-  });
-
-  it.each([
-    [[0, -2, -5], 1],
-    [[], 1],
-    [[10, 4], 11.5],
-    [[Number.POSITIVE_INFINITY, 2], 2.3],
-  ])('tops the value axis of %j at %d', (values, top) => {
-    expect(valueAxisTop(values)).toBeCloseTo(top);
   });
 
   it.each([

@@ -4,18 +4,18 @@ import { loadChartJs } from './chart_js_loader';
 
 /**
  * A chart on a canvas that is a picture named by its title. The chart is made once the library
- * has loaded; later configurations update it in place, so it animates from what it showed.
+ * has loaded; later configurations update it in place, so it animates from what it showed. The
+ * configuration's own plugins are taken when the chart is made: they read what changes from the
+ * options.
  */
 export function ChartCanvas<T extends ChartType>({
   config,
-  label,
+  title,
   height,
-  testId,
 }: {
   config: ChartConfiguration<T>;
-  label: string;
+  title: string;
   height: number;
-  testId?: string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<T> | null>(null);
@@ -45,8 +45,8 @@ export function ChartCanvas<T extends ChartType>({
   }, []);
 
   return (
-    <div style={{ position: 'relative', height }}>
-      <canvas ref={canvas} role="img" aria-label={label} data-testid={testId} />
+    <div style={{ position: 'relative', height, width: '100%' }}>
+      <canvas ref={canvas} role="img" aria-label={title} />
     </div>
   );
 }

@@ -1,12 +1,15 @@
-import type { Chart as ChartClass } from 'chart.js';
+import type { Chart } from 'chart.js';
 
-let loading: Promise<typeof ChartClass> | null = null;
+export type ChartClass = typeof Chart;
+
+let loading: Promise<ChartClass> | null = null;
 
 /**
- * Chart.js with only the bar, line and doughnut controllers and what they draw, loaded on first
- * use and shared by every chart of the app.
+ * The chart library, fetched when the first chart of the app is drawn, with only the bar, line
+ * and doughnut charts and what they draw. A failed fetch (no connection yet) is tried again by
+ * the next chart.
  */
-export function loadChartJs(): Promise<typeof ChartClass> {
+export function loadChartJs(): Promise<ChartClass> {
   loading ??= import('chart.js')
     .then((chartJs) => {
       chartJs.Chart.register(
