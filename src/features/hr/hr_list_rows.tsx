@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { KelmoAccentPalette } from '../../core/theme/accents';
 import { argbToCss, atPercent } from '../../core/theme/colors';
 import { KelmoColors } from '../../core/theme/theme';
@@ -23,6 +23,8 @@ export interface HrListRowsProps {
   loadingMore?: boolean;
   /** The scroll position and its maximum, on every scroll of the page. */
   onScroll?(offset: number, maxExtent: number): void;
+  /** Draws a row in place of the standard one (its title, subtitle and tap). */
+  renderRow?(row: JsonMap, index: number): ReactNode;
 }
 
 /**
@@ -107,6 +109,8 @@ export function HrListRows(props: HrListRowsProps) {
           >
             {row === undefined ? (
               <div data-testid="hr-list-loading-more" style={{ padding: 16, minHeight: 24 }} />
+            ) : props.renderRow ? (
+              props.renderRow(row, item.index)
             ) : (
               <HrListRow {...props} row={row} index={item.index} />
             )}
