@@ -145,7 +145,7 @@ export const mountLeafletMap: MountMapView = async (element, options) => {
   };
   const resize = new ResizeObserver(remeasure);
   resize.observe(element);
-  requestAnimationFrame(remeasure);
+  const firstFrame = requestAnimationFrame(remeasure);
 
   return {
     moveTo(centre, zoom) {
@@ -189,6 +189,7 @@ export const mountLeafletMap: MountMapView = async (element, options) => {
       }
     },
     destroy() {
+      cancelAnimationFrame(firstFrame);
       resize.disconnect();
       map.remove();
     },
