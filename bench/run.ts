@@ -1,6 +1,7 @@
 import type { BenchModule } from './bench_module';
 import { downloadBench } from './download_bench';
 import { listBench } from './list_bench';
+import { mapBench } from './map_bench';
 import { passBench } from './pass_bench';
 import { pushBench } from './push_bench';
 import { replyBench } from './reply_bench';
@@ -13,6 +14,7 @@ const benches: BenchModule[] = [
   passBench,
   downloadBench,
   listBench,
+  mapBench,
   startupBench,
   replyBench,
 ];
