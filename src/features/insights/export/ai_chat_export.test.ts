@@ -20,7 +20,7 @@ const FONTS = {
 
 const LINK = 'https://verify.example/verify/KAE-000007/';
 let qrDataUrl = '';
-let pngLogo = new Uint8Array();
+let pngLogo: Uint8Array = new Uint8Array();
 beforeAll(async () => {
   qrDataUrl = await QRCode.toDataURL(LINK, { type: 'image/png' });
   pngLogo = await QRCode.toBuffer('logo', { type: 'png' });
