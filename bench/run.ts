@@ -2,6 +2,7 @@ import type { BenchModule } from './bench_module';
 import { downloadBench } from './download_bench';
 import { listBench } from './list_bench';
 import { passBench } from './pass_bench';
+import { pdfExportBench } from './pdf_export_bench';
 import { pushBench } from './push_bench';
 import { replyBench } from './reply_bench';
 import { startupBench } from './startup_bench';
@@ -15,6 +16,7 @@ const benches: BenchModule[] = [
   listBench,
   startupBench,
   replyBench,
+  pdfExportBench,
 ];
 
 for (const bench of benches) {
