@@ -4,6 +4,10 @@ import { chartSvg } from './chart_svg';
 import type { PdfBlock, PdfBox } from './pdf_blocks';
 import { buildChart } from './pdf_chart';
 import { formatNum, safe } from './pdf_text';
+import { CONTENT_WIDTH } from './pdf_writer';
+
+/** The content width less the chart box's padding. */
+const CHART_WIDTH = CONTENT_WIDTH - 20;
 
 /** A chart in its framed box: the title, the drawing and, for bars and lines, the values as text. */
 export function chartWidget(spec: AiChartSpec): PdfBox {
@@ -43,6 +47,3 @@ export function chartWidget(spec: AiChartSpec): PdfBox {
     below: 4,
   };
 }
-
-/** The content width less the chart box's padding. */
-const CHART_WIDTH = 523.2756 - 20;

@@ -12,7 +12,7 @@ type VirtualFiles = { writeFileSync(name: string, content: Uint8Array): void };
 type PdfMakeInstance = PdfMake & { virtualfs: VirtualFiles };
 
 /** A4 portrait in points, with a margin of half an inch on every side. */
-export const PAGE = { width: 595.2756, height: 841.8898, margin: 36 } as const;
+const PAGE = { width: 595.2756, height: 841.8898, margin: 36 } as const;
 export const CONTENT_WIDTH = PAGE.width - 2 * PAGE.margin;
 
 /*
@@ -54,7 +54,7 @@ export async function writePdf(blocks: readonly PdfBlock[], fonts: PdfFonts): Pr
 }
 
 /** The writer's document of the blocks: no document information, no running header or footer. */
-export function documentOf(blocks: readonly PdfBlock[]): TDocumentDefinitions {
+function documentOf(blocks: readonly PdfBlock[]): TDocumentDefinitions {
   return {
     pageSize: { width: PAGE.width, height: PAGE.height },
     pageMargins: PAGE.margin,

@@ -158,7 +158,7 @@ export function inlineSpans(markdown: string): PdfSpan[] {
   for (const match of markdown.matchAll(INLINE)) {
     const marked = match[0];
     if (match.index > last) spans.push({ text: safe(markdown.slice(last, match.index)) });
-    if (marked.startsWith('**') && marked.endsWith('**') && marked.length >= 4) {
+    if (marked.startsWith('**')) {
       spans.push({ text: safe(marked.slice(2, -2)), face: 'bold' });
     } else if (marked.startsWith('*')) {
       spans.push({ text: safe(marked.slice(1, -1)), italic: true, face: 'regular' });
