@@ -3,6 +3,7 @@ import { downloadBench } from './download_bench';
 import { listBench } from './list_bench';
 import { mapBench } from './map_bench';
 import { passBench } from './pass_bench';
+import { pdfExportBench } from './pdf_export_bench';
 import { pushBench } from './push_bench';
 import { replyBench } from './reply_bench';
 import { startupBench } from './startup_bench';
@@ -17,6 +18,7 @@ const benches: BenchModule[] = [
   mapBench,
   startupBench,
   replyBench,
+  pdfExportBench,
 ];
 
 for (const bench of benches) {

@@ -58,6 +58,25 @@ describe('the production build', () => {
     },
   );
 
+  it('starts without the PDF writer and its fonts: both load at the first export', async () => {
+    // The writer's own complaint about a face it was not given; nothing of ours words it.
+    const marker = 'is not defined in the font section of the document definition';
+    const startUp = await startUpChunks(outDir);
+    expect([...startUp].filter(([, code]) => code.includes(marker)).map(([name]) => name)).toEqual([]);
+
+    const later: string[] = [];
+    for (const name of await readdir(join(outDir, 'assets'))) {
+      if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
+      if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(marker)) later.push(name);
+    }
+    expect(later).toHaveLength(1);
+
+    const fonts = await readdir(join(outDir, 'assets', 'fonts'));
+    expect(fonts.sort()).toEqual(['LICENSE_FONT', 'Roboto-Bold.ttf', 'Roboto-Regular.ttf']);
+    const face = await readFile(join(outDir, 'assets', 'fonts', 'Roboto-Regular.ttf'));
+    expect([...face.subarray(0, 4)]).toEqual([0, 1, 0, 0]);
+  });
+
   it('starts without Leaflet: its code and styles load in later files when a map is first opened', async () => {
     const code = await chunksCarrying(outDir, (text) => text.includes(LEAFLET_CODE));
     expect(code.startUp).toEqual([]);
