@@ -1,5 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { argbToCss } from '../../core/theme/colors';
 import { KelmoColors, type StyleWithVariables } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
@@ -24,9 +24,8 @@ export function UpdatesTab({ listPage: ListPage }: UpdatesTabProps) {
   const [selected, setSelected] = useState(0);
   const sections = visibleUpdatesSections(auth.session?.user ?? {});
   const clamped = clampedSection(selected, sections.length);
-  useEffect(() => {
-    if (clamped !== selected) setSelected(clamped);
-  }, [clamped, selected]);
+  // A lost right leaves the position past the end; it is stored clamped and the tab drawn again.
+  if (clamped !== selected) setSelected(clamped);
 
   const section = sections[clamped];
   const segmentStyle: StyleWithVariables = {
