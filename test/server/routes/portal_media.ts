@@ -117,7 +117,7 @@ function seededItems(): Map<number, Array<Record<string, MediaValue | number>>> 
 
 /**
  * The seeded media of the records: absolute URLs on the double's origin, but gallery 2's cover
- * relative; news 2 without a picture; testimonials of type text (1, 6), video (2, 4) and photo
+ * relative; news 5 without a picture; testimonials of type text (1, 6), video (2, 4) and photo
  * (3, 5): 1, 5 and 6 without any URL, 2 with only an external link, 3 a photo, 4 a photo and a file.
  */
 function seededRecordMedia(): Map<string, Record<string, MediaValue>> {
@@ -133,7 +133,7 @@ function seededRecordMedia(): Map<string, Record<string, MediaValue>> {
   }
   for (let id = 1; id <= 12; id += 1) {
     media.set(`news/${id}`, {
-      featured_image_url: id === 2 ? '' : onOrigin(`/media/news/${id}/featured.svg`),
+      featured_image_url: id === 5 ? '' : onOrigin(`/media/news/${id}/featured.svg`),
     });
   }
   const none = { photo_url: '', video_file_url: '', video_url: '' };
