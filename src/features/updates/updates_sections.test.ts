@@ -17,7 +17,7 @@ describe('the Updates sections a user sees', () => {
     expect(titles(user)).toEqual(expected);
   });
 
-  it('keeps each section\'s module list', () => {
+  it("keeps each section's module list", () => {
     expect(visibleUpdatesSections({}).map(({ config }) => config.apiPath)).toEqual([
       '/galleries/',
       '/news/',

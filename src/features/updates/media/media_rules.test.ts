@@ -17,7 +17,11 @@ const LINK = 'https://video.orvel.example/watch/1';
 describe('server pictures are drawn only from absolute web URLs', () => {
   it.each([
     ['https', ' https://cdn.orvel.example/a.jpg ', { kind: 'image', src: PHOTO }],
-    ['http', 'http://127.0.0.1:5190/media/a.png', { kind: 'image', src: 'http://127.0.0.1:5190/media/a.png' }],
+    [
+      'http',
+      'http://127.0.0.1:5190/media/a.png',
+      { kind: 'image', src: 'http://127.0.0.1:5190/media/a.png' },
+    ],
     ['relative', '/media/galleries/2/cover.svg', { kind: 'broken' }],
     ['javascript:', 'javascript:alert(1)', { kind: 'broken' }],
     ['data:', 'data:image/png;base64,AAAA', { kind: 'broken' }],
@@ -41,7 +45,11 @@ describe('the album cover part', () => {
 
 describe('gallery items: one video test for the tile and the full-screen page', () => {
   it.each<[string, JsonMap, { isVideo: boolean; imageUrl: string | null; videoUrl: string | null }]>([
-    ['a photo', { media_type: 'photo', image_url: PHOTO }, { isVideo: false, imageUrl: PHOTO, videoUrl: null }],
+    [
+      'a photo',
+      { media_type: 'photo', image_url: PHOTO },
+      { isVideo: false, imageUrl: PHOTO, videoUrl: null },
+    ],
     [
       'a video type with a file and no picture',
       { media_type: 'video', video_file_url: FILM },
