@@ -1,9 +1,9 @@
 import { lazy, type ReactElement } from 'react';
 import { LeaveRequestDetailPage, LeaveRequestListPage } from '../features/hr/leave/leave_request_pages';
-import { HrListPage, HrRecordPage } from './interim/lazy_interim_pages';
+import { HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
 
-export const HrApprovalsPage = lazy(() =>
+const HrApprovalsPage = lazy(() =>
   import('../features/hr/approvals/hr_approvals_page').then((module) => ({
     default: module.HrApprovalsPage,
   })),
@@ -13,9 +13,14 @@ const HrApprovalDetailPage = lazy(() =>
     default: module.HrApprovalDetailPage,
   })),
 );
-export const InquiryListPage = lazy(() =>
+const InquiryListPage = lazy(() =>
   import('../features/hr/inquiries/inquiry_list_page').then((module) => ({
     default: module.InquiryListPage,
+  })),
+);
+const ContractsListPage = lazy(() =>
+  import('../features/hr/contracts/contracts_list_page_interim').then((module) => ({
+    default: module.ContractsListPage,
   })),
 );
 const InquiryDetailPage = lazy(() =>
@@ -42,7 +47,7 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'contract':
       return <HrRecordPage title="Contract" apiPath="/contracts/" id={destination.id} />;
     case 'contracts':
-      return <HrListPage title="Contracts" apiPath="/contracts/" />;
+      return <ContractsListPage own={false} embedded={false} />;
     case 'letter':
       return <HrRecordPage title="HR letter" apiPath="/hr-letters/" id={destination.id} />;
   }
