@@ -128,6 +128,7 @@ function SectionSheet({
       isOpen={open}
       breakpoints={[0, 0.5]}
       initialBreakpoint={0.5}
+      handle={false}
       onDidDismiss={() => {
         onClosed(picked.current);
         picked.current = null;

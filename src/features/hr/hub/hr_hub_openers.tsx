@@ -77,3 +77,9 @@ function openOwnRecord(navigator: PageNavigator, user: UserRecord, snack: ShowSn
     return <EmployeeRecordPage employeeId={employeeId} initialSection="details" />;
   });
 }
+
+/** Loads the two document pages ahead, so they open offline too, where their code could not be fetched later. */
+export function preloadHrDocumentPages(): void {
+  void import('../dashboard/hr_dashboard_page');
+  void import('../org_chart/hr_org_chart_page');
+}

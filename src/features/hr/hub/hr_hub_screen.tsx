@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { kelmoHubAccentFor } from '../../../core/theme/accents';
@@ -19,7 +19,7 @@ import {
   type HubSectionSelection,
 } from '../../hubs/hub_sections';
 import { useHrSnack } from '../hr_screen_hooks';
-import { openHrHubItem } from './hr_hub_openers';
+import { openHrHubItem, preloadHrDocumentPages } from './hr_hub_openers';
 import {
   hrHubBlurb,
   hrHubEmptyText,
@@ -40,6 +40,7 @@ export function HrHubScreen() {
   const query = useHubQuery(clock);
   const [selection, setSelection] = useState<HubSectionSelection>(allSectionsSelection);
   const [picking, setPicking] = useState(false);
+  useEffect(preloadHrDocumentPages, []);
 
   const sections = visibleHrSections(user, selection, query.appliedQuery);
   const open = (item: HrHubItem) => void openHrHubItem(navigator, item, auth.session?.user ?? {}, snack);
