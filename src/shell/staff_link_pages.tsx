@@ -4,7 +4,7 @@ import { LeaveRequestDetailPage, LeaveRequestListPage } from '../features/hr/lea
 import { HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
 
-export const HrApprovalsPage = lazy(() =>
+const HrApprovalsPage = lazy(() =>
   import('../features/hr/approvals/hr_approvals_page').then((module) => ({
     default: module.HrApprovalsPage,
   })),
@@ -14,7 +14,7 @@ const HrApprovalDetailPage = lazy(() =>
     default: module.HrApprovalDetailPage,
   })),
 );
-export const InquiryListPage = lazy(() =>
+const InquiryListPage = lazy(() =>
   import('../features/hr/inquiries/inquiry_list_page').then((module) => ({
     default: module.InquiryListPage,
   })),

@@ -20,7 +20,9 @@ export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
       default: () => <InsightsTab chatPage={AssistantChatPage} />,
     })),
   ),
-  hr: lazy(() => import('./interim/hr_interim_page').then((module) => ({ default: module.HrInterimPage }))),
+  hr: lazy(() =>
+    import('../features/hr/hub/hr_hub_screen').then((module) => ({ default: module.HrHubScreen })),
+  ),
   updates: lazy(() =>
     Promise.all([
       import('../features/updates/updates_tab'),

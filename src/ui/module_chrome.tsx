@@ -36,10 +36,6 @@ export function KelmoModuleScaffold({
   onBack,
 }: KelmoModuleScaffoldProps) {
   const brightness = useKelmoBrightness();
-  const toolbarStyle: StyleWithVariables = {
-    '--background': argbToCss(palette.appBarBackground(brightness)),
-    '--color': '#ffffff',
-  };
   return (
     <div
       className="kelmo-module-scaffold"
@@ -51,27 +47,13 @@ export function KelmoModuleScaffold({
       }}
     >
       {!hideAppBar && (
-        <IonHeader className="ion-no-border">
-          <IonToolbar style={toolbarStyle}>
-            {onBack && (
-              <IonButtons slot="start">
-                <IonButton
-                  onClick={onBack}
-                  aria-label="Back"
-                  style={{ '--color': '#ffffff' } satisfies StyleWithVariables}
-                >
-                  <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-                </IonButton>
-              </IonButtons>
-            )}
-            <IonTitle>
-              {titleElement ?? (
-                <KelmoText text={title ?? ''} role="appBarTitle" maxLines={1} overflow="ellipsis" />
-              )}
-            </IonTitle>
-            {actions && <IonButtons slot="end">{actions}</IonButtons>}
-          </IonToolbar>
-        </IonHeader>
+        <KelmoModuleAppBar
+          palette={palette}
+          title={title}
+          titleElement={titleElement}
+          actions={actions}
+          onBack={onBack}
+        />
       )}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <OfflineBanner compact />
@@ -81,6 +63,44 @@ export function KelmoModuleScaffold({
         </IonContent>
       </div>
     </div>
+  );
+}
+
+/** The app bar of a module screen in the palette's colour, with the back arrow when `onBack` is given. */
+export function KelmoModuleAppBar({
+  palette,
+  title,
+  titleElement,
+  actions,
+  onBack,
+}: Pick<KelmoModuleScaffoldProps, 'palette' | 'title' | 'titleElement' | 'actions' | 'onBack'>) {
+  const brightness = useKelmoBrightness();
+  const toolbarStyle: StyleWithVariables = {
+    '--background': argbToCss(palette.appBarBackground(brightness)),
+    '--color': '#ffffff',
+  };
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={toolbarStyle}>
+        {onBack && (
+          <IonButtons slot="start">
+            <IonButton
+              onClick={onBack}
+              aria-label="Back"
+              style={{ '--color': '#ffffff' } satisfies StyleWithVariables}
+            >
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>
+          {titleElement ?? (
+            <KelmoText text={title ?? ''} role="appBarTitle" maxLines={1} overflow="ellipsis" />
+          )}
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
   );
 }
 

@@ -12,7 +12,7 @@ async function openApprovals(page: Page): Promise<Locator> {
   await signIn(page, demo.superuser);
   await page.getByTestId('shell-tab-hr').click();
   await top(page)
-    .getByRole('button', { name: /^Approvals/ })
+    .getByRole('button', { name: /^Employee Approvals/ })
     .click();
   const list = top(page).getByTestId('hr-approvals-page');
   await expect(list.getByTestId('hr-list-row')).toHaveCount(9);

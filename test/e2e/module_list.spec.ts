@@ -293,22 +293,15 @@ test('the recycle bin draws "Delete selected permanently" in the error colour, r
   }
 });
 
-test('a limited account sees the permission text, and employee certificates the confidential one', async ({
+test('a limited account is offered no HR list it may not open: no positions, no employee certificates', async ({
   page,
 }) => {
   const clerk = demoAccounts.find((account) => account.username === 'registry.clerk')!;
   await signIn(page, clerk);
   await page.getByTestId('shell-tab-hr').click();
-  await openModule(page, 'Positions', { shown: false });
-  await expect(top(page).getByTestId('module-list-no-permission')).toHaveText(
-    'You do not have permission to view positions.',
-  );
-  await back(page);
-
-  await openModule(page, 'Employee certificates', { shown: false });
-  await expect(top(page).getByTestId('module-list-no-permission')).toHaveText(
-    'You do not have permission to access confidential HR employee records.',
-  );
+  await expect(top(page).getByRole('button', { name: /^Employees/ })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: /^Positions/ })).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: /^Certificates/ })).toHaveCount(0);
 });
 
 async function accessToken(request: APIRequestContext): Promise<string> {

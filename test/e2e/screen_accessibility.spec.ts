@@ -92,7 +92,7 @@ const hrLists = [
   'Positions',
   'Projects',
   'Activities',
-  'Employee certificates',
+  'Certificates',
   'Leave requests',
 ];
 const updatesLists = ['Galleries', 'News', 'Testimonials'];

@@ -198,6 +198,7 @@ export function userObject(account: DemoAccount): Record<string, unknown> {
       : { eoi_bidding_docs_allowed: account.eoiBiddingDocsAllowed }),
     ...(account.employeeId === undefined ? {} : { employee_id: account.employeeId }),
     ...(account.canRequestLeave === undefined ? {} : { can_request_leave: account.canRequestLeave }),
+    has_employee_profile: account.hasEmployeeProfile ?? false,
     ...account.userKeys,
   };
 }

@@ -47,6 +47,8 @@ export interface DemoAccount {
   employeeId?: string;
   /** Sent as "can_request_leave"; none leaves the key out. */
   canRequestLeave?: boolean;
+  /** Sent as "has_employee_profile": the user has an employee record of their own. */
+  hasEmployeeProfile?: boolean;
 }
 
 export const demoAccounts: DemoAccount[] = [
@@ -62,6 +64,8 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'none',
     recoveryCodes: [],
     eoiBiddingDocsAllowed: true,
+    hasEmployeeProfile: true,
+    employeeId: '1',
     userKeys: {
       display_name: 'Ama Mensah',
       phone: null,
@@ -141,6 +145,8 @@ export const demoAccounts: DemoAccount[] = [
     },
     hrConfidential: false,
     eoiBiddingDocsAllowed: false,
+    // An employee profile whose employee id the server does not send.
+    hasEmployeeProfile: true,
   },
   // Accounts told apart by their rights: one that sees only the HR tab, one that sees no gated tab.
   {
@@ -270,6 +276,20 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'none',
     recoveryCodes: [],
     permissions: { 'portal.newsarticle': { view: true } },
+  },
+  // Staff without a permissions map and without any HR flag: every view check passes, every
+  // confidential check fails.
+  {
+    id: 23,
+    username: 'staff.member',
+    email: 'staff.member@orvel.example',
+    password: 'Kelmo-staff-2026',
+    firstName: 'Akua',
+    lastName: 'Sarpong',
+    isSuperuser: false,
+    roles: ['kelmo_staff'],
+    twoFactor: 'none',
+    recoveryCodes: [],
   },
 ];
 

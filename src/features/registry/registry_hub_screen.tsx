@@ -1,11 +1,7 @@
-import { IonContent } from '@ionic/react';
 import { folderOutline, gitMergeOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { kelmoHubAccentFor } from '../../core/theme/accents';
 import { platformToken } from '../../core/core_tokens';
-import { argbToCss } from '../../core/theme/colors';
-import { KelmoText } from '../../ui/kelmo_text';
-import { OfflineBanner } from '../../ui/offline_banner';
 import type { UserRecord } from '../../core/permissions';
 import { useScoped } from '../../core/scope_context';
 import { KelmoColors } from '../../core/theme/theme';
@@ -13,6 +9,7 @@ import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { visibleMergerEntries } from '../mergers/merger_hub_entries';
 import { TourAnchor } from '../../ui/tours/tour_anchor';
 import { HubSearchBox, HubSectionsControl, useHubQuery } from '../hubs/hub_controls';
+import { HubFrame } from '../hubs/hub_frame';
 import { HubSectionPickerSheet } from '../hubs/hub_section_picker_sheet';
 import {
   allSectionsSelection,
@@ -21,7 +18,6 @@ import {
   sectionsValueLabel,
   type HubSectionSelection,
 } from '../hubs/hub_sections';
-import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 import type { PageNavigator } from '../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
@@ -123,18 +119,9 @@ export function RegistryHubScreen() {
   const emptyText =
     query.appliedQuery.trim() !== '' ? 'No modules match your search.' : 'No registry modules available.';
   return (
-    <div data-testid="registry-hub" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <KelmoBrandedHeader />
-      <OfflineBanner />
-      <div
-        style={{
-          background: argbToCss(KelmoColors.elevatedSurface(brightness)),
-          padding: '10px 12px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-        }}
-      >
+    <HubFrame
+      testId="registry-hub"
+      searchBox={
         <TourAnchor id="hub.registry.search">
           <HubSearchBox
             hint="Search registry…"
@@ -144,49 +131,31 @@ export function RegistryHubScreen() {
             testId="registry-search"
           />
         </TourAnchor>
+      }
+      sectionsControl={
         <HubSectionsControl
           value={sectionsValueLabel(selection, registrySectionOptions, registrySectionCount)}
           onOpen={() => setPicking(true)}
           onClear={canClearSelection(selection) ? () => setSelection(allSectionsSelection) : undefined}
         />
-        <div
-          style={{
-            height: 1,
-            margin: '2px -12px 0',
-            background: argbToCss(KelmoColors.elevatedBorder(brightness)),
+      }
+      emptyText={sections.length === 0 ? emptyText : null}
+      emptyTestId="registry-empty"
+      sheet={
+        <HubSectionPickerSheet
+          open={picking}
+          options={registrySectionOptions}
+          initial={selection}
+          onClosed={(picked) => {
+            setPicking(false);
+            if (picked) setSelection(normalizeSelection(picked));
           }}
         />
-      </div>
-      <IonContent style={{ flex: 1 }}>
-        {sections.length === 0 ? (
-          <div
-            style={{
-              display: 'flex',
-              height: '100%',
-              alignItems: 'center',
-              justifyContent: 'center',
-              padding: 24,
-            }}
-          >
-            <KelmoText text={emptyText} role="body" align="center" testId="registry-empty" />
-          </div>
-        ) : (
-          <div style={{ padding: '4px 12px 24px' }}>
-            {sections.map((section) => (
-              <Section key={section.key} section={section} navigator={navigator} />
-            ))}
-          </div>
-        )}
-      </IonContent>
-      <HubSectionPickerSheet
-        open={picking}
-        options={registrySectionOptions}
-        initial={selection}
-        onClosed={(picked) => {
-          setPicking(false);
-          if (picked) setSelection(normalizeSelection(picked));
-        }}
-      />
-    </div>
+      }
+    >
+      {sections.map((section) => (
+        <Section key={section.key} section={section} navigator={navigator} />
+      ))}
+    </HubFrame>
   );
 }

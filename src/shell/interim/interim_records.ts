@@ -2,8 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../../features/auth/auth_token';
 import { localFieldStoreToken } from '../../data/local/store_token';
-import { humanLabelFromMap } from '../../core/values/human_label';
-import { textOf, type JsonMap } from '../../core/values/json_text';
+import type { JsonMap } from '../../core/values/json_text';
 import { useScoped } from '../../core/scope_context';
 import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
@@ -22,30 +21,6 @@ function useRecordClient(): MobileResourceApi {
 function errorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Exception: /, '');
-}
-
-/** Page 1 of a collection from the server; offline, the rows kept on the device. */
-export function useInterimRows(path: string): InterimLoad<JsonMap[]> {
-  const client = useRecordClient();
-  const store = useScoped(localFieldStoreToken);
-  const auth = useScoped(authControllerToken);
-  const [load, setLoad] = useState<InterimLoad<JsonMap[]>>({ state: 'loading' });
-  useEffect(() => {
-    let live = true;
-    const resource = OfflineCatalog.resourceKeyForPath(path);
-    const read = async (): Promise<JsonMap[]> => {
-      if (!(await auth.ensureOnline()) && resource !== null) return store.loadRecords(resource);
-      return client.list(path, 50);
-    };
-    read().then(
-      (rows) => live && setLoad({ state: 'ready', value: rows }),
-      (error: unknown) => live && setLoad({ state: 'failed', error: errorText(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, client, path, store]);
-  return load;
 }
 
 /** One record by id, loaded after the first frame: from the server online, from the device offline. */
@@ -73,9 +48,4 @@ export function useInterimRecord(path: string, id: number): InterimLoad<JsonMap>
     };
   }, [auth, client, id, path, store]);
   return load;
-}
-
-/** The text of a row: its label, else "#" and its id. */
-export function interimRowTitle(row: JsonMap): string {
-  return humanLabelFromMap(row) ?? `#${textOf(row.id)}`;
 }

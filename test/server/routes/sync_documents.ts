@@ -9,14 +9,20 @@ type Row = Record<string, unknown>;
 export interface DocumentSwitches {
   /** The HR dashboard and organisation chart are answered with 200 and a JSON list, no object. */
   hrDocumentsNotObjects: boolean;
+  /** Per document, an object answered in place of the one worked out from the collections, or a failure status. */
+  hrDocumentOverrides: Partial<Record<HrDocumentName, HrDocumentOverride>>;
 }
+
+export type HrDocumentName = 'dashboard' | 'org_chart';
+
+export type HrDocumentOverride = { document: Row } | { failStatus: number };
 
 const documentSwitches = new WeakMap<ServerDouble, DocumentSwitches>();
 
 export function documentSwitchesOf(double: ServerDouble): DocumentSwitches {
   let found = documentSwitches.get(double);
   if (!found) {
-    found = { hrDocumentsNotObjects: false };
+    found = { hrDocumentsNotObjects: false, hrDocumentOverrides: {} };
     documentSwitches.set(double, found);
   }
   return found;
@@ -32,17 +38,36 @@ export function installSyncDocuments(double: ServerDouble): void {
   const switches = documentSwitchesOf(double);
   double.onReset(() => {
     switches.hrDocumentsNotObjects = false;
+    switches.hrDocumentOverrides = {};
   });
-  const hrDocument = (document: () => Row) => () =>
-    switches.hrDocumentsNotObjects ? json(200, [document()]) : json(200, document());
+  const hrDocument = (name: HrDocumentName, document: () => Row) => () => {
+    const override = switches.hrDocumentOverrides[name];
+    if (override && 'failStatus' in override) {
+      return json(override.failStatus, { detail: 'The HR document could not be made.' });
+    }
+    const answer = override ? override.document : document();
+    return switches.hrDocumentsNotObjects ? json(200, [answer]) : json(200, answer);
+  };
+  double.root('POST', '/__double/hr-documents/', (request) => {
+    const body = (request.json ?? {}) as { name?: unknown; document?: unknown; failStatus?: unknown };
+    if (body.name !== 'dashboard' && body.name !== 'org_chart') {
+      return json(400, { detail: 'Name "dashboard" or "org_chart".' });
+    }
+    if (typeof body.failStatus === 'number')
+      switches.hrDocumentOverrides[body.name] = { failStatus: body.failStatus };
+    else if (body.document !== null && typeof body.document === 'object') {
+      switches.hrDocumentOverrides[body.name] = { document: body.document as Row };
+    } else delete switches.hrDocumentOverrides[body.name];
+    return json(200, { ok: true });
+  });
   const signedIn =
     (answer: (request: DoubleRequest, user: Row) => DoubleResponse) => (request: DoubleRequest) => {
       const user = authenticatedUser(double, request);
       return user === null ? unauthorized() : answer(request, user);
     };
 
-  double.api('GET', '/hr/dashboard/', signedIn(hrDocument(() => hrDashboard(data))));
-  double.api('GET', '/hr/org-chart/', signedIn(hrDocument(() => orgChart(data))));
+  double.api('GET', '/hr/dashboard/', signedIn(hrDocument('dashboard', () => hrDashboard(data))));
+  double.api('GET', '/hr/org-chart/', signedIn(hrDocument('org_chart', () => orgChart(data))));
   double.api(
     'GET',
     '/contracts/mine/',
@@ -99,7 +124,18 @@ function hrDashboard(data: RecordCollections): Row {
   };
 }
 
-/** Everyone reports to the head of their department; the heads are the roots. */
+/** How many report to the head of a department; everyone else has at most two reports. */
+const HEAD_REPORTS = 4;
+
+/** The position in a department's staff list of the person whom the k-th (from 1) reports to. */
+function managerIndex(k: number): number {
+  return k <= HEAD_REPORTS ? 0 : Math.floor((k - HEAD_REPORTS - 1) / 2) + 1;
+}
+
+/**
+ * Each department's first employee heads it and is a root; the others report within the
+ * department, at most four to anyone, so a few hundred people reach six levels.
+ */
 function orgChart(data: RecordCollections): Row {
   const employees = data.rowsOf('employees');
   const positions = data.rowsOf('positions');
@@ -117,13 +153,15 @@ function orgChart(data: RecordCollections): Row {
     const staff = employees.filter((row) => String(row.department) === String(department.id));
     return { department, name, staff: staff.map((row) => person(row, name)) };
   });
+  const tree = (staff: readonly Row[]): Row => {
+    const nodes = staff.map((member) => ({ ...member, subordinates: [] as Row[] }));
+    nodes.forEach((node, k) => {
+      if (k > 0) nodes[managerIndex(k)]?.subordinates.push(node);
+    });
+    return nodes[0] as Row;
+  };
   return {
-    employee_hierarchy: departments
-      .filter(({ staff }) => staff.length > 0)
-      .map(({ staff: [head, ...others] }) => ({
-        ...head,
-        subordinates: others.map((other) => ({ ...other, subordinates: [] })),
-      })),
+    employee_hierarchy: departments.filter(({ staff }) => staff.length > 0).map(({ staff }) => tree(staff)),
     departments: departments.map(({ name, staff }) => ({
       name,
       department_head_name: staff[0]?.full_name ?? '',
