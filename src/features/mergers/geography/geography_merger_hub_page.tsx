@@ -1,13 +1,13 @@
 import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel } from '@ionic/react';
 import { chevronForward, gitMergeOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoColors, KelmoInputStyles, type StyleWithVariables } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { usePageController } from '../../../core/use_page_controller';
 import { integerOf } from '../../../core/values/integer_text';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
@@ -34,7 +34,7 @@ function useHubController(kind: GeographyMergeKind) {
   const config = useScoped(appConfigToken);
   const store = useScoped(localFieldStoreToken);
   const { http } = useScoped(platformToken);
-  const [controller] = useState(
+  return usePageController(
     () =>
       new GeographyMergerHubController({
         kind,
@@ -45,13 +45,9 @@ function useHubController(kind: GeographyMergeKind) {
             filters,
           }),
       }),
-  );
-  useEffect(() => {
     // No rows are shown before the first load, so it has no failure to report over them.
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
+    (controller) => controller.load(),
+  );
 }
 
 /** The merger history of one kind of place, with its status chips, a search and "New merge". */
