@@ -4,14 +4,14 @@ import { type ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { argbToCss } from '../../../core/theme/colors';
-import { KelmoColors, KelmoInputStyles, type StyleWithVariables } from '../../../core/theme/theme';
+import { KelmoInputStyles } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { usePageController } from '../../../core/use_page_controller';
 import { integerOf } from '../../../core/values/integer_text';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { MobileResourceApi } from '../../../data/remote/mobile_resource_api';
+import { KelmoFloatingButton } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
@@ -136,21 +136,12 @@ export function GeographyMergerHubPage({ kind }: { kind: GeographyMergeKind }) {
 
   const fab = (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        shape="round"
+      <KelmoFloatingButton
+        icon={gitMergeOutline}
+        label="New merge"
+        palette={palette}
         onClick={() => void openNewMerge()}
-        style={
-          {
-            '--background': argbToCss(palette.accent(brightness)),
-            '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
-            '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
-            height: 48,
-          } satisfies StyleWithVariables
-        }
-      >
-        <IonIcon slot="start" icon={gitMergeOutline} aria-hidden="true" />
-        New merge
-      </IonButton>
+      />
     </IonFab>
   );
 
