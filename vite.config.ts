@@ -47,6 +47,34 @@ function pdfjsAssets(directory: string): Plugin {
   };
 }
 
+/** The faces the PDF export embeds, under the paths it reads them from, with their licence beside them. */
+const SHIPPED_FONTS: ReadonlyArray<readonly [target: string, source: string]> = [
+  ['assets/fonts/Roboto-Regular.ttf', '400Regular/Roboto_400Regular.ttf'],
+  ['assets/fonts/Roboto-Bold.ttf', '700Bold/Roboto_700Bold.ttf'],
+  ['assets/fonts/LICENSE_FONT', 'LICENSE_FONT'],
+];
+
+/** Copies the export's fonts into the build and answers them from the development server. */
+function exportFonts(): Plugin {
+  const root = dirname(createRequire(import.meta.url).resolve('@expo-google-fonts/roboto/package.json'));
+  const sources = new Map(SHIPPED_FONTS.map(([target, source]) => [`/${target}`, join(root, source)]));
+  return {
+    name: 'kelmo-export-fonts',
+    generateBundle() {
+      for (const [target, source] of SHIPPED_FONTS) {
+        this.emitFile({ type: 'asset', fileName: target, source: readFileSync(join(root, source)) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const source = sources.get((request.url ?? '').split('?')[0] ?? '');
+        if (source === undefined) return next();
+        response.end(readFileSync(source));
+      });
+    },
+  };
+}
+
 const ICON_MODULE = '\0kelmo-icon:';
 
 /** The icons of ionicons, by name, as its one module of them all spells them. */
@@ -178,6 +206,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       pdfjsAssets('pdfjs'),
+      exportFonts(),
       iconPerModule(),
       preloadStartUpPlugins([
         '@capacitor/core',

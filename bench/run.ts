@@ -1,7 +1,9 @@
 import type { BenchModule } from './bench_module';
 import { downloadBench } from './download_bench';
 import { listBench } from './list_bench';
+import { mapBench } from './map_bench';
 import { passBench } from './pass_bench';
+import { pdfExportBench } from './pdf_export_bench';
 import { pushBench } from './push_bench';
 import { replyBench } from './reply_bench';
 import { startupBench } from './startup_bench';
@@ -13,8 +15,10 @@ const benches: BenchModule[] = [
   passBench,
   downloadBench,
   listBench,
+  mapBench,
   startupBench,
   replyBench,
+  pdfExportBench,
 ];
 
 for (const bench of benches) {

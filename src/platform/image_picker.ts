@@ -30,11 +30,16 @@ const REFUSED: Readonly<Record<ImageSource, string>> = {
 const CANCELLED = /cancel|no image picked/i;
 const DENIED = /denied|permission/i;
 
-/** The last segment of a file URI when it names a file; else "photo.<format>". */
-export function pickedFileName(path: string | undefined, format: string): string {
+/** The last segment of a file URI when it names a file (a name with an extension); else null. */
+export function fileNameOfPath(path: string | undefined): string | null {
   const last = (path ?? '').split(/[/\\]/).pop() ?? '';
   const name = decodeURIComponentSafe(last.split(/[?#]/)[0] ?? '');
-  return /^[^.].*\.[A-Za-z0-9]+$/.test(name) ? name : `photo.${format === '' ? 'jpeg' : format}`;
+  return /^[^.].*\.[A-Za-z0-9]+$/.test(name) ? name : null;
+}
+
+/** The last segment of a file URI when it names a file; else "photo.<format>". */
+export function pickedFileName(path: string | undefined, format: string): string {
+  return fileNameOfPath(path) ?? `photo.${format === '' ? 'jpeg' : format}`;
 }
 
 function decodeURIComponentSafe(text: string): string {

@@ -56,6 +56,11 @@ export interface MapViewOptions {
 export type MountMapView = (element: HTMLElement, options: MapViewOptions) => Promise<MapView>;
 
 const PIN_SIZE = 40;
+/**
+ * Leaflet's `setView` without `reset` pans by whole pixels when the zoom stays; with it (an option
+ * Leaflet's own start-up uses, missing from its types) the view is set on the exact centre.
+ */
+const EXACT_VIEW: { animate: false; reset: true } = { animate: false, reset: true };
 const NATIVE_ZOOM_MAX = 19;
 /** A location icon on a 24-unit grid, filled with the pin's colour. */
 const PIN_PATH =
@@ -132,13 +137,19 @@ export const mountLeafletMap: MountMapView = async (element, options) => {
   }
 
   // The Ionic page may still be moving in when the map is made: measure again once it is laid out.
-  const resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+  // The view is reset on the centre it had, as Leaflet's own pans move it by whole pixels only.
+  const remeasure = () => {
+    const centre = map.getCenter();
+    map.invalidateSize({ animate: false, pan: false });
+    map.setView(centre, map.getZoom(), EXACT_VIEW);
+  };
+  const resize = new ResizeObserver(remeasure);
   resize.observe(element);
-  requestAnimationFrame(() => map.invalidateSize({ animate: false }));
+  const firstFrame = requestAnimationFrame(remeasure);
 
   return {
     moveTo(centre, zoom) {
-      map.setView([centre.latitude, centre.longitude], zoom, { animate: false });
+      map.setView([centre.latitude, centre.longitude], zoom, EXACT_VIEW);
     },
     fit(points, padding, maxZoom) {
       const size = map.getSize();
@@ -178,6 +189,7 @@ export const mountLeafletMap: MountMapView = async (element, options) => {
       }
     },
     destroy() {
+      cancelAnimationFrame(firstFrame);
       resize.disconnect();
       map.remove();
     },

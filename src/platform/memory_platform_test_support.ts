@@ -9,6 +9,7 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './files/file_saver';
 import { MemoryFiles } from './files/files';
 import { FetchHttpClient } from './http';
+import { MemoryFilePicker } from './file_picker';
 import { MemoryGeolocation } from './geolocation';
 import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   backgroundScheduler: MemoryBackgroundScheduler;
   localNotifications: MemoryLocalNotifications;
   imagePicker: MemoryImagePicker;
+  filePicker: MemoryFilePicker;
   shareSheet: MemoryShareSheet;
   barcodeScanner: MemoryBarcodeScanner;
   geolocation: MemoryGeolocation;
@@ -64,6 +66,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     backgroundScheduler: new MemoryBackgroundScheduler(),
     localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
+    filePicker: new MemoryFilePicker(),
     shareSheet: new MemoryShareSheet(),
     barcodeScanner: new MemoryBarcodeScanner(),
     geolocation: new MemoryGeolocation(),

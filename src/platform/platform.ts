@@ -13,6 +13,7 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './files/file_saver';
 import { CapacitorFiles, type Files } from './files/files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorFilePicker, installScriptedFilePicker, type FilePicker } from './file_picker';
 import { CapacitorGeolocation, installScriptedGeolocation, type Geolocation } from './geolocation';
 import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
@@ -44,6 +45,7 @@ export interface Platform {
   backgroundScheduler: BackgroundScheduler;
   localNotifications: LocalNotifications;
   imagePicker: ImagePicker;
+  filePicker: FilePicker;
   shareSheet: ShareSheet;
   barcodeScanner: BarcodeScanner;
   geolocation: Geolocation;
@@ -72,6 +74,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ...(await taskAndNotificationsForBuild(Capacitor.getPlatform() === 'android')),
     // Test builds pick the fixture image that browser tests choose, with no camera.
     imagePicker: __KELMO_TEST_BUILD__ ? installScriptedImagePicker() : new CapacitorImagePicker(),
+    // Test builds pick the fixture file or video that browser tests choose, with no device.
+    filePicker: __KELMO_TEST_BUILD__ ? installScriptedFilePicker() : new CapacitorFilePicker(),
     // Test builds keep what is shared for browser tests and hand it to the browser as a download.
     shareSheet: __KELMO_TEST_BUILD__ ? installRecordedShareSheet() : new CapacitorShareSheet(),
     // Test builds read the frames of codes that browser tests show, with no camera.

@@ -1,6 +1,7 @@
 import { lazy, type ReactElement } from 'react';
+import { ContractDetailPage, ContractsListPage } from '../features/hr/contracts/contract_pages';
 import { LeaveRequestDetailPage, LeaveRequestListPage } from '../features/hr/leave/leave_request_pages';
-import { HrListPage, HrRecordPage } from './interim/lazy_interim_pages';
+import { HrRecordPage } from './interim/lazy_interim_pages';
 import type { StaffLinkDestination } from './staff_link';
 
 export const HrApprovalsPage = lazy(() =>
@@ -40,9 +41,9 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'inquiries':
       return <InquiryListPage />;
     case 'contract':
-      return <HrRecordPage title="Contract" apiPath="/contracts/" id={destination.id} />;
+      return <ContractDetailPage contractId={destination.id} />;
     case 'contracts':
-      return <HrListPage title="Contracts" apiPath="/contracts/" />;
+      return <ContractsListPage />;
     case 'letter':
       return <HrRecordPage title="HR letter" apiPath="/hr-letters/" id={destination.id} />;
   }

@@ -22,7 +22,12 @@ export const tabFirstPages: Readonly<Record<AppShellTab, ComponentType>> = {
   ),
   hr: lazy(() => import('./interim/hr_interim_page').then((module) => ({ default: module.HrInterimPage }))),
   updates: lazy(() =>
-    import('./interim/updates_interim_page').then((module) => ({ default: module.UpdatesInterimPage })),
+    Promise.all([
+      import('../features/updates/updates_tab'),
+      import('../features/module_list/module_list_page'),
+    ]).then(([{ UpdatesTab }, { ModuleListPage }]) => ({
+      default: () => <UpdatesTab listPage={ModuleListPage} />,
+    })),
   ),
   guides: lazy(() =>
     import('../features/guides/guides_tab').then((module) => ({ default: module.GuidesTab })),

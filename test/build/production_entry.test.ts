@@ -28,34 +28,39 @@ describe('the production build', () => {
   it('starts without the camera scanner plugin: it loads when the scanner page first opens', async () => {
     // The plugin registering itself under its name, with its browser stand-in.
     const marker = /[`"']BarcodeScanner[`"']\s*,\s*\{\s*web\s*:/;
-    const startUp = await startUpChunks(outDir);
-    expect([...startUp].filter(([, code]) => marker.test(code)).map(([name]) => name)).toEqual([]);
-
-    const later: string[] = [];
-    for (const name of await readdir(join(outDir, 'assets'))) {
-      if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
-      if (marker.test(await readFile(join(outDir, 'assets', name), 'utf8'))) later.push(name);
-    }
+    const { startUp, later } = await chunksCarrying(outDir, (code) => marker.test(code));
+    expect(startUp).toEqual([]);
     expect(later).toHaveLength(1);
   });
 
   it('starts without pdf.js: the library loads in a chunk of its own when a PDF is first opened', async () => {
-    const startUp = await startUpChunks(outDir);
-    expect(startUp.size).toBeGreaterThan(1);
-    const carrying = [...startUp].filter(([, code]) => code.includes(pdfjsVersion)).map(([name]) => name);
-    expect(carrying).toEqual([]);
-
-    const later: string[] = [];
-    for (const name of await readdir(join(outDir, 'assets'))) {
-      if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
-      if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(pdfjsVersion)) later.push(name);
-    }
+    expect((await startUpChunks(outDir)).size).toBeGreaterThan(1);
+    const { startUp, later } = await chunksCarrying(outDir, (code) => code.includes(pdfjsVersion));
+    expect(startUp).toEqual([]);
     expect(later.length).toBeGreaterThan(0);
   });
 
-  it('starts without Chart.js: it loads when the first chart is drawn', async () => {
+  it('starts without Chart.js: both insights screens load it in one chunk when the first chart is drawn', async () => {
     // Chart.js's own message for a canvas drawn on twice; nothing of ours words it.
-    const marker = 'Canvas is already in use';
+    const { startUp, later } = await chunksCarrying(outDir, (code) =>
+      code.includes('Canvas is already in use'),
+    );
+    expect(startUp).toEqual([]);
+    expect(later).toHaveLength(1);
+  });
+
+  it.each(LATER_LIBRARIES)(
+    'starts without %s: it loads where the assistant chat opens',
+    async (_library, marker) => {
+      const { startUp, later } = await chunksCarrying(outDir, (code) => code.includes(marker));
+      expect(startUp).toEqual([]);
+      expect(later.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('starts without the PDF writer and its fonts: both load at the first export', async () => {
+    // The writer's own complaint about a face it was not given; nothing of ours words it.
+    const marker = 'is not defined in the font section of the document definition';
     const startUp = await startUpChunks(outDir);
     expect([...startUp].filter(([, code]) => code.includes(marker)).map(([name]) => name)).toEqual([]);
 
@@ -65,39 +70,26 @@ describe('the production build', () => {
       if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(marker)) later.push(name);
     }
     expect(later).toHaveLength(1);
+
+    const fonts = await readdir(join(outDir, 'assets', 'fonts'));
+    expect(fonts.sort()).toEqual(['LICENSE_FONT', 'Roboto-Bold.ttf', 'Roboto-Regular.ttf']);
+    const face = await readFile(join(outDir, 'assets', 'fonts', 'Roboto-Regular.ttf'));
+    expect([...face.subarray(0, 4)]).toEqual([0, 1, 0, 0]);
   });
 
-  it.each(LATER_LIBRARIES)(
-    'starts without %s: it loads where the assistant chat opens',
-    async (_library, marker) => {
-      const startUp = await startUpChunks(outDir);
-      expect([...startUp].filter(([, code]) => code.includes(marker)).map(([name]) => name)).toEqual([]);
-
-      const later: string[] = [];
-      for (const name of await readdir(join(outDir, 'assets'))) {
-        if (startUp.has(name) || !/\.m?js$/.test(name)) continue;
-        if ((await readFile(join(outDir, 'assets', name), 'utf8')).includes(marker)) later.push(name);
-      }
-      expect(later.length).toBeGreaterThan(0);
-    },
-  );
-
   it('starts without Leaflet: its code and styles load in later files when a map is first opened', async () => {
-    const startUp = await startUpChunks(outDir);
+    const code = await chunksCarrying(outDir, (text) => text.includes(LEAFLET_CODE));
+    expect(code.startUp).toEqual([]);
+    expect(code.later.length).toBeGreaterThan(0);
+
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
     const startUpStyles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\/assets\/([^"]+)"/g)].map(
       (match) => match[1] ?? '',
     );
-    const files = await readdir(join(outDir, 'assets'));
-    const carrying = async (name: string, mark: string) =>
-      (await readFile(join(outDir, 'assets', name), 'utf8')).includes(mark);
-
-    for (const [name, code] of startUp) expect(code.includes(LEAFLET_CODE), name).toBe(false);
-    for (const name of startUpStyles) expect(await carrying(name, LEAFLET_STYLE), name).toBe(false);
-    const laterCode = files.filter((name) => /\.m?js$/.test(name) && !startUp.has(name));
-    const laterStyles = files.filter((name) => name.endsWith('.css') && !startUpStyles.includes(name));
-    expect(await anyOf(laterCode, (name) => carrying(name, LEAFLET_CODE))).toBe(true);
-    expect(await anyOf(laterStyles, (name) => carrying(name, LEAFLET_STYLE))).toBe(true);
+    const styles = (await readdir(join(outDir, 'assets'))).filter((name) => name.endsWith('.css'));
+    const carrying = await filesCarrying(outDir, styles, (text) => text.includes(LEAFLET_STYLE));
+    expect(carrying.filter((name) => startUpStyles.includes(name))).toEqual([]);
+    expect(carrying.filter((name) => !startUpStyles.includes(name)).length).toBeGreaterThan(0);
   });
 });
 
@@ -105,9 +97,29 @@ describe('the production build', () => {
 const LEAFLET_CODE = 'leaflet-container';
 const LEAFLET_STYLE = '.leaflet-pane';
 
-async function anyOf(names: readonly string[], test: (name: string) => Promise<boolean>): Promise<boolean> {
-  for (const name of names) if (await test(name)) return true;
-  return false;
+/** Those of the built files `names` whose text `holds` a library's marker. */
+async function filesCarrying(
+  outDir: string,
+  names: readonly string[],
+  holds: (text: string) => boolean,
+): Promise<string[]> {
+  const texts = await Promise.all(names.map((name) => readFile(join(outDir, 'assets', name), 'utf8')));
+  return names.filter((_, i) => holds(texts[i] ?? ''));
+}
+
+/** The code chunks whose text `holds` a library's marker: those start-up loads, and the later ones. */
+async function chunksCarrying(
+  outDir: string,
+  holds: (code: string) => boolean,
+): Promise<{ startUp: string[]; later: string[] }> {
+  const startUp = await startUpChunks(outDir);
+  const laterNames = (await readdir(join(outDir, 'assets'))).filter(
+    (name) => /\.m?js$/.test(name) && !startUp.has(name),
+  );
+  return {
+    startUp: [...startUp].filter(([, code]) => holds(code)).map(([name]) => name),
+    later: await filesCarrying(outDir, laterNames, holds),
+  };
 }
 
 describe('the MAP_TILE_URL setting', () => {

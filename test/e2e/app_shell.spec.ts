@@ -166,15 +166,12 @@ test('a gallery opens on the Updates stack and back closes it', async ({ page })
   await signIn(page, demo.superuser);
   await selectTab(page, 'updates');
   await expectAccessible(page, { label: 'the Updates tab' });
-  await topPage(page, 'updates')
-    .getByRole('button', { name: /Galleries/ })
-    .click();
   await topPage(page, 'updates').getByTestId('module-list-row').first().click();
   await expect(topPage(page, 'updates').getByTestId('detail-page')).toBeVisible();
-  await expect(stack(page, 'updates').locator('[data-stack-page]')).toHaveCount(3);
+  await expect(stack(page, 'updates').locator('[data-stack-page]')).toHaveCount(2);
 
   await pressBack(page);
-  await expect(topPage(page, 'updates').getByTestId('module-list-page')).toBeVisible();
+  await expect(topPage(page, 'updates').getByTestId('updates-tab')).toBeVisible();
   await expect(page.getByTestId('detail-page')).toHaveCount(0);
 });
 

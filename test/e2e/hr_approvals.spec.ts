@@ -86,6 +86,7 @@ test('offline, an approval is queued and its row leaves the list; back online th
   const id = Number(await row.getAttribute('data-row-id'));
   // The detail page's code is fetched when it is first opened, so it is opened once online.
   await row.click();
+  await expect(top(page).getByTestId('hr-approval-detail-page')).toBeVisible();
   await top(page).getByRole('button', { name: 'Back' }).click();
   await goOffline(page);
   await row.click();

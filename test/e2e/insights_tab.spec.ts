@@ -154,7 +154,7 @@ test('"AI chat" opens the chat on the Insights stack and back returns; a viewer 
   await openInsights(page);
   await expect(page.getByTestId('shell-ai-chat')).toHaveCount(0);
   await page.getByTestId('insights-ai-chat').click();
-  await expect(page.getByTestId('tab-stack-insights').getByTestId('ai-chat-interim-page')).toBeVisible();
+  await expect(page.getByTestId('tab-stack-insights').getByTestId('insights-chat-page')).toBeVisible();
   await pressBack(page);
   await expect(tab(page)).toBeVisible();
   await expect(page.getByTestId('insights-ai-chat')).toBeVisible();

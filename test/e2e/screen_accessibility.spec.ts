@@ -37,10 +37,15 @@ async function walk(page: Page, { tab, taps, openRowFound }: Road): Promise<Loca
   await signIn(page, demo.superuser);
   if (tab !== 'registry') await page.getByTestId(`shell-tab-${tab}`).click();
   for (const title of taps) {
-    await top(page, tab)
-      .getByRole('button', { name: new RegExp(`^${escape(title)}`) })
-      .first()
-      .click();
+    // The Updates tab chooses its lists with segments, the hubs with buttons.
+    const target =
+      tab === 'updates'
+        ? top(page, tab)
+            .getByTestId('updates-segments')
+            .locator('ion-segment-button')
+            .filter({ hasText: title })
+        : top(page, tab).getByRole('button', { name: new RegExp(`^${escape(title)}`) });
+    await target.first().click();
   }
   const list = await listShown(top(page, tab));
   if (openRowFound === undefined) return list;

@@ -240,6 +240,37 @@ export const demoAccounts: DemoAccount[] = [
     recoveryCodes: [],
     permissions: { 'hr.leaverequest': { view: true } },
   },
+  // Portal content: an editor of galleries and testimonials without news, and a reader of news only.
+  {
+    id: 31,
+    username: 'portal.editor',
+    email: 'portal.editor@orvel.example',
+    password: 'Kelmo-portal-2026',
+    firstName: 'Akua',
+    lastName: 'Sarpong',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {
+      'portal.gallery': { view: true, change: true },
+      'portal.galleryitem': { view: true, change: true, delete: true },
+      'portal.testimonial': { view: true, change: true },
+    },
+  },
+  {
+    id: 32,
+    username: 'news.reader',
+    email: 'news.reader@orvel.example',
+    password: 'Kelmo-news-2026',
+    firstName: 'Kwesi',
+    lastName: 'Appiah',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: { 'portal.newsarticle': { view: true } },
+  },
 ];
 
 export const defaultSettings: DoubleSettings = {

@@ -277,8 +277,9 @@ describe('MobileInsightsApi against the server double', () => {
       expect(http.requests[0]?.body).toBe(
         '{"content":"# Report","include_attribution":true,"source":"conversation","product_label":"Kelmo Assistant"}',
       );
-      expect(answer?.verification_code).toBe('KAE-000001');
-      expect(String(answer?.verification_url).startsWith(`${double.url}/`)).toBe(true);
+      // Passed on as the server wrote it; the PDF trims it.
+      expect(answer?.verification_code).toBe('  KAE-000001 ');
+      expect(answer?.verification_url).toBe(`${double.url}/verify/KAE-000001/`);
       const png = Buffer.from(String(answer?.qr_data_url).replace('data:image/png;base64,', ''), 'base64');
       expect([...png.subarray(1, 4)].map((byte) => String.fromCharCode(byte)).join('')).toBe('PNG');
       expect(insights.exportBodies).toEqual([

@@ -1,4 +1,5 @@
 import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import type { KelmoAccentPalette } from '../../core/theme/accents';
 import { argbToCss, atPercent } from '../../core/theme/colors';
 import { KelmoColors } from '../../core/theme/theme';
@@ -20,6 +21,8 @@ export interface HrListRowsProps {
   loadingMore?: boolean;
   /** The scroll position and its maximum, on every scroll of the page. */
   onScroll?(offset: number, maxExtent: number): void;
+  /** Draws a row in place of the standard one (its title, subtitle and tap). */
+  renderRow?(row: JsonMap, index: number): ReactNode;
 }
 
 /**
@@ -38,7 +41,9 @@ export function HrListRows(props: HrListRowsProps) {
       idOf={rowIdOf}
       testId="hr-list-rows"
       watched={(anchor) => (anchor.parentElement ? [anchor.parentElement] : [])}
-      renderRow={(row, index) => <HrListRow {...props} row={row} index={index} />}
+      renderRow={(row, index) =>
+        props.renderRow ? props.renderRow(row, index) : <HrListRow {...props} row={row} index={index} />
+      }
       onScroll={props.onScroll}
     />
   );

@@ -7,11 +7,9 @@ import { EmployeeCareerSections } from './employee_career_sections_interim';
 import { FarmerIdDocumentsSection } from '../identity_documents/farmer_id_documents_section';
 import type { ModuleConfig } from '../modules/module_config';
 import { ModuleConfigs } from '../modules/module_configs';
-import {
-  GalleryMediaSection,
-  NewsMediaSection,
-  TestimonialMediaSection,
-} from '../updates/record_media_sections_interim';
+import { GalleryMediaSection } from '../updates/media/gallery_media_section';
+import { NewsMediaSection } from '../updates/media/news_media_section';
+import { TestimonialMediaSection } from '../updates/media/testimonial_media_section';
 
 /** What the detail page hands to the sections it embeds. */
 export interface EmbeddedSectionContext {
@@ -80,7 +78,7 @@ export const EMBEDDED_SECTIONS: Readonly<
   galleryMedia: (context) => (
     <GalleryMediaSection
       galleryId={context.recordId}
-      items={recordMaps(context.record, 'items')}
+      items={stableRecordMaps(context.record, 'items')}
       record={context.record}
       canUpload={false}
       canDelete={false}

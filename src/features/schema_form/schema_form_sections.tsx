@@ -7,11 +7,9 @@ import { canChange, canDelete, type UserRecord } from '../../core/permissions';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section';
 import { FarmerIdDocumentsSection } from '../identity_documents/farmer_id_documents_section';
-import {
-  GalleryMediaSection,
-  NewsMediaSection,
-  TestimonialMediaSection,
-} from '../updates/record_media_sections_interim';
+import { GalleryMediaSection } from '../updates/media/gallery_media_section';
+import { NewsMediaSection } from '../updates/media/news_media_section';
+import { TestimonialMediaSection } from '../updates/media/testimonial_media_section';
 import type { SchemaFormController } from './schema_form_controller';
 
 /** What a form shows in place of a section that needs the record saved on the server first. */

@@ -14,11 +14,11 @@ import { isValidElement, type ReactElement } from 'react';
 import type { ModuleConfig } from '../../features/modules/module_config';
 import { ModuleConfigs } from '../../features/modules/module_configs';
 import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
+import { ContractsListPage } from '../../features/hr/contracts/contract_pages';
 import { LeaveRequestListPage } from '../../features/hr/leave/leave_request_pages';
 import { HrApprovalsPage, InquiryListPage } from '../staff_link_pages';
-import { HrListPage } from './lazy_interim_pages';
 
-type RowSpec = readonly [title: string, module: () => ModuleConfig | string | ReactElement, icon: string];
+type RowSpec = readonly [title: string, module: () => ModuleConfig | ReactElement, icon: string];
 
 const MODULES: readonly RowSpec[] = [
   ['Employees', () => ModuleConfigs.employees, peopleOutline],
@@ -33,18 +33,13 @@ const WORKFLOWS: readonly RowSpec[] = [
   ['Leave requests', () => <LeaveRequestListPage />, calendarOutline],
   ['Approvals', () => <HrApprovalsPage />, checkmarkDoneOutline],
   ['Received inquiries', () => <InquiryListPage />, mailOutline],
-  ['Contracts', () => '/contracts/', documentTextOutline],
+  ['Contracts', () => <ContractsListPage />, documentTextOutline],
 ];
 
-/** A module's list, a workflow's own page, or page 1 of a workflow collection that is no record module. */
-function openRow(title: string, module: () => ModuleConfig | string | ReactElement) {
+/** A module's list or a workflow's own page. */
+function openRow(module: () => ModuleConfig | ReactElement) {
   const target = module();
-  if (isValidElement(target)) return target;
-  return typeof target === 'string' ? (
-    <HrListPage title={title} apiPath={target} />
-  ) : (
-    <ModuleListScreen config={target} />
-  );
+  return isValidElement(target) ? target : <ModuleListScreen config={target} />;
 }
 
 const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, module, icon]) => ({
@@ -52,14 +47,14 @@ const MODULE_ROWS: readonly InterimHubRow[] = MODULES.map(([title, module, icon]
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
   tourAnchorId: title === 'Employees' ? 'hub.hr.tile.employees' : undefined,
-  open: () => openRow(title, module),
+  open: () => openRow(module),
 }));
 
 const WORKFLOW_ROWS: readonly InterimHubRow[] = WORKFLOWS.map(([title, module, icon]) => ({
   title,
   subtitle: `Open ${title.toLowerCase()}`,
   icon,
-  open: () => openRow(title, module),
+  open: () => openRow(module),
 }));
 
 /** The HR tab's first page until its hub is built. */

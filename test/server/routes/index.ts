@@ -14,6 +14,7 @@ import { installInsights } from './insights';
 import { installListControls } from './list_controls';
 import { installMapTiles } from './map_tiles';
 import { installNotifications } from './notifications';
+import { installPortalMedia } from './portal_media';
 import { installPortalSecurity } from './portal_security';
 import { installRecords } from './records';
 import { installRoot } from './root';
@@ -48,6 +49,7 @@ export function installRoutes(double: ServerDouble): void {
   installNotifications(double);
   installUploadedFiles(double);
   installCooperativeDocuments(double);
+  installPortalMedia(double);
   installBiddingDocuments(double);
   installPortalSecurity(double);
   installMapTiles(double);

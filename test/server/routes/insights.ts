@@ -1,7 +1,7 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import { HTML_ERROR_PAGE, type ServerDouble } from '../server_double';
 import { cannedAssistantReply } from '../seed/assistant_replies';
-import { squaresPng } from '../small_png';
+import QRCode from 'qrcode';
 import { authenticatedUser } from './auth';
 import { ListHolds } from './list_controls';
 import { collectionList, recordCollectionsOf, unauthorized, type RecordCollections } from './records';
@@ -29,6 +29,10 @@ export interface InsightsSwitches {
   refuseDeletes: boolean;
   /** The export registration is not deployed (404). */
   registrationMissing: boolean;
+  /** The registration's QR data URL is not Base64, or its payload is no image. */
+  qrDataUrl: 'notBase64' | 'notImage' | null;
+  /** The registration's verification link is of another scheme than http. */
+  otherSchemeLink: boolean;
 }
 
 const initialSwitches = (): InsightsSwitches => ({
@@ -41,6 +45,8 @@ const initialSwitches = (): InsightsSwitches => ({
   uploadAnswer: null,
   refuseDeletes: false,
   registrationMissing: false,
+  qrDataUrl: null,
+  otherSchemeLink: false,
 });
 
 /** What one user keeps on the server: conversations by id, as uploaded, and the ids deleted. */
@@ -229,15 +235,17 @@ export function installInsights(double: ServerDouble): void {
   double.api(
     'POST',
     '/insights/export/register/',
-    signedIn((request) => {
+    signedIn(async (request) => {
       state.exportBodies.push(request.json);
       if (state.switches.registrationMissing) return json(404, { detail: 'Not found.' });
       const code = state.nextExportCode();
-      const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+      const link = state.switches.otherSchemeLink
+        ? `kelmo-verify://verify/${code}/`
+        : `http://${request.headers.host ?? '127.0.0.1'}/verify/${code}/`;
       return json(201, {
-        verification_code: code,
-        verification_url: `${origin}/verify/?code=${code}`,
-        qr_data_url: `data:image/png;base64,${Buffer.from(squaresPng(code)).toString('base64')}`,
+        verification_code: `  ${code} `,
+        verification_url: link,
+        qr_data_url: await qrDataUrl(state.switches.qrDataUrl, link),
       });
     }),
   );
@@ -281,6 +289,14 @@ export function installInsights(double: ServerDouble): void {
       held_chats: state.chats.held,
     }),
   );
+}
+
+/** A PNG QR code of the link, or the broken forms the switch asks for. */
+async function qrDataUrl(shape: InsightsSwitches['qrDataUrl'], link: string): Promise<string> {
+  if (shape === 'notBase64') return 'data:image/png;base64,not*base64!';
+  if (shape === 'notImage')
+    return `data:image/png;base64,${Buffer.from('plain text, no picture').toString('base64')}`;
+  return QRCode.toDataURL(link, { type: 'image/png', margin: 1 });
 }
 
 function summaryAnswer(switches: InsightsSwitches, data: RecordCollections): DoubleResponse {

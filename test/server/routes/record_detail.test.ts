@@ -75,7 +75,7 @@ describe('single-record reads of the double', () => {
   });
 
   it('the last gallery has no items; the others list theirs', async () => {
-    expect((await call('GET', '/galleries/1/')).body.items).toHaveLength(2);
+    expect((await call('GET', '/galleries/1/')).body.items).toHaveLength(3);
     expect((await call('GET', '/galleries/5/')).body).not.toHaveProperty('items');
   });
 

@@ -3,6 +3,7 @@ import type { ServerDouble } from '../server_double';
 import { certificateDetail, cooperativeCertificate } from './certificates';
 import { cooperativeDocumentsOf } from './cooperative_documents';
 import { employeeDetail } from './hr_employees';
+import { isPortalMediaResource, portalMediaRetrieve } from './portal_media';
 import { recordCollectionsOf, type RecordCollections } from './records';
 
 type Row = Record<string, unknown>;
@@ -130,25 +131,6 @@ function cooperativeDetail(data: RecordCollections, row: Row, origin: string, up
   };
 }
 
-/** A gallery's retrieve lists its items; the last seeded gallery has none and no "items" key. */
-function galleryDetail(row: Row, count: number): Row {
-  const id = Number(row.id);
-  if (id >= count) return row;
-  return {
-    ...row,
-    featured_image_url: `/media/galleries/${id}/cover.svg`,
-    items: [
-      {
-        id: id * 10 + 1,
-        media_type: 'photo',
-        title: 'Demonstration plot',
-        image_url: `/media/galleries/${id}/1.svg`,
-      },
-      { id: id * 10 + 2, media_type: 'photo', title: 'Harvest', image_url: `/media/galleries/${id}/2.svg` },
-    ],
-  };
-}
-
 function retrieveAnswer(
   double: ServerDouble,
   data: RecordCollections,
@@ -161,7 +143,6 @@ function retrieveAnswer(
     return cooperativeDetail(data, row, originOf(request), uploaded);
   }
   if (resource === 'employees') return employeeDetail(double, row);
-  if (resource === 'galleries') return galleryDetail(row, data.rowsOf('galleries').length);
   if (resource === 'certificates' || resource === 'employee_certificates') {
     return certificateDetail(resource, row, originOf(request));
   }
@@ -188,16 +169,8 @@ function seedDetailCases(data: RecordCollections): void {
     passport_document_url: '',
   });
   for (const farmer of data.rowsOf('farmers')) farmer.region_id = farmer.region;
-  for (const news of data.rowsOf('news'))
-    news.featured_image_url = `/media/news/${String(news.id)}/featured.svg`;
   for (const testimonial of data.rowsOf('testimonials')) {
-    const isVideo = testimonial.testimonial_type === 'video';
-    Object.assign(testimonial, {
-      status: 2,
-      status_display: 'Published',
-      photo_url: isVideo ? '' : `/media/testimonials/${String(testimonial.id)}/photo.svg`,
-      video_url: isVideo ? `https://video.orvel.example/testimonials/${String(testimonial.id)}` : '',
-    });
+    Object.assign(testimonial, { status: 2, status_display: 'Published' });
   }
   data.changed();
 }
@@ -253,6 +226,7 @@ export function installRecordDetail(double: ServerDouble): RecordDetailHooks {
       if (state.switches.holdRetrieves) await state.waitForRelease();
       const failure = state.switches.failRetrieve;
       if (failure?.resource === resource) return json(failure.status, { detail: failure.detail });
+      if (isPortalMediaResource(resource)) return portalMediaRetrieve(double, resource, row, request);
       return json(200, retrieveAnswer(double, data, resource, row, request));
     },
     refusedAction(request) {

@@ -7,6 +7,7 @@ import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { withListDemoRows } from '../seed/list_seed';
 import { installRecordDetail, listFailure } from './record_detail';
 import { identityDocumentPatch } from './identity_documents';
+import { portalMediaPatch } from './portal_media';
 import { uploadedFilesOf } from './uploaded_files';
 
 type Row = Record<string, unknown>;
@@ -268,6 +269,7 @@ export function installRecords(double: ServerDouble): void {
       guarded(
         (request) =>
           identityDocumentPatch(double, resource, request) ??
+          portalMediaPatch(double, resource, request) ??
           forcedFieldErrors(double) ??
           updateRecord(data, resource, segment, request),
       ),

@@ -48,7 +48,7 @@ export class UploadedFiles {
   store(request: DoubleRequest, folder: string, part: UploadedPart): string {
     const safeName = part.fileName.replace(/[^A-Za-z0-9._-]/g, '_') || 'upload';
     const path = `/media/uploads/${folder}/${this.nextId++}/${safeName}`;
-    this.files.set(path, { bytes: part.bytes, contentType: part.contentType || 'application/octet-stream' });
+    this.files.set(path, { bytes: part.bytes, contentType: typeOfFile(safeName, part.contentType) });
     return `http://${request.headers.host ?? '127.0.0.1'}${path}`;
   }
 
@@ -72,6 +72,24 @@ export class UploadedFiles {
   takeDroppedRead(resource: string, id: string): boolean {
     return this.dropNextRead.delete(`${resource}/${id}`);
   }
+}
+
+const TYPES_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  pdf: 'application/pdf',
+};
+
+/** A stored file is served typed by its extension, as a web server does; else by the part's type. */
+function typeOfFile(name: string, partType: string): string {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  return TYPES_BY_EXTENSION[extension] ?? (partType || 'application/octet-stream');
 }
 
 const states = new WeakMap<ServerDouble, UploadedFiles>();

@@ -37,6 +37,21 @@ function longAnswer(): string {
   return paragraphs.join('\n\n');
 }
 
+/** A table of 80 rows, longer than one page of a PDF export. */
+function districtTable(): string {
+  const rows = Array.from(
+    { length: 80 },
+    (_, index) => `| District ${index + 1} | ${(index * 7) % 50} | ${100 + index * 3} |`,
+  );
+  return ['| District | Cooperatives | Members |', '| --- | --- | --- |', ...rows].join('\n');
+}
+
+/** A code block of 120 lines, longer than one page of a PDF export. */
+function longCode(): string {
+  const lines = Array.from({ length: 120 }, (_, index) => `record ${index + 1}: cooperative registered`);
+  return ['```text', ...lines, '```'].join('\n');
+}
+
 const REPLIES: Readonly<Record<string, () => string>> = {
   table: () => `Here are the figures by region:\n\n${regionTable}\n\nAshanti leads.`,
   charts: () =>
@@ -66,6 +81,17 @@ const REPLIES: Readonly<Record<string, () => string>> = {
       '[The portal](https://example.org/portal)',
     ].join('\n\n'),
   long: longAnswer,
+  report: () =>
+    [
+      '## District report 📊',
+      '<p>Figures <b>by district</b> &amp; region, <em>as of today</em>.</p>',
+      districtTable(),
+      fence(barChart),
+      fence(lineChart),
+      fence(pieChart),
+      longCode(),
+      'End of the report ✅ with thanks.',
+    ].join('\n\n'),
   greeting: () => 'Welcome to the Kelmo assistant! How can I help you with the registry today?',
   empty: () => '',
 };

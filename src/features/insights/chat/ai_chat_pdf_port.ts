@@ -1,30 +1,19 @@
-import type { ChatMessage } from '../../../data/remote/mobile_insights_api';
+import type { Platform } from '../../../platform/platform';
+import { FetchAppAssets } from '../../../platform/app_assets';
+import { AiChatExport } from '../export/ai_chat_export';
+import type { AiChatPdfExporter } from '../export/ai_chat_pdf_requests';
 
-/** What the server's registration of an export gave; each absent when it gave nothing or lacked it. */
-export interface ExportVerification {
-  qrDataUrl?: string;
-  verificationCode?: string;
-  verificationUrl?: string;
-}
+export type {
+  AiChatPdfExporter,
+  ConversationPdfRequest,
+  ExportVerification,
+  ResponsePdfRequest,
+} from '../export/ai_chat_pdf_requests';
 
-export interface ResponsePdfRequest extends ExportVerification {
-  includeAttribution: boolean;
-  text: string;
-}
+/** The app's shipped files: one reader for the app's life, so the export's fonts load once. */
+const appAssets = new FetchAppAssets();
 
-export interface ConversationPdfRequest extends ExportVerification {
-  includeAttribution: boolean;
-  /** Every message shown, in order; the export leaves out the prompts and the greetings. */
-  messages: readonly ChatMessage[];
-}
-
-/** Builds an answer's or a conversation's PDF and hands it to the share sheet. */
-export interface AiChatPdfExporter {
-  shareResponsePdf(request: ResponsePdfRequest): Promise<void>;
-  shareConversationPdf(request: ConversationPdfRequest): Promise<void>;
-}
-
-/** The app's PDF export of answers; none yet, so the chat draws no export actions. */
-export function aiChatPdfExporter(): AiChatPdfExporter | null {
-  return null;
+/** The app's PDF export of answers, over the device's share sheet and clock. */
+export function aiChatPdfExporter(platform: Pick<Platform, 'shareSheet' | 'clock'>): AiChatPdfExporter {
+  return new AiChatExport({ shareSheet: platform.shareSheet, clock: platform.clock, assets: appAssets });
 }

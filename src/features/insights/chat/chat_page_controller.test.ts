@@ -219,8 +219,8 @@ describe('ChatPageController: export', () => {
     ]);
     expect(page.exporter.shared[0]).toMatchObject({
       text: answerText(page),
-      verificationCode: 'KAE-000001',
-      verificationUrl: expect.stringContaining('/verify/?code=KAE-000001'),
+      verificationCode: '  KAE-000001 ',
+      verificationUrl: expect.stringMatching(/^http:\/\/[^/]+\/verify\/KAE-000001\/$/),
       qrDataUrl: expect.stringMatching(/^data:image\/png;base64,/),
     });
   });

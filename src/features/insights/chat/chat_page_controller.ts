@@ -9,7 +9,7 @@ import { AiChatConversation } from '../ai_chat_conversation';
 import type { AiChatHistoryStore } from '../ai_chat_history_store';
 import type { AiChatPdfExporter, ExportVerification } from './ai_chat_pdf_port';
 import { showsJumpButton } from './chat_history_rules';
-import { AiChatExport, assistantGreeting } from './reply/assistant_greeting';
+import { assistantGreeting, isWelcomeExportMessage } from './reply/assistant_greeting';
 import { normalizeAssistantReply } from './reply/normalize_assistant_reply';
 
 export const OFFLINE_CHAT_NOTICE = 'You are offline. Connect to the internet to use AI chat.';
@@ -106,7 +106,7 @@ export class ChatPageController extends ChangeNotifier {
 
   /** An answer gets export actions while the app can export and it is no greeting. */
   showsExportActions(message: ChatMessage): boolean {
-    return this.deps.exporter !== null && !AiChatExport.isWelcomeExportMessage(message.text);
+    return this.deps.exporter !== null && !isWelcomeExportMessage(message.text);
   }
 
   /** The row the list brings to its top when an answer arrives: the last one, once it is an answer. */
@@ -194,7 +194,7 @@ export class ChatPageController extends ChangeNotifier {
     if (exporter === null) return;
     const includeAttribution = await this.deps.dialogs.askExportMode();
     if (includeAttribution === null || !this.shown) return;
-    if (AiChatExport.isWelcomeExportMessage(text)) {
+    if (isWelcomeExportMessage(text)) {
       showKelmoSnackBar(this.deps.snackBar, 'Welcome message cannot be exported.');
       return;
     }
@@ -213,7 +213,7 @@ export class ChatPageController extends ChangeNotifier {
     const content = this._messages
       .filter((message) => message.role === 'assistant')
       .map((message) => message.text.trim())
-      .filter((text) => text !== '' && !AiChatExport.isWelcomeExportMessage(text))
+      .filter((text) => text !== '' && !isWelcomeExportMessage(text))
       .join('\n\n');
     if (content === '') {
       showKelmoSnackBar(this.deps.snackBar, 'No assistant responses to export yet.');
@@ -297,7 +297,7 @@ export class ChatPageController extends ChangeNotifier {
     const now = new Date(this.deps.clock.now());
     const createdAt = this._history.find((conversation) => conversation.id === id)?.createdAt ?? now;
     const messages = this._messages.filter(
-      (message) => message.role === 'user' || !AiChatExport.isWelcomeExportMessage(message.text),
+      (message) => message.role === 'user' || !isWelcomeExportMessage(message.text),
     );
     return new AiChatConversation(id, createdAt, now, messages, false);
   }

@@ -44,7 +44,7 @@ function useChatPageController(): ChatPageController {
         store,
         clipboard: platform.clipboard,
         snackBar,
-        exporter: aiChatPdfExporter(),
+        exporter: aiChatPdfExporter(platform),
         dialogs,
         clock: platform.clock,
       }),

@@ -4,8 +4,9 @@ import { argbToCss, atPercent, type Argb } from '../../../core/theme/colors';
 import { kelmoThemeFor, type Brightness } from '../../../core/theme/theme';
 import { formatInsightNumber } from '../../../core/values/number_format';
 import type { InsightChartPoint } from '../../../data/remote/insights_summary';
-import { ellipsized, percentOfTotal, rotatedColors, valueAxisTop } from './charts/chart_geometry';
-import type { SliceTitleOptions } from './charts/slice_title_plugin';
+import { categoryAxis, ROUNDED_TOP_BARS, TURNED_LABELS, valueAxis } from '../charts/chart_axes';
+import { ellipsized, percentOfTotal, rotatedColors, valueAxisTop } from '../charts/chart_geometry';
+import { sliceTitlePlugin, type SliceTitleOptions } from '../charts/slice_title_plugin';
 
 export const BAR_CHART_HEIGHT = 264;
 export const PIE_CHART_HEIGHT = 200;
@@ -61,9 +62,7 @@ export function barChartConfig(
         {
           data: points.map((p) => p.value),
           backgroundColor: fill,
-          borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 },
-          borderSkipped: false,
-          barThickness: 14,
+          ...ROUNDED_TOP_BARS,
         },
       ],
     },
@@ -83,35 +82,22 @@ export function barChartConfig(
         },
       },
       scales: {
-        y: {
+        y: valueAxis({
           min: 0,
           max: barAxisTop(points),
-          border: { display: false },
-          grid: { color: argbToCss(atPercent(palette.border(brightness), 35)), lineWidth: 1 },
+          gridColor: argbToCss(atPercent(palette.border(brightness), 35)),
           ticks: {
             precision: 0,
             font: { size: 10 },
             color: inkAt(brightness, 70),
             callback: (value) => formatInsightNumber(Math.round(Number(value))),
           },
-          afterFit: (scale) => {
-            scale.width = 36;
-          },
-        },
-        x: {
-          border: { display: false },
-          grid: { display: false },
-          ticks: {
-            autoSkip: false,
-            minRotation: 50,
-            maxRotation: 50,
-            font: { size: 9 },
-            color: inkAt(brightness, 75),
-          },
-          afterFit: (scale) => {
-            scale.height = 72;
-          },
-        },
+          width: 36,
+        }),
+        x: categoryAxis({
+          ticks: { ...TURNED_LABELS, font: { size: 9 }, color: inkAt(brightness, 75) },
+          height: 72,
+        }),
       },
     },
   };
@@ -224,5 +210,6 @@ export function pieChartConfig(
         touchedRing: touchedRingOptions,
       },
     },
+    plugins: [sliceTitlePlugin, touchedRingPlugin],
   };
 }

@@ -5,7 +5,7 @@ import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import type { InsightChartPoint } from '../../../data/remote/insights_summary';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoAccentPanel } from '../../../ui/module_chrome';
-import { ChartCanvas } from './charts/chart_canvas';
+import { ChartCanvas } from '../charts/chart_canvas';
 import {
   BAR_CHART_HEIGHT,
   barChartConfig,
@@ -30,7 +30,7 @@ export function InsightBarChart({ points, moduleKey, chartKey, title }: InsightC
   return (
     <KelmoAccentPanel palette={palette} testId={`insight-chart-${chartKey}`}>
       <div style={{ padding: '12px 8px 4px' }}>
-        <ChartCanvas config={config} label={title} height={BAR_CHART_HEIGHT - 16} />
+        <ChartCanvas config={config} title={title} height={BAR_CHART_HEIGHT - 16} />
       </div>
     </KelmoAccentPanel>
   );
@@ -53,7 +53,7 @@ export function InsightPieChart({ points, moduleKey, chartKey, title }: InsightC
   return (
     <KelmoAccentPanel palette={palette} testId={`insight-chart-${chartKey}`}>
       <div style={{ padding: 12 }}>
-        <ChartCanvas config={config} label={title} height={PIE_CHART_HEIGHT} />
+        <ChartCanvas config={config} title={title} height={PIE_CHART_HEIGHT} />
         <ul
           style={{
             listStyle: 'none',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { InsightChartPoint, InsightsSummary } from '../../../data/remote/insights_summary';
-import { valueAxisTop } from './charts/chart_geometry';
 import { insightCardIcon, type InsightIconKind } from './insight_card_icon';
-import { barAxisTop, pieColors, pieSliceTitles, pieTotal } from './insight_chart_options';
+import { sliceTitlesDrawn } from '../charts/slice_title_test_support';
+import { barAxisTop, pieChartConfig, pieColors, pieSliceTitles, pieTotal } from './insight_chart_options';
 import { insightBlocks } from './insights_blocks';
 import {
   ALL_INSIGHT_MODULE_KEYS,
@@ -126,10 +126,6 @@ describe('charts', () => {
     expect(barAxisTop(points(...values))).toBeCloseTo(top, 10);
   });
 
-  it('gives the chat’s factor its own axis top', () => {
-    expect(valueAxisTop([20], 1.15)).toBeCloseTo(23, 10);
-  });
-
   it('draws no pie when the values sum to nothing', () => {
     expect(pieTotal(points(0, 0))).toBe(0);
   });
@@ -138,6 +134,13 @@ describe('charts', () => {
     expect(pieSliceTitles(points(1, 1, 1), null)).toEqual(['33%', '33%', '33%']);
     expect(pieSliceTitles(points(1, 7), null)).toEqual(['13%', '88%']);
     expect(pieSliceTitles(points(1200, 1, 1), 0)).toEqual(['1,200', '0%', '0%']);
+  });
+
+  it('draws those titles on the pie, none on a slice of 0', () => {
+    const draw = (touched: number | null) =>
+      sliceTitlesDrawn(pieChartConfig(points(1, 0, 3), [0xff000000], touched, () => undefined));
+    expect(draw(null)).toEqual(['25%', '75%']);
+    expect(draw(2)).toEqual(['25%', '3']);
   });
 
   it('keeps a chart’s colours by its key and starts two keys at different places', () => {

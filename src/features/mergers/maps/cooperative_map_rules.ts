@@ -77,12 +77,12 @@ export interface MapCoop {
 
 /** The map's pin for a row: an integer id, coordinates inside the country, approved or no status. */
 export function coopFromRow(row: Readonly<JsonMap>): MapCoop | null {
+  const status = textOf(row.status).toLowerCase();
+  if (status !== '' && status !== 'approved') return null;
   const id = integerOf(textOf(row.id));
   if (id === null) return null;
   const point = coordinatesOf(row);
   if (point === null || !insideCountry(point.latitude, point.longitude)) return null;
-  const status = textOf(row.status).toLowerCase();
-  if (status !== '' && status !== 'approved') return null;
   const name = row.name === undefined || row.name === null ? 'Cooperative' : textOf(row.name);
   return {
     id,

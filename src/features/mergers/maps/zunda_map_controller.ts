@@ -25,10 +25,11 @@ function pinsOf(rows: readonly JsonMap[]): MapCoop[] {
   return rows.map(coopFromRow).filter((coop): coop is MapCoop => coop !== null);
 }
 
-function byName(a: MapCoop, b: MapCoop): number {
-  const left = a.name.toLowerCase();
-  const right = b.name.toLowerCase();
-  return left < right ? -1 : left > right ? 1 : 0;
+/** By lower-cased name, in plain text order; each name is lower-cased once. */
+function sortedByName(coops: readonly MapCoop[]): MapCoop[] {
+  const keyed = coops.map((coop) => ({ key: coop.name.toLowerCase(), coop }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map(({ coop }) => coop);
 }
 
 /** The status line: the error, the title while the first pins load, else the number of pins. */
@@ -126,7 +127,7 @@ export class ZundaMapController extends ChangeNotifier {
     }
     if (this.disposed) return;
     const cachedIds = new Set(cached.map((coop) => coop.id));
-    const merged = [...cached, ...server.filter((coop) => !cachedIds.has(coop.id))].sort(byName);
+    const merged = sortedByName([...cached, ...server.filter((coop) => !cachedIds.has(coop.id))]);
     this.apply(merged, true);
   }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, expandOutline, refresh } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { openLinkExternally } from '../../../core/links';
 import { mapTileSettings } from '../../../core/map_tiles';
@@ -43,7 +43,8 @@ function useMapController(): ZundaMapController {
 /** Draws the map once the element is there, hands its camera to the controller and keeps its pins. */
 function useLeafletMap(controller: ZundaMapController) {
   const element = useRef<HTMLDivElement | null>(null);
-  const view = useRef<MapView | null>(null);
+  // State, not a ref: pins that arrived while Leaflet was loading are drawn once it is there.
+  const [view, setView] = useState<MapView | null>(null);
   const brightness = useKelmoBrightness();
   const { urlLauncher } = useScoped(platformToken);
   const pinColour = argbToCss(MAP_GREEN(brightness));
@@ -73,13 +74,13 @@ function useLeafletMap(controller: ZundaMapController) {
         return;
       }
       mounted = made;
-      view.current = made;
+      setView(made);
       controller.attachCamera(made);
     });
     return () => {
       ended = true;
       mounted?.destroy();
-      view.current = null;
+      setView(null);
     };
     // The map is made once per page; colours and pins follow through `showPins`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -88,7 +89,7 @@ function useLeafletMap(controller: ZundaMapController) {
   const selectedId = controller.selected?.id ?? null;
   const { coops } = controller;
   useEffect(() => {
-    view.current?.showPins(
+    view?.showPins(
       coops.map((coop) => ({
         id: coop.id,
         point: coop.point,
@@ -96,7 +97,7 @@ function useLeafletMap(controller: ZundaMapController) {
         selected: coop.id === selectedId,
       })),
     );
-  });
+  }, [view, coops, selectedId]);
   return element;
 }
 

@@ -1,12 +1,11 @@
-import type { ChartConfiguration, Plugin } from 'chart.js';
+import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 import { argbToCss, atPercent, type Argb } from '../../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../../core/theme/theme_scope';
 import type { AiChartSpec } from '../reply/reply_segments';
-import { ChartCanvas } from './chart_canvas';
-import { finiteOrZero, formatChartNumber, pieSliceTitles } from './chart_geometry';
-import { pieSliceTitlesPlugin } from './pie_slice_titles_plugin';
+import { ChartCanvas } from '../../charts/chart_canvas';
+import { finiteOrZero } from '../../charts/chart_geometry';
 import {
   barChartConfig,
   chartItemColors,
@@ -15,6 +14,7 @@ import {
   REPLY_CHART_HEIGHTS,
   type ChartInks,
 } from './reply_chart_options';
+import { formatChartNumber } from './reply_chart_rules';
 
 const CHART_NAMES = { bar: 'Bar chart', line: 'Line chart', pie: 'Pie chart' } as const;
 
@@ -46,26 +46,22 @@ export function AiChatChart({ spec, accent }: { spec: AiChartSpec; accent: Argb 
   );
 }
 
-/** The Chart.js set-up of a description, with the pie's slice titles. */
-function chartOf(spec: AiChartSpec, inks: ChartInks): { config: ChartConfiguration; plugins: Plugin[] } {
+/** The Chart.js set-up of a description. */
+function chartOf(spec: AiChartSpec, inks: ChartInks): ChartConfiguration {
   switch (spec.type) {
     case 'bar':
-      return { config: barChartConfig(spec, inks) as ChartConfiguration, plugins: [] };
+      return barChartConfig(spec, inks) as ChartConfiguration;
     case 'line':
-      return { config: lineChartConfig(spec, inks) as ChartConfiguration, plugins: [] };
+      return lineChartConfig(spec, inks) as ChartConfiguration;
     case 'pie':
-      return {
-        config: pieChartConfig(spec) as ChartConfiguration,
-        plugins: [pieSliceTitlesPlugin(pieSliceTitles(spec.values)) as Plugin],
-      };
+      return pieChartConfig(spec) as ChartConfiguration;
   }
 }
 
 function ChartBody({ spec, inks, name }: { spec: AiChartSpec; inks: ChartInks; name: string }) {
-  const { config, plugins } = useMemo(() => chartOf(spec, inks), [spec, inks]);
-  return (
-    <ChartCanvas config={config} plugins={plugins} height={REPLY_CHART_HEIGHTS[spec.type]} title={name} />
-  );
+  const config = useMemo(() => chartOf(spec, inks), [spec, inks]);
+  // A chart is updated in place only with a set-up of its own type.
+  return <ChartCanvas key={spec.type} config={config} height={REPLY_CHART_HEIGHTS[spec.type]} title={name} />;
 }
 
 function PieLegend({ spec, text }: { spec: AiChartSpec; text: Argb }) {

@@ -1,16 +1,19 @@
-import type { ChartConfiguration, Scale } from 'chart.js';
+import type { ChartConfiguration } from 'chart.js';
 import { argbToCss, atPercent, type Argb } from '../../../../core/theme/colors';
+import { categoryAxis, ROUNDED_TOP_BARS, TURNED_LABELS, valueAxis } from '../../charts/chart_axes';
+import { finiteOrZero, valueAxisTop } from '../../charts/chart_geometry';
+import { sliceTitlePlugin } from '../../charts/slice_title_plugin';
 import type { AiChartSpec } from '../reply/reply_segments';
 import {
   barCategoryLabel,
   chartColorAt,
   chartColorOffset,
-  finiteOrZero,
   formatChartNumber,
   lineCategoryLabel,
   pieSliceSize,
-  valueAxisTop,
-} from './chart_geometry';
+  pieSliceTitles,
+  REPLY_AXIS_FACTOR,
+} from './reply_chart_rules';
 
 /** The colours a chart is drawn in: the page's accent and the theme's text colour. */
 export interface ChartInks {
@@ -26,26 +29,18 @@ export function chartItemColors(spec: AiChartSpec): Argb[] {
   return spec.labels.map((_, index) => chartColorAt(offset, index));
 }
 
-const fixedWidth = (width: number) => (scale: Scale) => {
-  scale.width = width;
-};
-const fixedHeight = (height: number) => (scale: Scale) => {
-  scale.height = height;
-};
-
-function valueAxis(values: readonly number[], inks: ChartInks, min?: number) {
-  return {
+function replyValueAxis(values: readonly number[], inks: ChartInks, min?: number) {
+  return valueAxis({
     min,
-    max: valueAxisTop(values),
-    border: { display: false },
-    grid: { color: argbToCss(atPercent(inks.accent, 12)), lineWidth: 1 },
+    max: valueAxisTop(values, REPLY_AXIS_FACTOR),
+    gridColor: argbToCss(atPercent(inks.accent, 12)),
     ticks: {
       color: argbToCss(atPercent(inks.text, 65)),
       font: { size: 10 },
       callback: (value: string | number) => formatChartNumber(Number(value)),
     },
-    afterFit: fixedWidth(34),
-  };
+    width: 34,
+  });
 }
 
 const noFrame = { legend: { display: false } } as const;
@@ -59,9 +54,7 @@ export function barChartConfig(spec: AiChartSpec, inks: ChartInks): ChartConfigu
         {
           data: spec.values.map(finiteOrZero),
           backgroundColor: chartItemColors(spec).map(argbToCss),
-          barThickness: 14,
-          borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 },
-          borderSkipped: false,
+          ...ROUNDED_TOP_BARS,
         },
       ],
     },
@@ -69,21 +62,17 @@ export function barChartConfig(spec: AiChartSpec, inks: ChartInks): ChartConfigu
       maintainAspectRatio: false,
       plugins: noFrame,
       scales: {
-        y: valueAxis(spec.values, inks),
-        x: {
-          border: { display: false },
-          grid: { display: false },
+        y: replyValueAxis(spec.values, inks),
+        x: categoryAxis({
           ticks: {
-            autoSkip: false,
-            minRotation: 50,
-            maxRotation: 50,
+            ...TURNED_LABELS,
             padding: 10,
             color: argbToCss(atPercent(inks.text, 75)),
             font: { size: 9, lineHeight: 1.1 },
             callback: (_value, index) => barCategoryLabel(spec.labels[index] ?? ''),
           },
-          afterFit: fixedHeight(72),
-        },
+          height: 72,
+        }),
       },
     },
   };
@@ -111,26 +100,23 @@ export function lineChartConfig(spec: AiChartSpec, inks: ChartInks): ChartConfig
       maintainAspectRatio: false,
       plugins: noFrame,
       scales: {
-        y: valueAxis(spec.values, inks, 0),
-        x: {
-          border: { display: false },
-          grid: { display: false },
+        y: replyValueAxis(spec.values, inks, 0),
+        x: categoryAxis({
           ticks: {
-            autoSkip: false,
             maxRotation: 0,
             padding: 4,
             color: argbToCss(atPercent(inks.text, 70)),
             font: { size: 10 },
             callback: (_value, index) => lineCategoryLabel(spec.labels[index] ?? ''),
           },
-          afterFit: fixedHeight(28),
-        },
+          height: 28,
+        }),
       },
     },
   };
 }
 
-/** A ring 54 pixels wide around a hole of 28; touching shows nothing. Its slice titles come from `pieSliceTitlesPlugin`. */
+/** A ring 54 pixels wide around a hole of 28, each slice titled with its share; touching shows nothing. */
 export function pieChartConfig(spec: AiChartSpec): ChartConfiguration<'doughnut'> {
   return {
     type: 'doughnut',
@@ -154,7 +140,9 @@ export function pieChartConfig(spec: AiChartSpec): ChartConfiguration<'doughnut'
       plugins: {
         ...noFrame,
         tooltip: { enabled: false },
+        sliceTitles: { titles: pieSliceTitles(spec.values) },
       },
     },
+    plugins: [sliceTitlePlugin],
   };
 }

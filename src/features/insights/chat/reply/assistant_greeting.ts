@@ -28,8 +28,11 @@ const OFFERS = [
   'using live pelro',
 ];
 
-/** Tells the chat's greeting and the greeting-like introductions of the server's assistant. */
-function isWelcomeExportMessage(text: string): boolean {
+/**
+ * Tells the chat's greeting and the greeting-like introductions of the server's assistant, which
+ * the chat and its PDF exports never export.
+ */
+export function isWelcomeExportMessage(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return false;
   if (EXACT_GREETINGS.some((greeting) => greeting.trim() === trimmed)) return true;
@@ -42,6 +45,3 @@ function isWelcomeExportMessage(text: string): boolean {
   const introduction = INTRODUCTIONS.some(has) || (has('welcome to') && has('assistant'));
   return introduction && OFFERS.some(has);
 }
-
-/** What the chat and its PDF exports share about which texts may be exported. */
-export const AiChatExport = { isWelcomeExportMessage };

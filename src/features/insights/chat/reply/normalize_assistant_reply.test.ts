@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AiChatExport, assistantGreeting } from './assistant_greeting';
+import { assistantGreeting, isWelcomeExportMessage } from './assistant_greeting';
 import { normalizeAssistantReply } from './normalize_assistant_reply';
 
 describe('normalizeAssistantReply', () => {
@@ -39,7 +39,7 @@ describe('normalizeAssistantReply', () => {
   });
 });
 
-describe('AiChatExport.isWelcomeExportMessage', () => {
+describe('isWelcomeExportMessage', () => {
   const padded = (phrase: string, length: number) => phrase + 'x'.repeat(length - phrase.length);
   it.each([
     ['the greeting', assistantGreeting.text, true],
@@ -61,6 +61,6 @@ describe('AiChatExport.isWelcomeExportMessage', () => {
     ['the phrase in 1,600 characters', padded('how i can help', 1600), true],
     ['the phrase in 1,601 characters', padded('how i can help', 1601), false],
   ])('%s: %s', (_name, text, expected) => {
-    expect(AiChatExport.isWelcomeExportMessage(text)).toBe(expected);
+    expect(isWelcomeExportMessage(text)).toBe(expected);
   });
 });

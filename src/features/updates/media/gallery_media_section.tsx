@@ -1,0 +1,236 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { cameraOutline, cloudUploadOutline, imagesOutline, play, videocamOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { KelmoSurfaceAccents } from '../../../core/theme/accents';
+import { textOf, type JsonMap } from '../../../core/values/json_text';
+import { useNotifier } from '../../../core/use_notifier';
+import { KelmoText } from '../../../ui/kelmo_text';
+import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';
+import { usePageNavigator } from '../../../ui/navigation/shell_doors';
+import { GalleryMediaController } from './gallery_media_controller';
+import {
+  BrokenImage,
+  CloseBadge,
+  MediaButtons,
+  MediaHeader,
+  MediaIcon,
+  MediaPanel,
+  MediaPicture,
+  PressableBox,
+  useHostChanges,
+  useMediaBlockSetup,
+} from './media_parts';
+import {
+  coverPart,
+  galleryItemFullscreen,
+  galleryItemIdOf,
+  galleryTile,
+  openableUrl,
+  pictureLook,
+} from './media_rules';
+
+export interface GalleryMediaSectionProps {
+  galleryId: number;
+  /** The gallery's items as the host holds them; a different list is shown again. */
+  items: readonly JsonMap[];
+  record: Readonly<JsonMap>;
+  canUpload: boolean;
+  canDelete: boolean;
+  canEditCover: boolean;
+  onChanged?: () => void;
+}
+
+const palette = KelmoSurfaceAccents.palette('galleries');
+
+/** A gallery's album cover and its grid of photos and videos, with uploads and removals when allowed. */
+export function GalleryMediaSection(props: GalleryMediaSectionProps) {
+  const { galleryId, items, record, canUpload, canDelete, canEditCover } = props;
+  const navigator = usePageNavigator();
+  const setup = useMediaBlockSetup(galleryId, props.onChanged);
+  const [controller] = useState(() => new GalleryMediaController({ ...setup, items, record }));
+  useNotifier(controller);
+  useHostChanges(items, (changed) => controller.showItems(changed));
+  useHostChanges(record, (changed) => controller.showRecord(changed));
+  useEffect(() => {
+    void controller.refresh();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const busy = controller.busy;
+  const cover = coverPart(controller.featuredUrl, canEditCover);
+  const coverUrl = controller.featuredUrl;
+  return (
+    <MediaPanel palette={palette} title="Gallery media" testId="gallery-media-section" busy={busy}>
+      {cover !== null && (
+        <>
+          <MediaHeader palette={palette} text="Gallery album cover" />
+          {cover.hasCover ? (
+            <PressableBox
+              label="Open album cover"
+              testId="gallery-cover"
+              style={{ width: '100%' }}
+              onTap={() =>
+                void MediaFullscreenPage.open(navigator, {
+                  title: 'Album cover (not homepage hero)',
+                  imageUrl: openableUrl(coverUrl),
+                })
+              }
+              overlay={
+                cover.editable && (
+                  <CloseBadge
+                    label="Remove cover image"
+                    disabled={busy}
+                    onTap={() => void controller.clearCover()}
+                  />
+                )
+              }
+            >
+              <MediaPicture
+                look={pictureLook(coverUrl)}
+                alt="Album cover"
+                height={180}
+                failedHeight={120}
+                failed={<BrokenImage />}
+              />
+            </PressableBox>
+          ) : (
+            <KelmoText text="No cover image yet. Capture or upload one below." role="bodyDense" />
+          )}
+          {cover.editable && (
+            <MediaButtons
+              disabled={busy}
+              buttons={[
+                {
+                  label: 'Capture cover',
+                  icon: cameraOutline,
+                  onTap: () => void controller.uploadCover('camera'),
+                },
+                {
+                  label: 'Upload cover',
+                  icon: cloudUploadOutline,
+                  onTap: () => void controller.uploadCover('gallery'),
+                },
+              ]}
+            />
+          )}
+          <div style={{ height: 12 }} />
+        </>
+      )}
+      <MediaHeader palette={palette} text="Gallery media" />
+      {controller.items.length === 0 ? (
+        <KelmoText text="No media items yet." role="bodyDense" />
+      ) : (
+        <div
+          data-testid="gallery-media-grid"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8 }}
+        >
+          {controller.items.map((item, index) => (
+            <GalleryTile
+              key={galleryItemIdOf(item) ?? `row-${index}`}
+              item={item}
+              canDelete={canDelete}
+              busy={busy}
+              onOpen={() => void MediaFullscreenPage.open(navigator, galleryItemFullscreen(item))}
+              onDelete={() => void controller.deleteItem(item)}
+            />
+          ))}
+        </div>
+      )}
+      {canUpload && (
+        <>
+          <IonInput
+            label="Media title (optional)"
+            labelPlacement="floating"
+            fill="outline"
+            data-testid="gallery-media-title"
+            value={controller.title}
+            onIonInput={(event) => controller.setTitle(String(event.detail.value ?? ''))}
+          />
+          <MediaButtons
+            disabled={busy}
+            buttons={[
+              { label: 'Photo', icon: cameraOutline, onTap: () => void controller.addItem('camera', false) },
+              {
+                label: 'Gallery photo',
+                icon: imagesOutline,
+                onTap: () => void controller.addItem('gallery', false),
+              },
+              {
+                label: 'Record video',
+                icon: videocamOutline,
+                onTap: () => void controller.addItem('camera', true),
+              },
+              {
+                label: 'Pick video',
+                icon: cloudUploadOutline,
+                onTap: () => void controller.addItem('gallery', true),
+              },
+            ]}
+          />
+        </>
+      )}
+    </MediaPanel>
+  );
+}
+
+function GalleryTile({
+  item,
+  canDelete,
+  busy,
+  onOpen,
+  onDelete,
+}: {
+  item: Readonly<JsonMap>;
+  canDelete: boolean;
+  busy: boolean;
+  onOpen(): void;
+  onDelete(): void;
+}) {
+  const tile = galleryTile(item);
+  const name = textOf(item.title).trim() || (tile.isVideo ? 'video' : 'photo');
+  const placeholder = tile.isVideo ? (
+    <MediaIcon icon={videocamOutline} label="Video" />
+  ) : (
+    <MediaIcon icon={imagesOutline} label="No image" />
+  );
+  return (
+    <PressableBox
+      label={`Open ${name}`}
+      testId="gallery-media-tile"
+      style={{ aspectRatio: '1 / 1' }}
+      onTap={onOpen}
+      onLongPress={canDelete ? onDelete : undefined}
+      overlay={canDelete && <CloseBadge label={`Remove ${name}`} disabled={busy} onTap={onDelete} />}
+    >
+      <MediaPicture
+        look={tile.picture}
+        alt={name}
+        failed={
+          tile.picture.kind === 'none' ? (
+            placeholder
+          ) : tile.isVideo ? (
+            <MediaIcon icon={videocamOutline} label="Video" />
+          ) : (
+            <BrokenImage />
+          )
+        }
+      />
+      {tile.isVideo && (
+        <IonIcon
+          icon={play}
+          data-testid="gallery-media-play"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            top: '50%',
+            left: '50%',
+            transform: 'translate(-50%, -50%)',
+            fontSize: 36,
+            color: '#ffffff',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    </PressableBox>
+  );
+}
