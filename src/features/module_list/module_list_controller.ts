@@ -9,7 +9,7 @@ import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import type { SyncDataSource } from '../../data/sync/live_content_refresh';
 import { LiveListController } from '../../data/sync/live_list_controller';
-import { type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { ModuleConfig } from '../modules/module_config';
 import {
   applyLocalFilters,

@@ -1,6 +1,6 @@
 import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel } from '@ionic/react';
 import { chevronForward, gitMergeOutline, searchOutline } from 'ionicons/icons';
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
