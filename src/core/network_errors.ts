@@ -50,3 +50,8 @@ export function errorText(error: unknown): string {
 export function stripExceptionPrefix(text: string): string {
   return text.replace(/^Exception:\s*/, '').trim();
 }
+
+/** A failure as screens show it: its sentence without a leading "Exception: ". */
+export function failureText(error: unknown): string {
+  return stripExceptionPrefix(errorText(error));
+}

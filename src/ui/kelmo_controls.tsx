@@ -1,6 +1,8 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import type { ComponentProps } from 'react';
-import { KelmoInputStyles, type KelmoButtonStyle } from '../core/theme/theme';
+import type { KelmoAccentPalette } from '../core/theme/accents';
+import { argbToCss } from '../core/theme/colors';
+import { KelmoColors, KelmoInputStyles, type KelmoButtonStyle } from '../core/theme/theme';
 import { useKelmoBrightness } from '../core/theme/theme_scope';
 
 type IonButtonProps = ComponentProps<typeof IonButton>;
@@ -31,5 +33,38 @@ export function KelmoRoundedInput({
       {prefixIcon && <IonIcon slot="start" icon={prefixIcon} aria-hidden="true" />}
       {suffixIcon && <IonIcon slot="end" icon={suffixIcon} aria-hidden="true" />}
     </IonInput>
+  );
+}
+
+/** The round, raised button in the accent fill that floats over a list, with its icon and label. */
+export function KelmoFloatingButton({
+  id,
+  icon,
+  label,
+  palette,
+  onClick,
+}: {
+  id?: string;
+  icon: string;
+  label: string;
+  palette: KelmoAccentPalette;
+  onClick: () => void;
+}) {
+  const brightness = useKelmoBrightness();
+  return (
+    <IonButton
+      id={id}
+      shape="round"
+      onClick={onClick}
+      style={{
+        '--background': argbToCss(palette.accent(brightness)),
+        '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
+        '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
+        height: 48,
+      }}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {label}
+    </IonButton>
   );
 }

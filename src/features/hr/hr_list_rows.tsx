@@ -1,16 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { KelmoAccentPalette } from '../../core/theme/accents';
 import { argbToCss, atPercent } from '../../core/theme/colors';
 import { KelmoColors } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
+import { VirtualRows } from '../../ui/virtual_rows';
 import { ListRowIcon } from '../module_list/list_row_icon';
 import { rowIdOf } from './hr_screen_text';
-
-const ESTIMATED_ROW_PX = 57;
 
 export interface HrListRowsProps {
   palette: KelmoAccentPalette;
@@ -32,92 +30,22 @@ export interface HrListRowsProps {
  * are mounted, however many the device lists. Texts are drawn as plain text.
  */
 export function HrListRows(props: HrListRowsProps) {
-  const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const { rows, onScroll } = props;
-  const count = rows.length + (props.loadingMore ? 1 : 0);
-
-  useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    if (!content) return;
-    let alive = true;
-    void content.getScrollElement().then((element) => {
-      if (alive) setScroller(element);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    const element = anchor.current;
-    if (!scroller || !element) return;
-    const measure = () =>
-      setScrollMargin(
-        Math.round(
-          element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-        ),
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (element.parentElement) observer.observe(element.parentElement);
-    return () => observer.disconnect();
-  }, [scroller]);
-
-  useEffect(() => {
-    if (!scroller || !onScroll) return;
-    const report = () => onScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-    scroller.addEventListener('scroll', report, { passive: true });
-    return () => scroller.removeEventListener('scroll', report);
-  }, [scroller, onScroll]);
-
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    overscan: 4,
-    scrollMargin,
-    getItemKey: (index) => {
-      const row = rows[index];
-      const id = row ? rowIdOf(row) : null;
-      return row === undefined ? 'end' : id === null ? `index-${index}` : `id-${id}`;
-    },
-  });
-
   return (
-    <div
-      ref={anchor}
-      data-testid="hr-list-rows"
-      data-row-count={rows.length}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - scrollMargin}px)`,
-            }}
-          >
-            {row === undefined ? (
-              <div data-testid="hr-list-loading-more" style={{ padding: 16, minHeight: 24 }} />
-            ) : props.renderRow ? (
-              props.renderRow(row, item.index)
-            ) : (
-              <HrListRow {...props} row={row} index={item.index} />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualRows
+      rows={props.rows}
+      end={
+        props.loadingMore ? (
+          <div data-testid="hr-list-loading-more" style={{ padding: 16, minHeight: 24 }} />
+        ) : null
+      }
+      idOf={rowIdOf}
+      testId="hr-list-rows"
+      watched={(anchor) => (anchor.parentElement ? [anchor.parentElement] : [])}
+      renderRow={(row, index) =>
+        props.renderRow ? props.renderRow(row, index) : <HrListRow {...props} row={row} index={index} />
+      }
+      onScroll={props.onScroll}
+    />
   );
 }
 

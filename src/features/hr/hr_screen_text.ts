@@ -1,11 +1,7 @@
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import { integerOf } from '../../core/values/integer_text';
 import { textOf, type JsonMap } from '../../core/values/json_text';
 
-/** A failure as the HR screens show it: its sentence without a leading "Exception: ". */
-export function failureText(error: unknown): string {
-  return stripExceptionPrefix(errorText(error));
-}
+export { failureText } from '../../core/network_errors';
 
 /** A row's id read from its text form; null when it is no integer. */
 export function rowIdOf(row: Readonly<JsonMap>): number | null {

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordDetailOf } from '../../../test/server/routes/record_detail';
 import { ServerDouble } from '../../../test/server/server_double';
-import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
-import { FetchHttpClient } from '../../platform/http';
 import { syncedCopy } from '../../data/offline/local_record';
 import { SyncWorld, UnreliableHttp } from '../../data/sync/sync_test_support';
 import { CooperativeMergerDetailController } from './cooperative_merger_detail_controller';
 import { OFFLINE_NOT_CACHED, offeredMergerActions } from './cooperative_merger_detail_rules';
-import { MergersApi } from './mergers_api';
+import { mergersApiOf } from './mergers_test_support';
 
 const LISTED: JsonMap = { id: 2, status: 'submitted', main_cooperative_name: 'As listed' };
 
@@ -27,15 +25,7 @@ describe('the cooperative merger page against the server double', () => {
     world = new SyncWorld(double, url, new UnreliableHttp());
   });
 
-  const api = () =>
-    MergersApi.of({
-      config: new AppConfig(url),
-      auth: world.auth,
-      store: world.store,
-      engine: world.engine,
-      http: new FetchHttpClient(),
-      clock: world.clock,
-    });
+  const api = () => mergersApiOf(world, url);
   const page = (mergerId = 2, initial: JsonMap | null = LISTED) =>
     new CooperativeMergerDetailController({ mergerId, initial, auth: world.auth, store: world.store, api });
   const actionsOf = (controller: CooperativeMergerDetailController) =>
@@ -213,15 +203,7 @@ describe('a submit and an approve queued offline, the app ending as the submit w
       'cooperative_mergers',
       syncedCopy(structuredClone(world.server.find('cooperative_mergers', 1)!)),
     );
-    const api = () =>
-      MergersApi.of({
-        config: new AppConfig(url),
-        auth: world.auth,
-        store: world.store,
-        engine: world.engine,
-        http: new FetchHttpClient(),
-        clock: world.clock,
-      });
+    const api = () => mergersApiOf(world, url);
     world.auth.setOnline(false);
     const controller = new CooperativeMergerDetailController({
       mergerId: 1,

@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
+import { failureText } from '../../core/network_errors';
 import type { JsonMap } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
 import { isPending } from '../../data/offline/local_record';
@@ -12,6 +11,7 @@ import {
   SUCCESS_TEXTS,
   type MergerActionKind,
 } from './cooperative_merger_detail_rules';
+import { RecordPageController } from '../../ui/record_page_controller';
 import type { MergersApi } from './mergers_api';
 
 const RESOURCE = 'cooperative_mergers';
@@ -36,53 +36,23 @@ export interface MergerActionOutcome {
   readonly error: boolean;
 }
 
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
-
 /**
  * The state of one cooperative merger's page: its load road (the server's copy online, unless the
  * device holds a pending one; the cached copy offline) and its workflow actions. Each load takes a
  * number and only the newest applies; after `dispose` (the page closed) nothing changes.
  */
-export class CooperativeMergerDetailController extends ChangeNotifier {
-  private _record: JsonMap | null;
-  private _error: string | null = null;
-  private _loading = true;
-  private _busy = false;
-  private loads = 0;
-
+export class CooperativeMergerDetailController extends RecordPageController {
   constructor(private readonly deps: CooperativeMergerDetailDeps) {
-    super();
-    this._record = deps.initial;
+    super(deps.initial);
   }
 
-  get record(): JsonMap | null {
-    return this._record;
-  }
-  /** The text of the last failed load. */
-  get error(): string | null {
-    return this._error;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** A workflow action runs. */
-  get busy(): boolean {
-    return this._busy;
-  }
   /** The device's own unsent change is what the page shows. */
   get showsPendingNote(): boolean {
     return isPending(this._record);
   }
 
-  private update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
-  }
-
   async load(): Promise<void> {
-    const number = ++this.loads;
-    const current = () => !this.disposed && number === this.loads;
+    const current = this.startLoad();
     this.update(() => {
       this._loading = true;
       this._error = null;

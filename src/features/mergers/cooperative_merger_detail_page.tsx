@@ -1,14 +1,12 @@
 import { IonButton, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
-import { appConfigToken, platformToken } from '../../core/core_tokens';
+import type { ReactNode } from 'react';
 import { useScoped } from '../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { KelmoButtonStyles, kelmoThemeFor } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { useNotifier } from '../../core/use_notifier';
+import { usePageController } from '../../core/use_page_controller';
 import type { JsonMap } from '../../core/values/json_text';
-import { localFieldStoreToken } from '../../data/local/store_token';
-import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import { useConfirm } from '../../ui/confirm';
 import {
   filledButton,
@@ -47,7 +45,7 @@ import {
   MergerActions,
   MergerFieldsPanel,
 } from './cooperative_merger_detail_sections';
-import { MergersApi } from './mergers_api';
+import { useMergersClients } from './mergers_clients';
 
 export interface CooperativeMergerDetailPageProps {
   /** Negative for a merger made on this device and not yet synchronised. */
@@ -59,26 +57,11 @@ export interface CooperativeMergerDetailPageProps {
 const WHITE = 0xffffffff;
 
 function useMergerController(mergerId: number, initial: JsonMap) {
-  const auth = useScoped(authControllerToken);
-  const config = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const engine = useScoped(syncEngineToken);
-  const { http } = useScoped(platformToken);
-  const [controller] = useState(
-    () =>
-      new CooperativeMergerDetailController({
-        mergerId,
-        initial,
-        auth,
-        store,
-        api: () => MergersApi.of({ config, auth, store, engine, http }),
-      }),
+  const { auth, store, api } = useMergersClients();
+  return usePageController(
+    () => new CooperativeMergerDetailController({ mergerId, initial, auth, store, api }),
+    (controller) => controller.load(),
   );
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
 }
 
 /**

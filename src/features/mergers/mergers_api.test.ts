@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { geographyMergesOf } from '../../../test/server/routes/geography_merges';
 import { seedTime } from '../../../test/server/seed/catalog_seed';
 import { ServerDouble } from '../../../test/server/server_double';
-import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
 import { HttpClientError, type HttpRequest } from '../../platform/http';
 import { listCacheKey } from '../../data/local/list_cache_key';
@@ -10,6 +9,7 @@ import { serverValues, syncedCopy } from '../../data/offline/local_record';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import { SyncWorld } from '../../data/sync/sync_test_support';
 import { GEOGRAPHY_MERGES_OFFLINE, MergersApi } from './mergers_api';
+import { mergersApiOf } from './mergers_test_support';
 
 /** Real HTTP that notes every request and can fail them all as a lost connection does. */
 class SwitchableHttp extends RecordingHttp {
@@ -40,15 +40,7 @@ describe('MergersApi against the server double', () => {
     world = new SyncWorld(double, url);
   });
 
-  const api = () =>
-    MergersApi.of({
-      config: new AppConfig(url),
-      auth: world.auth,
-      store: world.store,
-      engine: world.engine,
-      http,
-      clock: world.clock,
-    });
+  const api = () => mergersApiOf(world, url, http);
   const bodiesSent = () => http.requests.map((request) => JSON.parse(String(request.body ?? 'null')));
   const pathsSent = () => http.sent.map((line) => line.replace(/^\w+ /, ''));
 

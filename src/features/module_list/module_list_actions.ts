@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/values/json_text';
-import { errorText, friendlyNetworkError, stripExceptionPrefix } from '../../core/network_errors';
+import { failureText, friendlyNetworkError } from '../../core/network_errors';
 import type { OfflineDeleteResult, OfflineWriteResult } from '../../data/offline/offline_write_result';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import type { ModuleConfig } from '../modules/module_config';
@@ -54,8 +54,6 @@ export interface ModuleListActionsDeps {
   ui: ModuleListUi;
 }
 
-const errorSentence = (error: unknown) => stripExceptionPrefix(errorText(error));
-
 /**
  * What the rows and the app bar of a module list do: create, edit, delete and revoke one row, and
  * restore or permanently delete recycle-bin entries, picked or all. Each step checks afterwards
@@ -104,7 +102,7 @@ export class ModuleListActions {
       this.deps.ui.snack(deletedSnackText(result.queued));
       return true;
     } catch (error) {
-      this.deps.ui.snack(errorSentence(error), { error: true });
+      this.deps.ui.snack(failureText(error), { error: true });
       return false;
     }
   }
@@ -148,7 +146,7 @@ export class ModuleListActions {
     try {
       ids = await this.collectAllIds();
     } catch (error) {
-      if (!this.gone) this.deps.ui.snack(errorSentence(error), { error: true });
+      if (!this.gone) this.deps.ui.snack(failureText(error), { error: true });
       return;
     }
     if (this.gone) return;
@@ -173,7 +171,7 @@ export class ModuleListActions {
         if (result.queued) queued += 1;
       }
     } catch (error) {
-      if (!this.gone) this.deps.ui.snack(errorSentence(error), { error: true });
+      if (!this.gone) this.deps.ui.snack(failureText(error), { error: true });
       return;
     }
     if (this.gone) return;

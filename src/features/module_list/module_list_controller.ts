@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { friendlyNetworkError, looksLikeOfflineError } from '../../core/network_errors';
 import { canViewHrConfidential, type UserRecord } from '../../core/permissions';
@@ -8,8 +7,9 @@ import { isAccepted, outboxRecordId } from '../../data/local/outbox_entry';
 import { queuedDeleteIds } from '../../data/local/queued_deletes';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
-import { LiveContentRefresh, type SyncDataSource } from '../../data/sync/live_content_refresh';
-import { systemClock, type Clock } from '../../platform/clock';
+import type { SyncDataSource } from '../../data/sync/live_content_refresh';
+import { LiveListController } from '../../data/sync/live_list_controller';
+import type { Clock } from '../../platform/clock';
 import type { ModuleConfig } from '../modules/module_config';
 import {
   applyLocalFilters,
@@ -98,29 +98,22 @@ const initialState: ModuleListState = {
  * page 1 when online, pages appended while scrolling, a reload after each sync pass. Loads are
  * numbered and the answer of a superseded one is neither shown nor cached.
  */
-export class ModuleListController extends ChangeNotifier {
+export class ModuleListController extends LiveListController {
   readonly config: ModuleConfig;
   private readonly api: Pick<MobileResourceApi, 'listPage'>;
   readonly store: LocalFieldStore;
   readonly auth: ModuleListAuth;
   private readonly pause: YieldToUi;
-  private readonly live: LiveContentRefresh;
   private _state: ModuleListState = initialState;
   private generation = 0;
-  private bootstrapped = false;
 
   constructor(deps: ModuleListDeps) {
-    super();
+    super(deps.clock);
     this.config = deps.config;
     this.api = deps.api;
     this.store = deps.store;
     this.auth = deps.auth;
     this.pause = deps.pause ?? yieldToUi;
-    this.live = new LiveContentRefresh(
-      () => void this.reloadAfterSync(),
-      undefined,
-      deps.clock ?? systemClock,
-    );
   }
 
   get state(): ModuleListState {
@@ -151,22 +144,11 @@ export class ModuleListController extends ChangeNotifier {
     return isJsonMap(user) ? user : {};
   }
 
-  /**
-   * Follows `engine` (again only when it is another one) and, the first time, shows the cached page
-   * of the exact query and then loads.
-   */
-  async start(engine: ModuleListEngine): Promise<void> {
-    this.live.attach(engine);
-    if (this.bootstrapped) return;
-    this.bootstrapped = true;
+  /** The first start shows the cached page of the exact query, then loads. */
+  protected override async firstLoad(): Promise<void> {
     await this.hydrateExactListCache();
     if (this.disposed) return;
     await this.load({ silent: this._state.rows.length > 0 });
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 
   /** Shows the cached page of the exact query, when there is one; tells whether it did. */
@@ -511,8 +493,7 @@ export class ModuleListController extends ChangeNotifier {
     }
   }
 
-  private async reloadAfterSync(): Promise<void> {
-    if (this.disposed) return;
+  protected override async reloadAfterSync(): Promise<void> {
     if (this.auth.isOnline) await this.load({ silent: true });
     else await this.hydrateExactListCache();
   }

@@ -19,10 +19,11 @@ import {
   alertCircleOutline,
 } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
-import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/theme/accents';
+import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { authControllerToken } from '../auth/auth_token';
 import { argbToCss } from '../../core/theme/colors';
 import type { JsonMap } from '../../core/values/json_text';
+import { KelmoFloatingButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../ui/module_chrome';
 import { canChange, canPerformGeographyMerge } from '../../core/permissions';
@@ -162,7 +163,7 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
       <IonFab slot="fixed" vertical="bottom" horizontal={embedded ? 'center' : 'end'}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 12 }}>
           {showMapper && (
-            <FloatingButton
+            <KelmoFloatingButton
               id={`${config.apiPath}-mapper-fab`}
               icon={locationOutline}
               label="Mapper"
@@ -172,7 +173,7 @@ export function ModuleListPage({ config, embedded = false }: ModuleListPageProps
           )}
           {showCreate && (
             <TourAnchor id="crud.create">
-              <FloatingButton
+              <KelmoFloatingButton
                 id={`${config.apiPath}-create-fab`}
                 icon={config.newIcon ?? add}
                 label={config.newRecordLabel}
@@ -338,38 +339,6 @@ function BarButton({
         aria-hidden="true"
         className={tone === 'error' ? 'kelmo-bar-error-icon' : undefined}
       />
-    </IonButton>
-  );
-}
-
-function FloatingButton({
-  id,
-  icon,
-  label,
-  palette,
-  onClick,
-}: {
-  id: string;
-  icon: string;
-  label: string;
-  palette: KelmoAccentPalette;
-  onClick: () => void;
-}) {
-  const brightness = useKelmoBrightness();
-  return (
-    <IonButton
-      id={id}
-      shape="round"
-      onClick={onClick}
-      style={{
-        '--background': argbToCss(palette.accent(brightness)),
-        '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
-        '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
-        height: 48,
-      }}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      {label}
     </IonButton>
   );
 }

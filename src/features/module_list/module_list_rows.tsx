@@ -1,5 +1,4 @@
 import { createGesture, type Gesture } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   checkmarkCircle,
   chevronForward,
@@ -23,13 +22,13 @@ import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { TourAnchor } from '../../ui/tours/tour_anchor';
+import { VirtualRows } from '../../ui/virtual_rows';
 import { ListRowIcon } from './list_row_icon';
 import type { ModuleConfig } from '../modules/module_config';
 import { isPendingRow, rowIdOf, type SwipeDirections } from './module_list_rules';
 
 const PENDING_AMBER = 0xffb45309;
 const PICKED_GREEN = 0xff1a472a;
-const ESTIMATED_ROW_PX = 57;
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 
@@ -56,93 +55,24 @@ export interface ModuleListRowsProps {
  * the visible window are mounted, however many there are.
  */
 export function ModuleListRows(props: ModuleListRowsProps) {
-  const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const { rows, onScroll } = props;
-  const count = rows.length + (props.endEntry === 'none' ? 0 : 1);
-
-  useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    if (!content) return;
-    let alive = true;
-    void content.getScrollElement().then((element) => {
-      if (alive) setScroller(element);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  // Where the rows start within the scrolled content: below the filter bar and the notice.
-  useLayoutEffect(() => {
-    const element = anchor.current;
-    const page = element?.parentElement?.closest('[data-testid="module-list-page"]');
-    if (!scroller || !element || !page) return;
-    const measure = () =>
-      setScrollMargin(
-        Math.round(
-          element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-        ),
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
-    for (const child of Array.from(page.children)) if (!child.contains(element)) observer.observe(child);
-    return () => observer.disconnect();
-  }, [scroller]);
-
-  useEffect(() => {
-    if (!scroller) return;
-    const report = () => onScroll(scroller.scrollTop, scroller.scrollHeight - scroller.clientHeight);
-    scroller.addEventListener('scroll', report, { passive: true });
-    return () => scroller.removeEventListener('scroll', report);
-  }, [scroller, onScroll]);
-
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    overscan: 4,
-    scrollMargin,
-    getItemKey: (index) => {
-      const row = rows[index];
-      const id = row ? rowIdOf(row) : null;
-      return row === undefined ? 'end' : id === null ? `index-${index}` : `id-${id}`;
-    },
-  });
-
   return (
-    <div
-      ref={anchor}
-      data-testid="module-list-rows"
-      data-row-count={rows.length}
-      style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%' }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index];
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - scrollMargin}px)`,
-            }}
-          >
-            {row === undefined ? (
-              <EndEntry loading={props.endEntry === 'loading'} />
-            ) : (
-              <ModuleListRow {...props} row={row} index={item.index} />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <VirtualRows
+      rows={props.rows}
+      end={props.endEntry === 'none' ? null : <EndEntry loading={props.endEntry === 'loading'} />}
+      idOf={rowIdOf}
+      testId="module-list-rows"
+      watched={aboveTheRows}
+      renderRow={(row, index) => <ModuleListRow {...props} row={row} index={index} />}
+      onScroll={props.onScroll}
+    />
   );
+}
+
+/** Where the rows start within the scrolled content: below the filter bar and the notice. */
+function aboveTheRows(anchor: HTMLElement): Element[] | null {
+  const page = anchor.parentElement?.closest('[data-testid="module-list-page"]');
+  if (!page) return null;
+  return Array.from(page.children).filter((child) => !child.contains(anchor));
 }
 
 function EndEntry({ loading }: { loading: boolean }) {

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
+import { failureText } from '../../core/network_errors';
 import { shareAsFile } from '../../core/share_file';
 import type { JsonMap } from '../../core/values/json_text';
 import type { ShareSheet } from '../../platform/share_sheet';
@@ -43,8 +43,6 @@ export function biddingBodyOf(state: BiddingDocumentsState): BiddingDocumentsBod
 
 export type PdfUse = 'view' | 'download';
 
-const messageOf = (error: unknown) => stripExceptionPrefix(errorText(error));
-
 /**
  * The bidding documents screen's state and work: loads (each answer applied as it comes, the
  * lists replaced only by a successful one) and the view and download of one document. Nothing
@@ -83,7 +81,7 @@ export class EoiBiddingDocumentsController extends ChangeNotifier {
       this.update({ ...biddingListsOf(answer, this._state.otherTitle), loading: false });
     } catch (error) {
       if (this.disposed) return;
-      this.update({ loading: false, error: messageOf(error) });
+      this.update({ loading: false, error: failureText(error) });
     }
   }
 
@@ -103,7 +101,7 @@ export class EoiBiddingDocumentsController extends ChangeNotifier {
       const fileName = biddingShareFileName(document);
       await shareAsFile(shareSheet, { fileName, bytes, mimeType: 'application/pdf', subject: title });
     } catch (error) {
-      if (!this.disposed) ui.snack(messageOf(error));
+      if (!this.disposed) ui.snack(failureText(error));
     }
   }
 

@@ -1,13 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { useRecordPageOpeners } from '../modules/record_page_openers';
 import { gitMergeOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../core/theme/accents';
-import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../auth/auth_token';
-import { localFieldStoreToken } from '../../data/local/store_token';
-import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import { textOf, type JsonMap } from '../../core/values/json_text';
+import { platformToken } from '../../core/core_tokens';
 import { openLinkExternally } from '../../core/links';
 import { KelmoModuleScaffold } from '../../ui/module_chrome';
 import { errorText } from '../../core/network_errors';
@@ -16,12 +14,12 @@ import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { type StyleWithVariables } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useNotifier } from '../../core/use_notifier';
-import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
-import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
+import { usePageController } from '../../core/use_page_controller';
 import { geographyMergeKindForConfig } from '../modules/geography_merge_kind';
 import { CertificateDetailSection } from '../certificates/certificate_detail_section';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { embeddedSectionsFor } from './detail_embedded_rules';
+import { useRecordPageClients } from './record_page_clients';
 import { EMBEDDED_SECTIONS, type EmbeddedSectionContext } from './detail_embedded_sections';
 import { canApproveReject, detailPermissions, isUsersDetail } from './detail_gates';
 import { DetailBottomActions, UserPasswordPanel } from './detail_page_actions';
@@ -48,28 +46,11 @@ export interface DetailPageProps {
 }
 
 function useDetailController(config: ModuleConfig, recordId: number, initial: JsonMap | null) {
-  const auth = useScoped(authControllerToken);
-  const appConfig = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const engine = useScoped(syncEngineToken);
-  const { http } = useScoped(platformToken);
-  const [controller] = useState(() => {
-    const api = new MobileResourceApi(auth, appConfig, http);
-    return new DetailPageController({
-      config,
-      recordId,
-      initial,
-      auth,
-      store,
-      api,
-      repository: () => new OfflineResourceRepository(auth, api, store, engine),
-    });
-  });
-  useEffect(() => {
-    void controller.fetch();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
+  const clients = useRecordPageClients();
+  return usePageController(
+    () => new DetailPageController({ config, recordId, initial, ...clients() }),
+    (controller) => controller.fetch(),
+  );
 }
 
 /**

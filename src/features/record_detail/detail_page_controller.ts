@@ -1,13 +1,12 @@
-import { ChangeNotifier } from '../../core/change_notifier';
+import { failureText } from '../../core/network_errors';
 import { textOf, type JsonMap } from '../../core/values/json_text';
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
-import { syncedCopy } from '../../data/offline/local_record';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
+import { keepServerCopy, loadRecordCopies } from '../../data/offline/record_load_road';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
+import { RecordPageController } from '../../ui/record_page_controller';
 import type { ModuleConfig } from '../modules/module_config';
-import { chooseRecordCopy } from '../../data/offline/record_copy_choice';
 
 export const OFFLINE_NOTHING_KNOWN = 'You are offline. Connect to open this record.';
 export const SHOWING_CACHED_RECORD = 'Showing cached record. Connect to refresh.';
@@ -38,10 +37,6 @@ export interface DetailActionOutcome {
   readonly close: DetailClose;
 }
 
-function failureText(error: unknown): string {
-  return stripExceptionPrefix(errorText(error));
-}
-
 const failed = (error: unknown): DetailActionOutcome => ({
   snackBar: { message: failureText(error), error: true },
   close: 'stay',
@@ -52,33 +47,13 @@ const failed = (error: unknown): DetailActionOutcome => ({
  * server's), the record actions and the password actions. After `dispose` (the page closed) no
  * answer still running changes the state or the device store.
  */
-export class DetailPageController extends ChangeNotifier {
-  private _record: JsonMap | null;
-  private _error: string | null = null;
-  private _loading = true;
-  private _busy = false;
+export class DetailPageController extends RecordPageController {
   private _pendingNote = false;
 
   constructor(private readonly deps: DetailPageDeps) {
-    super();
-    this._record = deps.initial;
+    super(deps.initial);
   }
 
-  get record(): JsonMap | null {
-    return this._record;
-  }
-  /** A line shown above the sections. */
-  get error(): string | null {
-    return this._error;
-  }
-  /** A load, an approve or a reject runs. */
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** A password action runs. */
-  get busy(): boolean {
-    return this._busy;
-  }
   /** The device's own unsent copy is shown in place of the server's. */
   get showsPendingNote(): boolean {
     return this._pendingNote;
@@ -104,59 +79,46 @@ export class DetailPageController extends ChangeNotifier {
     return this.deps.config.pathWithTrailingSlash;
   }
 
-  private get closed(): boolean {
-    return this.disposed;
-  }
-
-  private update(change: () => void): void {
-    if (this.closed) return;
-    change();
-    this.notifyListeners();
-  }
-
   /** The one load routine: run once when the page opens, and again after an edit. */
   async fetch(): Promise<void> {
-    const { auth, recordId } = this.deps;
+    const { auth, recordId, store } = this.deps;
     this.update(() => {
       this._loading = true;
       this._error = null;
     });
     const resource = OfflineCatalog.resourceKeyForPath(this.path);
-    let cached: JsonMap | null = null;
-    if (resource !== null) {
-      cached = await this.deps.store.getRecord(resource, recordId).catch(() => null);
-      if (this.closed) return;
-      if (cached !== null) this.update(() => (this._record = cached));
-    }
-    if (!auth.isOnline || recordId < 0) {
-      this.update(() => {
-        this._loading = false;
-        if (this._record === null) this._error = OFFLINE_NOTHING_KNOWN;
-      });
-      return;
-    }
-    let server: JsonMap;
-    try {
-      server = await this.deps.api.retrieve(this.path, recordId);
-    } catch (error) {
-      this.update(() => {
-        this._loading = false;
-        this._error = this._record === null ? failureText(error) : SHOWING_CACHED_RECORD;
-      });
-      return;
-    }
-    if (this.closed) return;
-    // A pending copy stays on screen, and in the store through `keepPending`.
-    const shown = chooseRecordCopy(cached, server);
-    this.update(() => {
-      this._record = shown.record;
-      this._pendingNote = shown.pending;
-      this._loading = false;
+    const end = await loadRecordCopies({
+      store,
+      resource,
+      id: recordId,
+      askServer: auth.isOnline && recordId >= 0,
+      retrieve: () => this.deps.api.retrieve(this.path, recordId),
+      applies: () => !this.disposed,
+      showCached: (cached) => this.update(() => (this._record = cached)),
     });
-    if (resource !== null) {
-      await this.deps.store
-        .upsertRecord(resource, syncedCopy(server), { keepPending: true })
-        .catch(() => undefined);
+    switch (end.kind) {
+      case 'dropped':
+        return;
+      case 'offline':
+        this.update(() => {
+          this._loading = false;
+          if (this._record === null) this._error = OFFLINE_NOTHING_KNOWN;
+        });
+        return;
+      case 'failed':
+        this.update(() => {
+          this._loading = false;
+          this._error = this._record === null ? failureText(end.error) : SHOWING_CACHED_RECORD;
+        });
+        return;
+      case 'server':
+        // A pending copy stays on screen, and in the store.
+        this.update(() => {
+          this._record = end.shown.record;
+          this._pendingNote = end.shown.pending;
+          this._loading = false;
+        });
+        await keepServerCopy(store, resource, end.server);
     }
   }
 
@@ -176,37 +138,37 @@ export class DetailPageController extends ChangeNotifier {
   }
 
   async approveOrReject(approve: boolean): Promise<DetailActionOutcome | null> {
-    if (this.closed) return null;
+    if (this.disposed) return null;
     const action = approve ? 'approve' : 'reject';
     this.update(() => (this._loading = true));
     try {
       const result = await this.deps
         .repository()
         .performAction(action, this.deps.recordId, this.path, { existing: this._record });
-      if (this.closed) return null;
+      if (this.disposed) return null;
       this.update(() => (this._record = { ...this._record, ...result.record }));
       const message = result.queued
         ? `${approve ? 'Approved' : 'Rejected'} offline. Will sync when connected.`
         : `Application ${approve ? 'approved' : 'rejected'}`;
       return { snackBar: { message, error: false }, close: 'withoutResult' };
     } catch (error) {
-      return this.closed ? null : failed(error);
+      return this.disposed ? null : failed(error);
     } finally {
       this.update(() => (this._loading = false));
     }
   }
 
   async delete(): Promise<DetailActionOutcome | null> {
-    if (this.closed) return null;
+    if (this.disposed) return null;
     try {
       const result = await this.deps.repository().delete(this.deps.recordId, this.path, this._record);
-      if (this.closed) return null;
+      if (this.disposed) return null;
       const snackBar = result.queued
         ? { message: 'Deleted offline. Will sync when connected.', error: false }
         : null;
       return { snackBar, close: 'withTrue' };
     } catch (error) {
-      return this.closed ? null : failed(error);
+      return this.disposed ? null : failed(error);
     }
   }
 
@@ -224,17 +186,17 @@ export class DetailPageController extends ChangeNotifier {
     body: JsonMap | null,
     fallback: string,
   ): Promise<DetailActionOutcome | null> {
-    if (this.closed) return null;
+    if (this.disposed) return null;
     this.update(() => (this._busy = true));
     try {
       const answer = await this.deps.api.postAction(this.deps.config.apiPath, this.deps.recordId, action, {
         body,
       });
-      if (this.closed) return null;
+      if (this.disposed) return null;
       const detail = textOf(answer.detail);
       return { snackBar: { message: detail.trim() === '' ? fallback : detail, error: false }, close: 'stay' };
     } catch (error) {
-      return this.closed ? null : failed(error);
+      return this.disposed ? null : failed(error);
     } finally {
       this.update(() => (this._busy = false));
     }

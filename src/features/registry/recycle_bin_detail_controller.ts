@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
+import { failureText } from '../../core/network_errors';
 import { textOf, type JsonMap } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
-import { syncedCopy } from '../../data/offline/local_record';
 import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
-import { chooseRecordCopy } from '../../data/offline/record_copy_choice';
+import { keepServerCopy, loadRecordCopies } from '../../data/offline/record_load_road';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
 import { ModuleConfigs } from '../modules/module_configs';
 import { ENTRY_ACTIONS, type EntryAction, type EntryActionTexts } from './recycle_bin_detail_rules';
@@ -34,8 +33,6 @@ export interface EntryActionOutcome {
 
 /** Asks the user to confirm an action; true only when they did. */
 export type ConfirmEntryAction = (texts: EntryActionTexts) => Promise<boolean>;
-
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
 
 /**
  * The state of one recycle-bin entry's page: the load road (the device's copy, then the server's)
@@ -87,33 +84,36 @@ export class RecycleBinDetailController extends ChangeNotifier {
       this._message = null;
     });
     const resource = OfflineCatalog.resourceKeyForPath(this.path);
-    const cached = resource === null ? null : await store.getRecord(resource, entryId).catch(() => null);
-    if (this.disposed) return;
-    if (cached !== null) this.update(() => (this._entry = cached));
-    if (!auth.isOnline || entryId < 0) {
-      this.update(() => {
-        this._loading = false;
-        if (this._entry === null) this._message = OFFLINE_NOTHING_KNOWN;
-      });
-      return;
-    }
-    let server: JsonMap;
-    try {
-      server = await this.deps.api.retrieve(this.path, entryId);
-    } catch (error) {
-      this.update(() => {
-        this._loading = false;
-        this._message = this._entry === null ? failureText(error) : SHOWING_CACHED_ENTRY;
-      });
-      return;
-    }
-    if (this.disposed) return;
-    this.update(() => {
-      this._entry = chooseRecordCopy(cached, server).record;
-      this._loading = false;
+    const end = await loadRecordCopies({
+      store,
+      resource,
+      id: entryId,
+      askServer: auth.isOnline && entryId >= 0,
+      retrieve: () => this.deps.api.retrieve(this.path, entryId),
+      applies: () => !this.disposed,
+      showCached: (cached) => this.update(() => (this._entry = cached)),
     });
-    if (resource !== null) {
-      await store.upsertRecord(resource, syncedCopy(server), { keepPending: true }).catch(() => undefined);
+    switch (end.kind) {
+      case 'dropped':
+        return;
+      case 'offline':
+        this.update(() => {
+          this._loading = false;
+          if (this._entry === null) this._message = OFFLINE_NOTHING_KNOWN;
+        });
+        return;
+      case 'failed':
+        this.update(() => {
+          this._loading = false;
+          this._message = this._entry === null ? failureText(end.error) : SHOWING_CACHED_ENTRY;
+        });
+        return;
+      case 'server':
+        this.update(() => {
+          this._entry = end.shown.record;
+          this._loading = false;
+        });
+        await keepServerCopy(store, resource, end.server);
     }
   }
 

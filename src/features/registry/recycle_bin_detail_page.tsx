@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUndoOutline, trashBinOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { appConfigToken, platformToken } from '../../core/core_tokens';
+import type { ReactNode } from 'react';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../core/theme/accents';
 import { argbToCss } from '../../core/theme/colors';
 import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
@@ -9,11 +8,8 @@ import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { KelmoTypography, textStyleToCss } from '../../core/theme/typography';
 import { useScoped } from '../../core/scope_context';
 import { useNotifier } from '../../core/use_notifier';
+import { usePageController } from '../../core/use_page_controller';
 import type { JsonMap } from '../../core/values/json_text';
-import { localFieldStoreToken } from '../../data/local/store_token';
-import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
-import { MobileResourceApi } from '../../data/remote/mobile_resource_api';
-import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import { useConfirm } from '../../ui/confirm';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoText } from '../../ui/kelmo_text';
@@ -24,6 +20,7 @@ import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { authControllerToken } from '../auth/auth_token';
 import { ModuleConfigs } from '../modules/module_configs';
 import { DetailNotice } from '../record_detail/detail_page_rows';
+import { useRecordPageClients } from '../record_detail/record_page_clients';
 import { RecycleBinDetailController, type EntryActionOutcome } from './recycle_bin_detail_controller';
 import { entryButtons, entryRows, entryTitle, type EntryButtons } from './recycle_bin_detail_rules';
 
@@ -34,27 +31,11 @@ export interface RecycleBinDetailPageProps {
 }
 
 function useEntryController(entryId: number, initial: JsonMap | null) {
-  const auth = useScoped(authControllerToken);
-  const appConfig = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const engine = useScoped(syncEngineToken);
-  const { http } = useScoped(platformToken);
-  const [controller] = useState(() => {
-    const api = new MobileResourceApi(auth, appConfig, http);
-    return new RecycleBinDetailController({
-      entryId,
-      initial,
-      auth,
-      store,
-      api,
-      repository: () => new OfflineResourceRepository(auth, api, store, engine),
-    });
-  });
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
+  const clients = useRecordPageClients();
+  return usePageController(
+    () => new RecycleBinDetailController({ entryId, initial, ...clients() }),
+    (controller) => controller.load(),
+  );
 }
 
 /**

@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
-import { LiveContentRefresh, type SyncDataSource } from '../../../data/sync/live_content_refresh';
-import { systemClock, type Clock } from '../../../platform/clock';
+import { LiveListController } from '../../../data/sync/live_list_controller';
+import type { Clock } from '../../../platform/clock';
 import type { HrApi } from '../api/hr_api';
 import { failureText, rowIdOf, type ShowSnack } from '../hr_screen_text';
 
@@ -21,44 +20,26 @@ export interface ApprovalsListDeps {
 }
 
 /** The approvals list: one page of requests, reloaded on search, on pull, and after sync passes. */
-export class ApprovalsListController extends ChangeNotifier {
+export class ApprovalsListController extends LiveListController {
   private _state: ApprovalsListState = { rows: [], error: null, loading: true, search: '' };
   private loadNumber = 0;
-  private started = false;
-  private readonly live: LiveContentRefresh;
 
   constructor(private readonly deps: ApprovalsListDeps) {
-    super();
-    this.live = new LiveContentRefresh(
-      () => {
-        if (!this.disposed) void this.load({ silent: true });
-      },
-      undefined,
-      deps.clock ?? systemClock,
-    );
+    super(deps.clock);
   }
 
   get state(): ApprovalsListState {
     return this._state;
   }
 
-  /** Follows the engine; the first call also loads. */
-  start(engine: SyncDataSource): void {
-    this.live.attach(engine);
-    if (this.started) return;
-    this.started = true;
-    void this.load();
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
-  }
-
   /**
    * The requests of the current search. A silent load (after a sync pass) with rows held shows no
    * loading state; `reportFailure` tells the user of a failure the held rows would hide.
    */
+  protected override reloadAfterSync(): Promise<void> {
+    return this.load({ silent: true });
+  }
+
   async load({ silent = false, reportFailure = false } = {}): Promise<void> {
     const number = ++this.loadNumber;
     const current = () => !this.disposed && number === this.loadNumber;

@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { usePageController } from '../../../core/use_page_controller';
 import type { JsonMap } from '../../../core/values/json_text';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
 import { useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
@@ -26,7 +25,7 @@ export function HrApprovalDetailPage({ id, initialRow }: { id: number; initialRo
   const snack = useHrSnack();
   const dialog = useKelmoDecisionDialog();
   const brightness = useKelmoBrightness();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new ApprovalDetailController({
         id,
@@ -35,12 +34,8 @@ export function HrApprovalDetailPage({ id, initialRow }: { id: number; initialRo
         snack,
         close: (result) => navigator.pop(result),
       }),
+    (page) => page.load(),
   );
-  useNotifier(controller);
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
   const palette = KelmoSurfaceAccents.forSection('people');
   const { record, error, loading, busy } = controller.state;
 

@@ -27,7 +27,7 @@ export function HrApprovalsPage() {
   const snack = useHrSnack();
   const [controller] = useState(() => new ApprovalsListController({ api: api.withStore, snack, clock }));
   useNotifier(controller);
-  useEffect(() => controller.start(engine), [controller, engine]);
+  useEffect(() => void controller.start(engine), [controller, engine]);
   useEffect(() => () => controller.dispose(), [controller]);
   const palette = KelmoSurfaceAccents.forSection('people');
   const state = controller.state;

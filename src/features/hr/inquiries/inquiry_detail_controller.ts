@@ -2,9 +2,8 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { integerOf } from '../../../core/values/integer_text';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
-import { syncedCopy } from '../../../data/offline/local_record';
 import type { OfflineWriteResult } from '../../../data/offline/offline_write_result';
-import { chooseRecordCopy } from '../../../data/offline/record_copy_choice';
+import { keepServerCopy, loadRecordCopies } from '../../../data/offline/record_load_road';
 import { FormChoice } from '../../../data/remote/form_schema';
 import type { SearchableChoiceResult } from '../../pickers/searchable_choice_controller';
 import type { HrApi } from '../api/hr_api';
@@ -98,32 +97,35 @@ export class InquiryDetailController extends ChangeNotifier {
 
   async load(): Promise<void> {
     if (this._state.record === null) this.update({ loading: true, error: null });
-    const device = await this.deviceRecord();
-    if (this.disposed) return;
-    if (!this.deps.auth.isOnline) {
-      this.showFallback(device, NOT_CACHED, true);
-      return;
-    }
-    let answer: JsonMap;
-    try {
-      answer = await this.deps.api().retrieveInquiry(this.deps.id);
-    } catch (error) {
-      if (!this.disposed) this.showFallback(device, failureText(error), false);
-      return;
-    }
-    if (this.disposed) return;
-    // A change of the device's that waits to be sent stays on screen and in the store.
-    const { record } = chooseRecordCopy(device, answer);
-    this.update({
-      record,
-      loading: false,
-      error: null,
-      subject: subjectAfterLoad(this._state.subject, record),
+    const { auth, id, store } = this.deps;
+    const end = await loadRecordCopies({
+      store,
+      resource: INQUIRIES,
+      id,
+      askServer: auth.isOnline,
+      retrieve: () => this.deps.api().retrieveInquiry(id),
+      applies: () => !this.disposed,
     });
-    try {
-      await this.deps.store.upsertRecord(INQUIRIES, syncedCopy(answer), { keepPending: true });
-    } catch {
-      // Shown; the next load keeps it.
+    switch (end.kind) {
+      case 'dropped':
+        return;
+      case 'offline':
+        this.showFallback(end.cached, NOT_CACHED, true);
+        return;
+      case 'failed':
+        this.showFallback(end.cached, failureText(end.error), false);
+        return;
+      case 'server': {
+        // A change of the device's that waits to be sent stays on screen and in the store.
+        const { record } = end.shown;
+        this.update({
+          record,
+          loading: false,
+          error: null,
+          subject: subjectAfterLoad(this._state.subject, record),
+        });
+        await keepServerCopy(store, INQUIRIES, end.server);
+      }
     }
   }
 
@@ -239,14 +241,6 @@ export class InquiryDetailController extends ChangeNotifier {
       subject:
         record !== null && fillSubject ? subjectAfterLoad(this._state.subject, record) : this._state.subject,
     });
-  }
-
-  private async deviceRecord(): Promise<JsonMap | null> {
-    try {
-      return await this.deps.store.getRecord(INQUIRIES, this.deps.id);
-    } catch {
-      return null;
-    }
   }
 
   /** One action: the record overlaid with its result and the outcome told; true when it went through. */

@@ -1,12 +1,13 @@
 import { IonButton, IonChip, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { personAddOutline, send, trashOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
+import { useLatest } from '../../../core/use_latest';
 import { useNotifier } from '../../../core/use_notifier';
+import { usePageController } from '../../../core/use_page_controller';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { useConfirm } from '../../../ui/confirm';
@@ -31,7 +32,7 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
   const picker = useLatest(usePickerContext());
   const confirm = useConfirm();
   const brightness = useKelmoBrightness();
-  const [controller] = useState(
+  const controller = usePageController(
     () =>
       new InquiryDetailController({
         id,
@@ -51,12 +52,8 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
           }),
         close: (result) => navigator.pop(result),
       }),
+    (page) => page.load(),
   );
-  useNotifier(controller);
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
   const palette = KelmoSurfaceAccents.forModule(ModuleConfigs.inquiries);
   const accent = palette.accent(brightness);
   const { record, error, loading, busy, subject, message } = controller.state;
@@ -166,13 +163,4 @@ export function InquiryDetailPage({ id, initialRow }: { id: number; initialRow?:
       )}
     </KelmoModuleScaffold>
   );
-}
-
-/** The value of the latest render, for handlers made once: a sheet opens in the theme shown now. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const latest = useRef(value);
-  useLayoutEffect(() => {
-    latest.current = value;
-  });
-  return latest;
 }

@@ -1,10 +1,9 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import { friendlyNetworkError, looksLikeOfflineError } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
 import { syncedCopy } from '../../../data/offline/local_record';
-import { LiveContentRefresh, type SyncDataSource } from '../../../data/sync/live_content_refresh';
-import { systemClock, type Clock } from '../../../platform/clock';
+import { LiveListController } from '../../../data/sync/live_list_controller';
+import type { Clock } from '../../../platform/clock';
 import type { HrApi } from '../api/hr_api';
 import { rowIdOf, type ShowSnack } from '../hr_screen_text';
 import { filterInquiries, INQUIRIES, inquiryListKey, isWholeList } from './inquiry_list_rules';
@@ -53,21 +52,12 @@ export interface InquiryListDeps {
  * pages appended while scrolling; from the device's records when the server cannot answer. Loads
  * are numbered and a superseded one changes nothing on screen.
  */
-export class InquiryListController extends ChangeNotifier {
+export class InquiryListController extends LiveListController {
   private _state: InquiryListState = initialState;
   private loadNumber = 0;
-  private started = false;
-  private readonly live: LiveContentRefresh;
 
   constructor(private readonly deps: InquiryListDeps) {
-    super();
-    this.live = new LiveContentRefresh(
-      () => {
-        if (!this.disposed) void this.load();
-      },
-      undefined,
-      deps.clock ?? systemClock,
-    );
+    super(deps.clock);
   }
 
   get state(): InquiryListState {
@@ -76,18 +66,6 @@ export class InquiryListController extends ChangeNotifier {
 
   private get cacheKey(): string {
     return inquiryListKey(this._state.filters, this._state.search);
-  }
-
-  start(engine: SyncDataSource): void {
-    this.live.attach(engine);
-    if (this.started) return;
-    this.started = true;
-    void this.load();
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 
   /** A new search or filter choice from the bar: a failure the held rows would hide is told. */

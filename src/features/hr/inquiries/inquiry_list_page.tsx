@@ -31,7 +31,7 @@ export function InquiryListPage() {
     () => new InquiryListController({ api: api.storeless, store, auth, snack, clock }),
   );
   useNotifier(controller);
-  useEffect(() => controller.start(engine), [controller, engine]);
+  useEffect(() => void controller.start(engine), [controller, engine]);
   useEffect(() => () => controller.dispose(), [controller]);
   const config = ModuleConfigs.inquiries;
   const palette = KelmoSurfaceAccents.forModule(config);

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { OfflineDeleteResult, OfflineWriteResult } from '../../../data/offline/offline_write_result';
 import { chooseRecordCopy } from '../../../data/offline/record_copy_choice';
+import { RecordPageController } from '../../../ui/record_page_controller';
 import type { LeaveDeviceCopies } from './leave_device_copies';
 import {
   confirmationOf,
@@ -37,39 +37,15 @@ export interface LeaveDetailDeps {
  * one at a time, and whether anything changed, which is what the page closes with. Once the page
  * has closed no answer changes anything.
  */
-export class LeaveRequestDetailController extends ChangeNotifier {
+export class LeaveRequestDetailController extends RecordPageController {
   readonly id: number;
   private readonly deps: LeaveDetailDeps;
-  private _record: JsonMap | null;
-  private _error: string | null = null;
-  private _loading = true;
-  private _busy = false;
   private _changed = false;
-  private loads = 0;
 
   constructor(deps: LeaveDetailDeps) {
-    super();
+    super(deps.initial);
     this.deps = deps;
     this.id = deps.id;
-    this._record = deps.initial;
-  }
-
-  /** Null while nothing is known of the request. */
-  get record(): JsonMap | null {
-    return this._record;
-  }
-
-  get error(): string | null {
-    return this._error;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  /** An action runs; every action button is disabled. */
-  get busy(): boolean {
-    return this._busy;
   }
 
   /** What the page closes with: an action, an edit or a delete succeeded. */
@@ -79,9 +55,8 @@ export class LeaveRequestDetailController extends ChangeNotifier {
 
   /** The request from the client, or the device's copy when its own change still waits. */
   async load(): Promise<void> {
-    const load = ++this.loads;
-    const current = () => !this.disposed && load === this.loads;
-    this.set(() => {
+    const current = this.startLoad();
+    this.update(() => {
       this._loading = true;
       this._error = null;
     });
@@ -89,13 +64,13 @@ export class LeaveRequestDetailController extends ChangeNotifier {
       const fetched = await this.deps.api().retrieveLeaveRequest(this.id);
       const pending = await this.deps.copies.pendingCopy(this.id);
       if (!current()) return;
-      this.set(() => {
+      this.update(() => {
         this._record = chooseRecordCopy(pending, fetched).record;
         this._loading = false;
       });
     } catch (error) {
       if (!current()) return;
-      this.set(() => {
+      this.update(() => {
         this._error = failureTextOf(error);
         this._loading = false;
       });
@@ -128,7 +103,7 @@ export class LeaveRequestDetailController extends ChangeNotifier {
   /** Deletes the request; true when the page is to close. */
   async delete(): Promise<boolean> {
     if (this._busy || this.disposed) return false;
-    this.set(() => (this._busy = true));
+    this.update(() => (this._busy = true));
     let closes = false;
     try {
       const { queued } = await this.deps.api().deleteLeaveRequest(this.id);
@@ -140,7 +115,7 @@ export class LeaveRequestDetailController extends ChangeNotifier {
     } catch (error) {
       if (!this.disposed) this.deps.notify(failureTextOf(error), { error: true });
     }
-    this.set(() => (this._busy = false));
+    this.update(() => (this._busy = false));
     return closes;
   }
 
@@ -156,11 +131,11 @@ export class LeaveRequestDetailController extends ChangeNotifier {
     run: (api: LeaveDetailApi) => Promise<OfflineWriteResult>,
   ): Promise<void> {
     if (this._busy || this.disposed) return;
-    this.set(() => (this._busy = true));
+    this.update(() => (this._busy = true));
     try {
       const result = await run(this.deps.api());
       if (!this.disposed) {
-        this.set(() => {
+        this.update(() => {
           this._record = { ...(this._record ?? {}), ...result.record };
           this._changed = true;
         });
@@ -169,13 +144,6 @@ export class LeaveRequestDetailController extends ChangeNotifier {
     } catch (error) {
       if (!this.disposed) this.deps.notify(failureTextOf(error), { error: true });
     }
-    this.set(() => (this._busy = false));
-  }
-
-  /** Applies a change and tells the page, unless it has closed. */
-  private set(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
+    this.update(() => (this._busy = false));
   }
 }

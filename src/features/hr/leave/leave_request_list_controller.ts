@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { PagedResult } from '../../../data/remote/api_parse';
-import { LiveContentRefresh, type SyncDataSource } from '../../../data/sync/live_content_refresh';
-import { systemClock, type Clock } from '../../../platform/clock';
+import { LiveListController } from '../../../data/sync/live_list_controller';
+import type { Clock } from '../../../platform/clock';
 import type { HrListQuery } from '../api/hr_api';
 import type { LeaveDeviceCopies } from './leave_device_copies';
 import { failureTextOf, leaveRequestIdOf } from './leave_request_rules';
@@ -53,34 +52,18 @@ const initialState: LeaveListState = {
  * scrolling, a reload shortly after the sync engine changed data. Loads are numbered: only the
  * newest first-page load shows its answer, and a next page asked before it is dropped.
  */
-export class LeaveRequestListController extends ChangeNotifier {
+export class LeaveRequestListController extends LiveListController {
   private readonly deps: LeaveListDeps;
-  private readonly live: LiveContentRefresh;
   private _state: LeaveListState = initialState;
   private generation = 0;
-  private started = false;
 
   constructor(deps: LeaveListDeps) {
-    super();
+    super(deps.clock);
     this.deps = deps;
-    this.live = new LiveContentRefresh(() => void this.load(), undefined, deps.clock ?? systemClock);
   }
 
   get state(): LeaveListState {
     return this._state;
-  }
-
-  /** Follows `engine` (again only when it is another one); the first call also loads. */
-  async start(engine: SyncDataSource): Promise<void> {
-    this.live.attach(engine);
-    if (this.started) return;
-    this.started = true;
-    await this.load();
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
   }
 
   /** Page 1 of the current search and filters; rows already shown stay until it answers. */

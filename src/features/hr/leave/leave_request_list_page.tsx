@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonFab,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
@@ -10,11 +9,9 @@ import { add } from 'ionicons/icons';
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { argbToCss } from '../../../core/theme/colors';
-import { KelmoColors } from '../../../core/theme/theme';
-import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useScoped } from '../../../core/scope_context';
 import { useNotifier } from '../../../core/use_notifier';
+import { KelmoFloatingButton } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
@@ -85,7 +82,12 @@ export function LeaveRequestListPage() {
 
   const floating = mayStartLeaveRequest(user) ? (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <NewRequestButton onClick={() => void openCreate()} />
+      <KelmoFloatingButton
+        icon={add}
+        label="New request"
+        palette={palette}
+        onClick={() => void openCreate()}
+      />
     </IonFab>
   ) : null;
 
@@ -141,25 +143,5 @@ export function LeaveRequestListPage() {
         </div>
       </div>
     </KelmoModuleScaffold>
-  );
-}
-
-function NewRequestButton({ onClick }: { onClick: () => void }) {
-  const brightness = useKelmoBrightness();
-  const palette = KelmoSurfaceAccents.forModule(ModuleConfigs.leaveRequests);
-  return (
-    <IonButton
-      shape="round"
-      onClick={onClick}
-      style={{
-        '--background': argbToCss(palette.accent(brightness)),
-        '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
-        '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
-        height: 48,
-      }}
-    >
-      <IonIcon slot="start" icon={add} aria-hidden="true" />
-      New request
-    </IonButton>
   );
 }

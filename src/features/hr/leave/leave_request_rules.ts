@@ -1,4 +1,3 @@
-import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
 import {
   canAdd,
   canChange,
@@ -37,9 +36,7 @@ export function confirmationOf(message: string, queued: boolean): string {
 }
 
 /** A failure as the user reads it. */
-export function failureTextOf(error: unknown): string {
-  return stripExceptionPrefix(errorText(error));
-}
+export { failureText as failureTextOf } from '../../../core/network_errors';
 
 /** The id of a value that may be missing, blank or a number; blanks count as missing. */
 function presentText(value: unknown): string | null {

@@ -8,8 +8,8 @@ import { RecordingHttp } from '../../../data/remote/remote_test_support';
 import { SyncWorld, UnreliableHttp } from '../../../data/sync/sync_test_support';
 import type { GeographyMergeKind } from '../../modules/geography_merge_kind';
 import { SearchableChoiceResult } from '../../pickers/searchable_choice_controller';
-import { MergersApi } from '../mergers_api';
 import { GeographyMergeController, type ChoiceSheet } from './geography_merge_controller';
+import { mergersApiOf } from '../mergers_test_support';
 
 const agree = () => Promise.resolve(true);
 
@@ -40,15 +40,7 @@ describe('GeographyMergeController against the server double', () => {
       initialSourceId,
       auth: world.auth,
       lookups: new FormSchemaApi(world.auth, config, http, world.store),
-      api: () =>
-        MergersApi.of({
-          config,
-          auth: world.auth,
-          store: world.store,
-          engine: world.engine,
-          http,
-          clock: world.clock,
-        }),
+      api: () => mergersApiOf(world, url, http),
     });
   }
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
+import { failureText } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { FormSchemaApi } from '../../../data/offline/form_schema_api';
 import { FormChoice } from '../../../data/remote/form_schema';
@@ -41,7 +41,6 @@ export interface MergeOutcome {
   readonly close: boolean;
 }
 
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
 const refused = (message: string): MergeOutcome => ({ message, error: true, close: false });
 
 /**

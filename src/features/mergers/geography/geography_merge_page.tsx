@@ -1,16 +1,14 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { chevronDown, eyeOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { appConfigToken, platformToken } from '../../../core/core_tokens';
+import type { ReactNode } from 'react';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoButtonStyles, KelmoInputStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
-import { localFieldStoreToken } from '../../../data/local/store_token';
+import { usePageController } from '../../../core/use_page_controller';
 import { FormSchemaApi } from '../../../data/offline/form_schema_api';
-import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
@@ -21,7 +19,7 @@ import { authControllerToken } from '../../auth/auth_token';
 import { geographyMergeKindInfo, type GeographyMergeKind } from '../../modules/geography_merge_kind';
 import { showSearchableChoiceSheet } from '../../pickers/searchable_choice_sheet';
 import { usePickerContext } from '../../pickers/searchable_sheet_mount';
-import { MergersApi } from '../mergers_api';
+import { useMergersClients } from '../mergers_clients';
 import { GeographyMergeController, type ChoiceSheet, type MergeOutcome } from './geography_merge_controller';
 import { OFFLINE_CAPTION, previewPairs, previewRows } from './geography_merge_rules';
 
@@ -32,26 +30,18 @@ export interface GeographyMergePageProps {
 }
 
 function useMergeController(kind: GeographyMergeKind, sourceId: number | null) {
-  const auth = useScoped(authControllerToken);
-  const config = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const engine = useScoped(syncEngineToken);
-  const { http } = useScoped(platformToken);
-  const [controller] = useState(
+  const { auth, config, store, http, api } = useMergersClients();
+  return usePageController(
     () =>
       new GeographyMergeController({
         kind,
         initialSourceId: sourceId,
         auth,
         lookups: new FormSchemaApi(auth, config, http, store),
-        api: () => MergersApi.of({ config, auth, store, engine, http }),
+        api,
       }),
+    (controller) => controller.loadChoices(),
   );
-  useEffect(() => {
-    void controller.loadChoices();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
 }
 
 /**

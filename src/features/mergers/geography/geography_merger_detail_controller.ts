@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
+import { failureText } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
 import { syncedCopy } from '../../../data/offline/local_record';
-import { chooseRecordCopy } from '../../../data/offline/record_copy_choice';
+import { loadRecordCopies } from '../../../data/offline/record_load_road';
+import { RecordPageController } from '../../../ui/record_page_controller';
 import type { MergersApi } from '../mergers_api';
 import {
   DISINTEGRATE_QUEUED,
@@ -33,45 +33,14 @@ export interface DisintegrateOutcome {
   readonly error: boolean;
 }
 
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
-
 /**
  * One geography merger: the server's copy online (kept on the device, and set aside while the
  * device's own change of it waits to be sent), the cached or listed copy otherwise, and its
  * disintegration. After `dispose` nothing changes.
  */
-export class GeographyMergerDetailController extends ChangeNotifier {
-  private _record: JsonMap | null;
-  private _error: string | null = null;
-  private _loading = true;
-  private _busy = false;
-
+export class GeographyMergerDetailController extends RecordPageController {
   constructor(private readonly deps: GeographyMergerDetailDeps) {
-    super();
-    this._record = deps.row;
-  }
-
-  get record(): JsonMap | null {
-    return this._record;
-  }
-  get error(): string | null {
-    return this._error;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get busy(): boolean {
-    return this._busy;
-  }
-
-  private update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
-  }
-
-  private cached(): Promise<JsonMap | null> {
-    return this.deps.store.getRecord(GEOGRAPHY_MERGERS_RESOURCE, this.deps.id).catch(() => null);
+    super(deps.row);
   }
 
   async load(): Promise<void> {
@@ -80,31 +49,44 @@ export class GeographyMergerDetailController extends ChangeNotifier {
       this._loading = true;
       this._error = null;
     });
-    if (!auth.isOnline) {
-      const cached = await this.cached();
-      this.update(() => {
-        if (cached === null && this._record === null) this._error = OFFLINE_MERGER_NOT_CACHED;
-        else this._record = cached ?? this._record;
-        this._loading = false;
-      });
-      return;
+    const end = await loadRecordCopies({
+      store,
+      resource: GEOGRAPHY_MERGERS_RESOURCE,
+      id,
+      askServer: auth.isOnline,
+      retrieve: () => this.deps.api().retrieveGeographyMerger(id),
+      applies: () => !this.disposed,
+    });
+    switch (end.kind) {
+      case 'dropped':
+        return;
+      case 'offline':
+        this.showFallback(end.cached, OFFLINE_MERGER_NOT_CACHED);
+        return;
+      case 'failed':
+        this.showFallback(end.cached, failureText(end.error));
+        return;
+      case 'server':
+        try {
+          await store.upsertRecord(GEOGRAPHY_MERGERS_RESOURCE, syncedCopy(end.server), { keepPending: true });
+        } catch (error) {
+          this.showFallback(end.cached, failureText(error));
+          return;
+        }
+        this.update(() => {
+          this._record = end.shown.record;
+          this._loading = false;
+        });
     }
-    try {
-      const server = await this.deps.api().retrieveGeographyMerger(id);
-      await store.upsertRecord(GEOGRAPHY_MERGERS_RESOURCE, syncedCopy(server), { keepPending: true });
-      const chosen = chooseRecordCopy(await this.cached(), server).record;
-      this.update(() => {
-        this._record = chosen;
-        this._loading = false;
-      });
-    } catch (error) {
-      const cached = await this.cached();
-      this.update(() => {
-        if (cached === null && this._record === null) this._error = failureText(error);
-        else this._record = cached ?? this._record;
-        this._loading = false;
-      });
-    }
+  }
+
+  /** The device's copy, else the one shown; `failure` when there is neither. */
+  private showFallback(cached: JsonMap | null, failure: string): void {
+    this.update(() => {
+      if (cached === null && this._record === null) this._error = failure;
+      else this._record = cached ?? this._record;
+      this._loading = false;
+    });
   }
 
   /** Undoes the merge with the reason given; null when the page closed or one already runs. */

@@ -1,25 +1,20 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowUndoOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { appConfigToken, platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import type { ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { usePageController } from '../../../core/use_page_controller';
 import type { JsonMap } from '../../../core/values/json_text';
-import { localFieldStoreToken } from '../../../data/local/store_token';
-import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
-import { authControllerToken } from '../../auth/auth_token';
 import { useSessionUser } from '../../auth/use_session_user';
 import { geographyMergeKindInfo, type GeographyMergeKind } from '../../modules/geography_merge_kind';
-import { MergersApi } from '../mergers_api';
+import { useMergersClients } from '../mergers_clients';
 import { GeographyMergerDetailController } from './geography_merger_detail_controller';
 import { canDisintegrate, mergerDetailRows } from './geography_merger_history_rules';
 
@@ -33,26 +28,11 @@ export interface GeographyMergerDetailPageProps {
 const WHITE = 0xffffffff;
 
 function useDetailController(id: number, row: JsonMap) {
-  const auth = useScoped(authControllerToken);
-  const config = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const engine = useScoped(syncEngineToken);
-  const { http } = useScoped(platformToken);
-  const [controller] = useState(
-    () =>
-      new GeographyMergerDetailController({
-        id,
-        row,
-        auth,
-        store,
-        api: () => MergersApi.of({ config, auth, store, engine, http }),
-      }),
+  const { auth, store, api } = useMergersClients();
+  return usePageController(
+    () => new GeographyMergerDetailController({ id, row, auth, store, api }),
+    (controller) => controller.load(),
   );
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
 }
 
 /** One geography merger, and the means to undo it while it stands approved. Closes with no result. */

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, looksLikeOfflineError, stripExceptionPrefix } from '../../../core/network_errors';
+import { failureText, looksLikeOfflineError } from '../../../core/network_errors';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
 import { isPending, syncedCopy } from '../../../data/offline/local_record';
@@ -20,8 +20,6 @@ export interface GeographyMergerHubDeps {
   readonly store: Pick<LocalFieldStore, 'upsertRecords' | 'loadRecords'>;
   readonly list: HistoryList;
 }
-
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
 
 /**
  * The merger history of one kind of place: the server's first page online (kept on the device), the

@@ -1,17 +1,17 @@
 import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel } from '@ionic/react';
 import { chevronForward, gitMergeOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { argbToCss } from '../../../core/theme/colors';
-import { KelmoColors, KelmoInputStyles, type StyleWithVariables } from '../../../core/theme/theme';
+import { KelmoInputStyles } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { usePageController } from '../../../core/use_page_controller';
 import { integerOf } from '../../../core/values/integer_text';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { MobileResourceApi } from '../../../data/remote/mobile_resource_api';
+import { KelmoFloatingButton } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
@@ -34,7 +34,7 @@ function useHubController(kind: GeographyMergeKind) {
   const config = useScoped(appConfigToken);
   const store = useScoped(localFieldStoreToken);
   const { http } = useScoped(platformToken);
-  const [controller] = useState(
+  return usePageController(
     () =>
       new GeographyMergerHubController({
         kind,
@@ -45,13 +45,9 @@ function useHubController(kind: GeographyMergeKind) {
             filters,
           }),
       }),
-  );
-  useEffect(() => {
     // No rows are shown before the first load, so it has no failure to report over them.
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
+    (controller) => controller.load(),
+  );
 }
 
 /** The merger history of one kind of place, with its status chips, a search and "New merge". */
@@ -140,21 +136,12 @@ export function GeographyMergerHubPage({ kind }: { kind: GeographyMergeKind }) {
 
   const fab = (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        shape="round"
+      <KelmoFloatingButton
+        icon={gitMergeOutline}
+        label="New merge"
+        palette={palette}
         onClick={() => void openNewMerge()}
-        style={
-          {
-            '--background': argbToCss(palette.accent(brightness)),
-            '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
-            '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
-            height: 48,
-          } satisfies StyleWithVariables
-        }
-      >
-        <IonIcon slot="start" icon={gitMergeOutline} aria-hidden="true" />
-        New merge
-      </IonButton>
+      />
     </IonFab>
   );
 

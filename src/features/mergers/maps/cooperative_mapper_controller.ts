@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
+import { failureText } from '../../../core/network_errors';
 import { canChange, type UserRecord } from '../../../core/permissions';
 import { parseDecimal } from '../../../core/values/decimal';
 import { integerOf } from '../../../core/values/integer_text';
@@ -52,8 +52,6 @@ export interface CooperativeMapperDeps {
   readonly geolocation: Geolocation;
   snack(message: string, error: boolean): void;
 }
-
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
 
 /**
  * The state of the cooperative mapper: the chosen cooperative and its loaded record, the two

@@ -1,17 +1,13 @@
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, locateOutline, mapOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { appConfigToken, platformToken } from '../../../core/core_tokens';
+import { platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoColors, type StyleWithVariables } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
-import { localFieldStoreToken } from '../../../data/local/store_token';
-import { OfflineResourceRepository } from '../../../data/offline/offline_resource_repository';
-import { MobileResourceApi } from '../../../data/remote/mobile_resource_api';
-import { syncEngineToken } from '../../../data/sync/sync_engine_token';
+import { usePageController } from '../../../core/use_page_controller';
 import { KelmoRoundedInput } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
@@ -20,6 +16,7 @@ import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { authControllerToken } from '../../auth/auth_token';
 import { showSearchableChoiceSheet, usePickerContext } from '../../pickers/searchable_pickers';
+import { useRecordPageClients } from '../../record_detail/record_page_clients';
 import { CooperativeMapperController, saveButtonState } from './cooperative_mapper_controller';
 import { COUNTER_COLOURS, MAP_GREEN } from './map_colours';
 
@@ -28,28 +25,18 @@ const INTRO =
 const OFFLINE_LINE = 'Offline — picker and save use your synced cooperative cache.';
 
 function useMapperController(): CooperativeMapperController {
-  const auth = useScoped(authControllerToken);
-  const appConfig = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const engine = useScoped(syncEngineToken);
-  const { http, geolocation } = useScoped(platformToken);
+  const clients = useRecordPageClients();
+  const { geolocation } = useScoped(platformToken);
   const messenger = useSnackBarMessenger();
-  const [controller] = useState(() => {
-    const api = new MobileResourceApi(auth, appConfig, http);
-    return new CooperativeMapperController({
-      auth,
-      store,
-      api,
-      repository: () => new OfflineResourceRepository(auth, api, store, engine),
-      geolocation,
-      snack: (message, error) => showKelmoSnackBar(messenger, message, { error }),
-    });
-  });
-  useEffect(() => {
-    void controller.refreshStats();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
+  return usePageController(
+    () =>
+      new CooperativeMapperController({
+        ...clients(),
+        geolocation,
+        snack: (message, error) => showKelmoSnackBar(messenger, message, { error }),
+      }),
+    (controller) => controller.refreshStats(),
+  );
 }
 
 /** Records the GPS position of approved cooperatives, online or queued for the next sync. */

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
+import { failureText } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
 import type { MobileResourceApi } from '../../../data/remote/mobile_resource_api';
@@ -20,8 +20,6 @@ export interface ZundaMapDeps {
   readonly store: Pick<LocalFieldStore, 'loadRecords'>;
   readonly api: Pick<MobileResourceApi, 'listPage'>;
 }
-
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
 
 function pinsOf(rows: readonly JsonMap[]): MapCoop[] {
   return rows.map(coopFromRow).filter((coop): coop is MapCoop => coop !== null);

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, expandOutline, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { appConfigToken, platformToken } from '../../../core/core_tokens';
+import { platformToken } from '../../../core/core_tokens';
 import { openLinkExternally } from '../../../core/links';
 import { mapTileSettings } from '../../../core/map_tiles';
 import { useScoped } from '../../../core/scope_context';
@@ -9,16 +9,14 @@ import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoColors } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
-import { localFieldStoreToken } from '../../../data/local/store_token';
-import { MobileResourceApi } from '../../../data/remote/mobile_resource_api';
+import { usePageController } from '../../../core/use_page_controller';
 import { mountLeafletMap, type MapView } from '../../../platform/map_view';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
-import { authControllerToken } from '../../auth/auth_token';
 import { ModuleConfigs } from '../../modules/module_configs';
 import { DetailPage } from '../../record_detail/detail_page';
+import { useRecordPageClients } from '../../record_detail/record_page_clients';
 import { placeLine, type MapCoop } from './cooperative_map_rules';
 import { MAP_GREEN } from './map_colours';
 import {
@@ -32,18 +30,14 @@ import {
 const white = { '--color': '#ffffff' };
 
 function useMapController(): ZundaMapController {
-  const auth = useScoped(authControllerToken);
-  const appConfig = useScoped(appConfigToken);
-  const store = useScoped(localFieldStoreToken);
-  const { http } = useScoped(platformToken);
-  const [controller] = useState(
-    () => new ZundaMapController({ auth, store, api: new MobileResourceApi(auth, appConfig, http) }),
+  const clients = useRecordPageClients();
+  return usePageController(
+    () => {
+      const { auth, store, api } = clients();
+      return new ZundaMapController({ auth, store, api });
+    },
+    (controller) => controller.load(),
   );
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
-  return useNotifier(controller);
 }
 
 /** Draws the map once the element is there, hands its camera to the controller and keeps its pins. */

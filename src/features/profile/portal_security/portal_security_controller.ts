@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
+import { failureText } from '../../../core/network_errors';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import type { FormChoice } from '../../../data/remote/form_schema';
 import type { PortalUserFilters } from './portal_security_api';
@@ -41,8 +41,6 @@ export interface PortalSecuritySetup {
   ): Promise<Picks | null>;
   snack(message: string, error: boolean): void;
 }
-
-const failureText = (error: unknown) => stripExceptionPrefix(errorText(error));
 
 /**
  * The portal security section's state: the status, the segments, the picks, reasons and typed

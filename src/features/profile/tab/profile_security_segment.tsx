@@ -28,7 +28,11 @@ import {
   resendButton,
   statusCardTexts,
 } from './profile_security_rules';
-import { SecurityPane, type ProfileTabController } from './profile_tab_controller';
+import {
+  SecurityPane,
+  type PasswordField as PasswordFieldName,
+  type ProfileTabController,
+} from './profile_tab_controller';
 
 const PortalSecuritySection = lazy(() =>
   import('../portal_security/portal_security_section').then((module) => ({
@@ -303,34 +307,27 @@ function QrImage({ dataUrl }: { dataUrl: unknown }) {
   );
 }
 
+const PASSWORD_FIELDS: readonly { field: PasswordFieldName; testId: string; label: string }[] = [
+  { field: 'current', testId: 'profile-password-current', label: 'Current password' },
+  { field: 'next', testId: 'profile-password-new', label: 'New password' },
+  { field: 'confirmation', testId: 'profile-password-confirmation', label: 'Confirm new password' },
+];
+
 function PasswordPane({ tab }: { tab: ProfileTabController }) {
   return (
     <ProfileAccentCard segment={1} testId="profile-password-pane">
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <PasswordField
-          testId="profile-password-current"
-          label="Current password"
-          value={tab.passwords.current}
-          hidden={tab.hidden.current}
-          onChange={(text) => tab.setPassword('current', text)}
-          onToggle={() => tab.toggleHidden('current')}
-        />
-        <PasswordField
-          testId="profile-password-new"
-          label="New password"
-          value={tab.passwords.next}
-          hidden={tab.hidden.next}
-          onChange={(text) => tab.setPassword('next', text)}
-          onToggle={() => tab.toggleHidden('next')}
-        />
-        <PasswordField
-          testId="profile-password-confirmation"
-          label="Confirm new password"
-          value={tab.passwords.confirmation}
-          hidden={tab.hidden.confirmation}
-          onChange={(text) => tab.setPassword('confirmation', text)}
-          onToggle={() => tab.toggleHidden('confirmation')}
-        />
+        {PASSWORD_FIELDS.map(({ field, testId, label }) => (
+          <PasswordField
+            key={field}
+            testId={testId}
+            label={label}
+            value={tab.passwords[field]}
+            hidden={tab.hidden[field]}
+            onChange={(text) => tab.setPassword(field, text)}
+            onToggle={() => tab.toggleHidden(field)}
+          />
+        ))}
         {tab.passwordError !== null && (
           <KelmoText text={tab.passwordError} role="error" testId="profile-password-error" />
         )}
