@@ -226,6 +226,7 @@ export const demoAccounts: DemoAccount[] = [
     permissions: {},
     employeeId: '1',
     canRequestLeave: true,
+    userKeys: { has_employee_profile: true },
   },
   {
     id: 22,
@@ -239,6 +240,24 @@ export const demoAccounts: DemoAccount[] = [
     twoFactor: 'none',
     recoveryCodes: [],
     permissions: { 'hr.leaverequest': { view: true } },
+  },
+  // Keeps the contracts: trusted with confidential HR data and every right on contracts, no more.
+  {
+    id: 31,
+    username: 'contracts.officer',
+    email: 'contracts.officer@orvel.example',
+    password: 'Kelmo-contracts-2026',
+    firstName: 'Akua',
+    lastName: 'Addo',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {
+      'hr.employee': { view: true },
+      'hr.contract': { view: true, add: true, change: true, delete: true },
+    },
+    hrConfidential: true,
   },
 ];
 
