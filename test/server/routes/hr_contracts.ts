@@ -1,30 +1,11 @@
 import { json, type DoubleRequest } from '../router';
 import type { ServerDouble } from '../server_double';
-import { contractNumberOf, ENGAGEMENT_TYPES } from '../seed/hr_seed';
+import { CONTRACT_LABELS as LABELS, contractNumberOf, ENGAGEMENT_TYPES } from '../seed/hr_seed';
 import { hrAction, isRow, notFound, refused, signedIn, userName, type Row } from './hr_actions';
 import { writeCertificatePdf } from './certificate_pdf_writer';
 import { recordCollectionsOf, type RecordCollections } from './records';
 
 const CONTRACT_TYPES = [...ENGAGEMENT_TYPES, 'termination'];
-const LABELS: Record<string, string> = {
-  employment: 'Employment',
-  internship: 'Internship',
-  volunteer: 'Volunteer',
-  termination: 'Termination',
-  draft: 'Draft',
-  awaiting_employee_signature: 'Awaiting signature',
-  active: 'Active',
-  signed: 'Signed',
-  terminated: 'Terminated',
-  revoked: 'Revoked',
-  cancelled: 'Cancelled',
-  full_time_permanent: 'Full-time permanent',
-  part_time: 'Part-time',
-  temporary_contract: 'Temporary',
-  onsite: 'Onsite',
-  hybrid: 'Hybrid',
-  remote: 'Remote',
-};
 /** Statuses of a contract that no longer engages anyone. */
 const ENDED = new Set(['revoked', 'cancelled', 'terminated']);
 

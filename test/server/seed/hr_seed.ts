@@ -124,12 +124,28 @@ const CONTRACT_STATUSES = ['draft', 'awaiting_employee_signature', 'signed', 'ac
 /** The kinds of contract that engage a person, as against a termination notice. */
 export const ENGAGEMENT_TYPES = ['employment', 'internship', 'volunteer'];
 const CONTRACT_TYPES = [...ENGAGEMENT_TYPES, 'termination'];
-const BASES: Record<string, string> = {
+/** The server's label of each machine value a contract carries. */
+export const CONTRACT_LABELS: Readonly<Record<string, string>> = {
+  employment: 'Employment',
+  internship: 'Internship',
+  volunteer: 'Volunteer',
+  termination: 'Termination',
+  draft: 'Draft',
+  awaiting_employee_signature: 'Awaiting signature',
+  active: 'Active',
+  signed: 'Signed',
+  terminated: 'Terminated',
+  revoked: 'Revoked',
+  cancelled: 'Cancelled',
   full_time_permanent: 'Full-time permanent',
   part_time: 'Part-time',
   temporary_contract: 'Temporary',
+  onsite: 'Onsite',
+  hybrid: 'Hybrid',
+  remote: 'Remote',
 };
-const MODES: Record<string, string> = { onsite: 'Onsite', hybrid: 'Hybrid', remote: 'Remote' };
+const BASES = ['full_time_permanent', 'part_time', 'temporary_contract'];
+const MODES = ['onsite', 'hybrid', 'remote'];
 
 /** The number contracts the server makes are given after the seeded ones. */
 export const contractNumberOf = (id: number) => `C-${699 + id}`;
@@ -167,8 +183,8 @@ export function contractRow(i: number): Row {
     caseType ?? (i < 16 ? pick(['employment', 'employment', 'internship'], i) : 'employment'),
   );
   const { first_name, last_name } = employeeOf(employee);
-  const basis = pick(Object.keys(BASES), i);
-  const mode = pick(Object.keys(MODES), i);
+  const basis = pick(BASES, i);
+  const mode = pick(MODES, i);
   const terms: Row =
     type === 'termination'
       ? { termination_reason: 'The post was closed at the end of the season.' }
@@ -177,9 +193,9 @@ export function contractRow(i: number): Row {
           yearly_salary: i % 2 ? `${18000 + 1500 * i}.50` : 24000 + 1000 * i,
           yearly_bonus: i % 3 ? 1500 : null,
           working_mode: mode,
-          working_mode_display: MODES[mode],
+          working_mode_display: CONTRACT_LABELS[mode],
           ...(type === 'employment'
-            ? { employment_basis: basis, employment_basis_display: BASES[basis] }
+            ? { employment_basis: basis, employment_basis_display: CONTRACT_LABELS[basis] }
             : {}),
         };
   const row: Row = {
@@ -190,8 +206,8 @@ export function contractRow(i: number): Row {
     title: `${humanised(type)} contract`,
     party_name: `${first_name} ${last_name}`,
     contract_type: type,
-    contract_type_display: humanised(type),
-    status_display: humanised(status),
+    contract_type_display: CONTRACT_LABELS[type],
+    status_display: CONTRACT_LABELS[status],
     start_date: `2026-0${(i % 6) + 1}-01`,
     end_date: type === 'termination' ? null : `2027-0${(i % 6) + 1}-01`,
     currency: 'ZNR',

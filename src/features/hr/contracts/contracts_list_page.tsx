@@ -227,7 +227,7 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
         onClick={() => void openGenerate()}
         style={{
           '--background': argbToCss(accent),
-          '--color': argbToCss(WHITE),
+          '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
           '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
           height: 48,
         }}
