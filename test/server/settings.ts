@@ -232,6 +232,7 @@ export const demoAccounts: DemoAccount[] = [
     permissions: {},
     employeeId: '1',
     canRequestLeave: true,
+    userKeys: { has_employee_profile: true },
   },
   {
     id: 22,
@@ -290,6 +291,24 @@ export const demoAccounts: DemoAccount[] = [
     roles: ['kelmo_staff'],
     twoFactor: 'none',
     recoveryCodes: [],
+  },
+  // Keeps the contracts: trusted with confidential HR data and every right on contracts, no more.
+  {
+    id: 33,
+    username: 'contracts.officer',
+    email: 'contracts.officer@orvel.example',
+    password: 'Kelmo-contracts-2026',
+    firstName: 'Akua',
+    lastName: 'Addo',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {
+      'hr.employee': { view: true },
+      'hr.contract': { view: true, add: true, change: true, delete: true },
+    },
+    hrConfidential: true,
   },
 ];
 

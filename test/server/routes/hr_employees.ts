@@ -1,6 +1,7 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { isBlank, isRow, notFound, signedIn, type Row } from './hr_actions';
+import { hasEngagementContract } from './hr_contracts';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
 import { listFailure } from './record_detail';
 import { filtered, pagedAnswer, recordCollectionsOf } from './records';
@@ -70,7 +71,8 @@ function missingFields(values: Row, required: readonly string[]): DoubleResponse
 }
 
 /**
- * The employee list answers its "status" filter from "employment_status", and each employee's CVs
+ * The employee list answers its "status" filter from "employment_status" and
+ * "without_engagement_contract=1" with those no contract in force engages, and each employee's CVs
  * and employment and academic history rows. Install before the record collections.
  */
 export function installEmployees(double: ServerDouble): void {
@@ -85,6 +87,8 @@ export function installEmployees(double: ServerDouble): void {
     signedIn(double, async (request, user) => {
       await listHolds.wait();
       const query = new URLSearchParams(request.query);
+      const unengaged = query.get('without_engagement_contract') === '1';
+      query.delete('without_engagement_contract');
       const status = query.get('status');
       if (status !== null) {
         query.delete('status');
@@ -93,7 +97,12 @@ export function installEmployees(double: ServerDouble): void {
       return (
         listFailure(double, 'employees') ??
         confidentialRefusal('employees', user) ??
-        pagedAnswer(filtered(data, 'employees', query), request)
+        pagedAnswer(
+          filtered(data, 'employees', query).filter(
+            (employee) => !unengaged || !hasEngagementContract(data, employee.id),
+          ),
+          request,
+        )
       );
     }),
   );

@@ -72,12 +72,14 @@ export function installSyncDocuments(double: ServerDouble): void {
     'GET',
     '/contracts/mine/',
     signedIn((request, user) => {
+      // The user's employee records: those linked to the account, and the one the account names.
       const own = new Set(
         data
           .rowsOf('employees')
           .filter((employee) => String(employee.user) === String(user.id))
           .map((employee) => String(employee.id)),
       );
+      if (user.employee_id !== undefined && user.employee_id !== null) own.add(String(user.employee_id));
       const rows = filtered(data, 'contracts', request.query)
         .filter((contract) => own.has(String(contract.employee)))
         .map((contract) => ({ ...contract, is_mine: true }));

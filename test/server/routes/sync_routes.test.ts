@@ -89,7 +89,16 @@ describe('the sync routes of the double', () => {
     expect(chart.departments).toHaveLength(5);
     expect(chart.employee_hierarchy[0].subordinates.length).toBeGreaterThan(0);
     const mine = (await api('/contracts/mine/')).body;
-    expect(mine.results).toMatchObject([{ employee: 1, is_mine: true }]);
+    expect(ids(mine)).toEqual([17, 1]);
+    expect(mine.results).toMatchObject([
+      { employee: 1, is_mine: true },
+      { employee: 1, is_mine: true },
+    ]);
+    // An account whose employee record is named by the account, not linked to it.
+    headers = { Authorization: `Bearer ${signedInToken(double, 'leave.staff')}` };
+    expect(ids((await api('/contracts/mine/')).body)).toEqual([17, 1]);
+    headers = { Authorization: `Bearer ${signedInToken(double, 'contracts.officer')}` };
+    expect(ids((await api('/contracts/mine/')).body)).toEqual([]);
     headers = {};
     expect((await api('/contracts/mine/')).status).toBe(401);
   });

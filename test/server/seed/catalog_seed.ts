@@ -316,6 +316,7 @@ const BUILDERS: Record<string, RowSpec> = {
     (i) => ({
       ...person(i + 6),
       employee_id: `EMP-${100 + i}`,
+      employee_type: i === 19 || i === 21 ? 'intern' : i === 22 ? 'volunteer' : 'permanent',
       department: (i % 5) + 1,
       position: (i % 6) + 1,
       employment_status: i % 8 ? 'active' : 'on_leave',

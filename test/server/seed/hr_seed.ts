@@ -120,35 +120,123 @@ export function inquiryRow(i: number): Row {
   return { ...row, status: 'open' };
 }
 
-export const CONTRACT_COUNT = 16;
 const CONTRACT_STATUSES = ['draft', 'awaiting_employee_signature', 'signed', 'active', 'revoked'];
-const CONTRACT_TYPES = ['permanent', 'fixed_term', 'probation', 'consultancy'];
+/** The kinds of contract that engage a person, as against a termination notice. */
+export const ENGAGEMENT_TYPES = ['employment', 'internship', 'volunteer'];
+const CONTRACT_TYPES = [...ENGAGEMENT_TYPES, 'termination'];
+/** The server's label of each machine value a contract carries. */
+export const CONTRACT_LABELS: Readonly<Record<string, string>> = {
+  employment: 'Employment',
+  internship: 'Internship',
+  volunteer: 'Volunteer',
+  termination: 'Termination',
+  draft: 'Draft',
+  awaiting_employee_signature: 'Awaiting signature',
+  active: 'Active',
+  signed: 'Signed',
+  terminated: 'Terminated',
+  revoked: 'Revoked',
+  cancelled: 'Cancelled',
+  full_time_permanent: 'Full-time permanent',
+  part_time: 'Part-time',
+  temporary_contract: 'Temporary',
+  onsite: 'Onsite',
+  hybrid: 'Hybrid',
+  remote: 'Remote',
+};
+const BASES = ['full_time_permanent', 'part_time', 'temporary_contract'];
+const MODES = ['onsite', 'hybrid', 'remote'];
+
+/** The number contracts the server makes are given after the seeded ones. */
+export const contractNumberOf = (id: number) => `C-${699 + id}`;
+
+/**
+ * What the screens tell apart, one contract each after the first sixteen: the staff member's
+ * (employee 1) contract to sign, one the user may not change, a cancelled one, one without a PDF,
+ * one without a number, odd file names and verification links, and one of each kind.
+ */
+const CONTRACT_CASES: readonly Row[] = [
+  { employee: 1, status: 'awaiting_employee_signature', can_sign: true },
+  { employee: 2, can_change: false },
+  { employee: 3, status: 'cancelled' },
+  { employee: 4, has_pdf: false, pdf_url: undefined },
+  { employee: 5, contract_number: undefined },
+  {
+    employee: 6,
+    download_filename: 'Contract #12 (final).PDF',
+    verification_url: 'http://verify.orvel.example/contracts/C-721/',
+  },
+  { employee: 8, verification_url: 'javascript:alert(document.domain)' },
+  { employee: 9, type: 'termination' },
+  { employee: 20, type: 'internship' },
+  { employee: 23, type: 'volunteer' },
+];
+
+export const CONTRACT_COUNT = 16 + CONTRACT_CASES.length;
 
 export function contractRow(i: number): Row {
-  const employee = (i % 25) + 1;
-  const status = i < 6 ? 'active' : pick(CONTRACT_STATUSES, i);
-  const type = pick(CONTRACT_TYPES, i);
+  const id = i + 1;
+  const { type: caseType, ...special } = CONTRACT_CASES[i - 16] ?? {};
+  const employee = Number(special.employee ?? (i % 25) + 1);
+  const status = String(special.status ?? (i < 6 || i >= 16 ? 'active' : pick(CONTRACT_STATUSES, i)));
+  const type = String(
+    caseType ?? (i < 16 ? pick(['employment', 'employment', 'internship'], i) : 'employment'),
+  );
   const { first_name, last_name } = employeeOf(employee);
-  return {
-    contract_number: `C-${700 + i}`,
+  const basis = pick(BASES, i);
+  const mode = pick(MODES, i);
+  const terms: Row =
+    type === 'termination'
+      ? { termination_reason: 'The post was closed at the end of the season.' }
+      : {
+          // Amounts as the server sends them: whole numbers, and text with decimals.
+          yearly_salary: i % 2 ? `${18000 + 1500 * i}.50` : 24000 + 1000 * i,
+          yearly_bonus: i % 3 ? 1500 : null,
+          working_mode: mode,
+          working_mode_display: CONTRACT_LABELS[mode],
+          ...(type === 'employment'
+            ? { employment_basis: basis, employment_basis_display: CONTRACT_LABELS[basis] }
+            : {}),
+        };
+  const row: Row = {
+    contract_number: contractNumberOf(id),
     employee,
     status,
     rendered_terms_html: i % 2 ? '<p>Terms</p>' : '',
     title: `${humanised(type)} contract`,
     party_name: `${first_name} ${last_name}`,
     contract_type: type,
-    contract_type_display: humanised(type),
-    status_display: humanised(status),
+    contract_type_display: CONTRACT_LABELS[type],
+    status_display: CONTRACT_LABELS[status],
+    start_date: `2026-0${(i % 6) + 1}-01`,
+    end_date: type === 'termination' ? null : `2027-0${(i % 6) + 1}-01`,
+    currency: 'ZNR',
+    ...terms,
+    has_pdf: true,
+    pdf_url: `https://portal.orvel.example/media/contracts/${contractNumberOf(id)}.pdf`,
     can_sign: status === 'awaiting_employee_signature',
+    can_change: true,
+    can_delete: true,
     // One contract as an older server serialised the flag: as text.
     is_mine: i === 7 ? 'true' : false,
+    ...special,
   };
+  // A case that takes a key away leaves it out, as the server does.
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== undefined));
 }
 
-export const TEMPLATE_COUNT = 5;
+const TEMPLATE_KINDS = [...CONTRACT_TYPES, 'employment', 'internship'];
+export const TEMPLATE_COUNT = TEMPLATE_KINDS.length;
 
+/** One active template of each kind, then an employment one no longer in use and a second internship one. */
 export function contractTemplateRow(i: number): Row {
-  return { name: `Template ${i + 1}`, is_active: i !== 2 && i !== 4, contract_type: pick(CONTRACT_TYPES, i) };
+  const kind = pick(TEMPLATE_KINDS, i);
+  return {
+    title: i === 4 ? 'Employment (2019 terms)' : `${humanised(kind)} standard${i > 4 ? ' (short)' : ''}`,
+    contract_kind: kind,
+    contract_kind_display: humanised(kind),
+    is_active: i !== 4,
+  };
 }
 
 export const LETTER_COUNT = 8;

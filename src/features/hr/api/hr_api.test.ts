@@ -202,7 +202,7 @@ describe('HrApi against the server double', () => {
     it.each([
       ['own contracts', { mine: true }, false],
       ['contracts with a status', { status: 'draft' }, false],
-      ['contracts of a type', { contractType: 'permanent' }, false],
+      ['contracts of a type', { contractType: 'employment' }, false],
       ['contracts searched', { search: 'C-7' }, false],
       ['all contracts', {}, true],
     ])(

@@ -167,7 +167,7 @@ describe('HrApi documents, letters and career rows against the server double', (
 
     it.each([
       ['a status', { status: 'signed' }, (row: JsonMap) => row.status === 'signed'],
-      ['a type', { contractType: 'probation' }, (row: JsonMap) => row.contract_type === 'probation'],
+      ['a type', { contractType: 'internship' }, (row: JsonMap) => row.contract_type === 'internship'],
       [
         'a search in another case',
         { search: 'c-70' },

@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records';
 import { ServerDouble } from '../../../../test/server/server_double';
+import { AppConfig } from '../../../core/config';
 import { SHARING_UNAVAILABLE } from '../../../core/share_file';
+import { SyncWorld, UnreliableHttp } from '../../../data/sync/sync_test_support';
 import type { JsonMap } from '../../../core/values/json_text';
 import { MemoryShareSheet } from '../../../platform/share_sheet';
 import { HrScreenDevice } from '../hr_screens_test_support';
-import type { HrApi } from '../api/hr_api';
+import { HrApi } from '../api/hr_api';
 import { shareHrPdf } from '../documents/hr_pdf_share';
 import { ContractDetailController } from './contract_detail_controller';
 import type { ContractDocumentUi } from './contract_document_ui';
@@ -231,6 +233,69 @@ describe('the contract page against the server double', () => {
       expect(shown.opened).toEqual(opened);
     });
   });
+});
+
+describe('a contract write queued offline when the app is cut mid-push', () => {
+  const double = new ServerDouble();
+  let url: string;
+
+  beforeAll(async () => {
+    url = await double.start();
+  });
+  afterAll(() => double.stop());
+  afterEach(() => double.reset());
+
+  const noUi: ContractDocumentUi = {
+    snack: () => undefined,
+    openPdf: async () => undefined,
+    sharePdf: async () => undefined,
+    openLink: async () => true,
+    openVerification: async () => undefined,
+  };
+
+  it.each([
+    ['a signature', (page: ContractDetailController) => page.sign(), { status: 'signed', can_sign: false }],
+    ['a revoke', (page: ContractDetailController) => page.revoke('Merged posts'), { status: 'revoked' }],
+  ] as const)(
+    '%s the server applied before the app ended is applied once, and the page opened after shows it',
+    async (_name, act, outcome) => {
+      const syncHttp = new UnreliableHttp();
+      const world = new SyncWorld(double, url, syncHttp);
+      const pageOver = () => {
+        const api = () =>
+          new HrApi({
+            config: new AppConfig(url),
+            auth: world.auth,
+            store: world.store,
+            engine: world.engine,
+            clock: world.clock,
+          });
+        return new ContractDetailController({ id: 17, api, store: world.store, auth: world.auth, ui: noUi });
+      };
+      const first = pageOver();
+      await first.load();
+      world.auth.setOnline(false);
+      await act(first);
+      expect(await world.outbox()).toHaveLength(1);
+
+      world.auth.setOnline(true);
+      syncHttp.endAppAtRequest(1, true, () => world.endApp());
+      await world.pushNow();
+      expect(world.server.find('contracts', 17)).toMatchObject(outcome);
+
+      syncHttp.appStarted();
+      await world.killAndRestart(syncHttp);
+      await world.pushNow();
+      expect(world.push.applied.filter((item) => item.op === 'action')).toHaveLength(1);
+      expect(world.engine.permanentFailures).toEqual([]);
+      expect(await world.outbox()).toEqual([]);
+
+      const reopened = pageOver();
+      await reopened.load();
+      expect(reopened.state).toMatchObject({ record: outcome, error: null });
+      expect(await world.cached('contracts', 17)).toMatchObject({ ...outcome, _sync_status: 'synced' });
+    },
+  );
 });
 
 /** The client's methods bound to it, so a test can spread them and replace some. */

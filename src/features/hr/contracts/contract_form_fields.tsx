@@ -41,6 +41,7 @@ export function ContractDateField({
         onClick={open}
         data-testid="contract-date-field"
         data-label={label}
+        aria-label={value === '' ? label : `${label}: ${value}`}
       >
         <IonInput label={label} labelPlacement="stacked" value={value} readonly />
         <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />

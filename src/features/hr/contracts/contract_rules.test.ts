@@ -5,6 +5,7 @@ import {
   contractPdfFileName,
   contractRightsOf,
   contractRowActions,
+  contractsListChrome,
   partyRoleLabel,
   verifyTargetOf,
 } from './contract_rules';
@@ -113,6 +114,36 @@ describe('the list row menu', () => {
     ['no rights', contractRightsOf(staff, false), {}, ['open', 'verify']],
   ])('%s', (_name, rights, row, expected) => {
     expect(contractRowActions(rights, row)).toEqual(expected);
+  });
+});
+
+describe('the list page around its rows', () => {
+  const adder: JsonMap = { hr_confidential: true, permissions: { 'hr.contract': { view: true, add: true } } };
+  it.each([
+    [
+      'own contracts hide the create button and the access line',
+      adder,
+      true,
+      false,
+      ['My contracts', false, false],
+    ],
+    ['own contracts of a user without rights', staff, true, false, ['My contracts', false, false]],
+    ['all contracts, the add right', adder, false, false, ['Contracts', true, false]],
+    ['all contracts, embedded: no create button', adder, false, true, ['Contracts', false, false]],
+    [
+      'all contracts without the view right: the access line',
+      staff,
+      false,
+      false,
+      ['Contracts', false, true],
+    ],
+    ['embedded without the view right still says so', staff, false, true, ['Contracts', false, true]],
+  ])('%s', (_name, user, mine, embedded, [title, createButton, accessLine]) => {
+    expect(contractsListChrome(contractRightsOf(user, mine), { mine, embedded })).toEqual({
+      title,
+      createButton,
+      accessLine,
+    });
   });
 });
 

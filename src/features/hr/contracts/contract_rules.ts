@@ -131,6 +131,24 @@ export function contractRightsOf(user: UserRecord, mine: boolean): ContractRight
   };
 }
 
+/** What the list page draws around its rows: its title, the create button and the access line. */
+export interface ContractsListChrome {
+  readonly title: string;
+  readonly createButton: boolean;
+  readonly accessLine: boolean;
+}
+
+export function contractsListChrome(
+  rights: ContractRights,
+  { mine, embedded }: { mine: boolean; embedded: boolean },
+): ContractsListChrome {
+  return {
+    title: mine ? 'My contracts' : 'Contracts',
+    createButton: !embedded && rights.add,
+    accessLine: !mine && !rights.view,
+  };
+}
+
 export type ContractRowAction = 'open' | 'pdf' | 'edit' | 'regenerate' | 'revoke' | 'delete' | 'verify';
 
 export const CONTRACT_ROW_ACTION_LABELS: Readonly<Record<ContractRowAction, string>> = {

@@ -30,6 +30,7 @@ import {
   contractRightsOf,
   contractRowActions,
   contractRowSubtitle,
+  contractsListChrome,
   CONTRACT_ROW_ACTION_LABELS,
   HR_ACCESS_REQUIRED,
   type ContractRowAction,
@@ -101,6 +102,7 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
   const accent = hrPalette.accent(brightness);
   const errorColor = kelmoThemeFor(brightness).error;
   const rights = contractRightsOf(user, mine);
+  const chrome = contractsListChrome(rights, { mine, embedded });
   const { state } = list;
   const shown = () => !list.disposed;
 
@@ -209,7 +211,7 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
           )}
         />
       )}
-      {!mine && !rights.view && (
+      {chrome.accessLine && (
         <div style={{ padding: 12 }}>
           <KelmoText text={HR_ACCESS_REQUIRED} role="body" />
         </div>
@@ -218,14 +220,14 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
   );
   if (embedded) return body;
 
-  const floating = rights.add ? (
+  const floating = chrome.createButton ? (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <IonButton
         shape="round"
         onClick={() => void openGenerate()}
         style={{
           '--background': argbToCss(accent),
-          '--color': argbToCss(WHITE),
+          '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
           '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
           height: 48,
         }}
@@ -238,7 +240,7 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
   return (
     <KelmoModuleScaffold
       palette={hrPalette}
-      title={mine ? 'My contracts' : 'Contracts'}
+      title={chrome.title}
       floatingButton={floating}
       onBack={() => navigator.pop()}
     >
