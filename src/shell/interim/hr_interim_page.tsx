@@ -9,12 +9,15 @@ import {
   ribbonOutline,
   calendarOutline,
   constructOutline,
+  listOutline,
+  thumbsUpOutline,
 } from 'ionicons/icons';
 import { isValidElement, type ReactElement } from 'react';
 import type { ModuleConfig } from '../../features/modules/module_config';
 import { ModuleConfigs } from '../../features/modules/module_configs';
 import { InterimHubSection, InterimTabPage, ModuleListScreen, type InterimHubRow } from './interim_frames';
 import { ContractsListPage } from '../../features/hr/contracts/contract_pages';
+import { HrLettersListScreen } from '../../features/hr/letters/letter_pages';
 import { LeaveRequestListPage } from '../../features/hr/leave/leave_request_pages';
 import { HrApprovalsPage, InquiryListPage } from '../staff_link_pages';
 
@@ -34,6 +37,16 @@ const WORKFLOWS: readonly RowSpec[] = [
   ['Approvals', () => <HrApprovalsPage />, checkmarkDoneOutline],
   ['Received inquiries', () => <InquiryListPage />, mailOutline],
   ['Contracts', () => <ContractsListPage />, documentTextOutline],
+  [
+    'Recommendations',
+    () => <HrLettersListScreen kind="recommendation" own={false} embedded={false} />,
+    thumbsUpOutline,
+  ],
+  [
+    'Confirmations',
+    () => <HrLettersListScreen kind="confirmation" own={false} embedded={false} />,
+    listOutline,
+  ],
 ];
 
 /** A module's list or a workflow's own page. */

@@ -1,15 +1,12 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { lazy, type ReactNode } from 'react';
-import { KelmoSurfaceAccents, kelmoHubAccentFor } from '../../core/theme/accents';
-import { KelmoModuleScaffold } from '../../ui/module_chrome';
+import { kelmoHubAccentFor } from '../../core/theme/accents';
 import { OfflineBanner } from '../../ui/offline_banner';
-import { KelmoText } from '../../ui/kelmo_text';
 import type { StyleWithVariables } from '../../core/theme/theme';
 import type { TourAnchorId } from '../../ui/tours/tour_registry';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoHubListGroup, KelmoHubSectionHeader, type KelmoHubListItem } from '../../ui/kelmo_hub_list';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
-import type { InterimLoad } from './interim_records';
 
 /** The first page of a tab: the branded header, the full offline banner where asked, the content. */
 export function InterimTabPage({
@@ -64,49 +61,4 @@ export function InterimHubSection({ title, rows }: { title: string; rows: readon
       <KelmoHubListGroup items={items} />
     </section>
   );
-}
-
-/** A pushed page in a module's colours with a back arrow that pops it. */
-export function InterimPushedPage({
-  title,
-  apiPath,
-  testId,
-  children,
-}: {
-  title: string;
-  apiPath: string;
-  testId: string;
-  children: ReactNode;
-}) {
-  const navigator = usePageNavigator();
-  return (
-    <div data-testid={testId} style={{ height: '100%' }}>
-      <KelmoModuleScaffold
-        palette={KelmoSurfaceAccents.forModule({ apiPath })}
-        title={title}
-        onBack={() => navigator.pop()}
-      >
-        <div style={{ padding: 12 }}>{children}</div>
-      </KelmoModuleScaffold>
-    </div>
-  );
-}
-
-/** A spinner while loading, the error sentence on failure, else what `ready` draws. */
-export function InterimLoadView<T>({
-  load,
-  ready,
-}: {
-  load: InterimLoad<T>;
-  ready: (value: T) => ReactNode;
-}) {
-  if (load.state === 'loading') return <IonSpinner aria-label="Loading" />;
-  if (load.state === 'failed') {
-    return (
-      <div data-testid="interim-error">
-        <KelmoText text={load.error} role="body" />
-      </div>
-    );
-  }
-  return <>{ready(load.value)}</>;
 }

@@ -33,7 +33,13 @@ export interface LetterDetailState {
  * a time. Once the screen has closed no answer changes anything.
  */
 export class LetterDetailController extends ChangeNotifier {
-  private _state: LetterDetailState = { letter: null, loading: true, busy: false, expanded: false, error: null };
+  private _state: LetterDetailState = {
+    letter: null,
+    loading: true,
+    busy: false,
+    expanded: false,
+    error: null,
+  };
 
   constructor(private readonly deps: LetterDetailDeps) {
     super();

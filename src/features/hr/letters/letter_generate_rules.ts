@@ -29,7 +29,8 @@ export interface LetterGenerateForm {
   readonly program: string;
 }
 
-export type LetterGenerateText = 'notes' | 'details' | 'relationship' | 'knownSince' | 'institution' | 'program';
+export type LetterGenerateText =
+  'notes' | 'details' | 'relationship' | 'knownSince' | 'institution' | 'program';
 
 export const emptyGenerateForm: LetterGenerateForm = {
   personId: null,
@@ -117,7 +118,10 @@ export function generateBody(form: LetterGenerateForm, kind: LetterKind, withAi:
 }
 
 /** What a create's answer says on screen: the server's warning or the fallback sentence in red, else success. */
-export function generateSnack(answer: Readonly<JsonMap>, kind: LetterKind): { message: string; error: boolean } {
+export function generateSnack(
+  answer: Readonly<JsonMap>,
+  kind: LetterKind,
+): { message: string; error: boolean } {
   const warning = textOf(answer.warning).trim();
   if (warning !== '') return { message: warning, error: true };
   if (answer.ai_draft_unavailable === true) return { message: AI_DRAFT_UNAVAILABLE, error: true };

@@ -41,7 +41,11 @@ export function letterFilters(kind: LetterKind): readonly ModuleFilterDef[] {
 }
 
 /** The subject the requests name: the given employee, else with `own` the user's own employee record. */
-export function subjectEmployeeOf(employeeId: number | undefined, own: boolean, user: Readonly<JsonMap>): number | null {
+export function subjectEmployeeOf(
+  employeeId: number | undefined,
+  own: boolean,
+  user: Readonly<JsonMap>,
+): number | null {
   if (employeeId !== undefined) return employeeId;
   return own ? integerOf(textOf(user.employee_id)) : null;
 }
@@ -56,7 +60,9 @@ export function storedLetters(rows: readonly JsonMap[], query: LetterQuery): Jso
   return rows
     .filter((row) => textOf(row.letter_kind) === query.kind)
     .filter((row) => query.status === '' || textOf(row.status) === query.status)
-    .filter((row) => query.confirmationType === '' || textOf(row.confirmation_type) === query.confirmationType)
+    .filter(
+      (row) => query.confirmationType === '' || textOf(row.confirmation_type) === query.confirmationType,
+    )
     .filter((row) => subject === null || subjectOf(row) === subject)
     .filter(
       (row) =>
@@ -89,9 +95,7 @@ export async function lettersWerePulled(
 /** A row's subtitle: subject, for confirmations the type, and the issue date. */
 export function letterRowSubtitle(row: Readonly<JsonMap>, kind: LetterKind): string {
   const type =
-    kind === 'confirmation'
-      ? textOf(row.confirmation_type_display) || textOf(row.confirmation_type)
-      : '';
+    kind === 'confirmation' ? textOf(row.confirmation_type_display) || textOf(row.confirmation_type) : '';
   return [textOf(row.subject_name), type, formatIssueDate(row.issue_date)]
     .filter((part) => part !== '')
     .join(' · ');

@@ -20,7 +20,10 @@ export interface LettersListDeps {
   /** The employee the letters are about, or null for all. */
   subject: number | null;
   api: () => Pick<HrApi, 'listHrLettersPage'>;
-  store: Pick<LocalFieldStore, 'upsertRecords' | 'markResourcePulled' | 'loadRecords' | 'hasCachedRecords' | 'loadWatermark'>;
+  store: Pick<
+    LocalFieldStore,
+    'upsertRecords' | 'markResourcePulled' | 'loadRecords' | 'hasCachedRecords' | 'loadWatermark'
+  >;
   auth: { readonly isOnline: boolean; ensureOnline(): Promise<boolean> };
 }
 
@@ -162,7 +165,11 @@ export class LettersListController extends ChangeNotifier {
     const { store } = this.deps;
     try {
       if (rows.length === 0) await store.markResourcePulled(LETTERS_RESOURCE);
-      else await store.upsertRecords(LETTERS_RESOURCE, rows.map((row) => ({ ...row, _sync_status: 'synced' })));
+      else
+        await store.upsertRecords(
+          LETTERS_RESOURCE,
+          rows.map((row) => ({ ...row, _sync_status: 'synced' })),
+        );
     } catch {
       // The rows are shown all the same; only reading them offline later is lost.
     }
