@@ -14,7 +14,7 @@ export interface LetterCreateNotes {
 }
 
 /** The letter bodies the double was sent, oldest first, and the notes of the next creates. */
-interface LetterTraffic {
+export interface LetterTraffic {
   created: Row[];
   patched: Array<{ id: number; body: Row }>;
   createNotes: LetterCreateNotes;
@@ -22,7 +22,7 @@ interface LetterTraffic {
 
 const traffic = new WeakMap<ServerDouble, LetterTraffic>();
 
-function trafficOf(double: ServerDouble): LetterTraffic {
+export function letterTrafficOf(double: ServerDouble): LetterTraffic {
   let found = traffic.get(double);
   if (!found) {
     found = { created: [], patched: [], createNotes: {} };
@@ -53,7 +53,7 @@ function letterNumber(data: RecordCollections): string {
  */
 export function installHrLetters(double: ServerDouble): void {
   const data = recordCollectionsOf(double);
-  const seen = trafficOf(double);
+  const seen = letterTrafficOf(double);
   double.onReset(() => {
     seen.created = [];
     seen.patched = [];
