@@ -10,6 +10,7 @@ import {
 import { add, listOutline, thumbsUpOutline } from 'ionicons/icons';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../core/theme/colors';
+import { KelmoColors } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useLatest } from '../../../core/use_latest';
 import { useNotifier } from '../../../core/use_notifier';
@@ -25,8 +26,6 @@ import { asInt } from './letter_body';
 import type { LetterKind } from './letter_generate_rules';
 import { letterFilters, letterRowSubtitle, letterRowTitle, subjectEmployeeOf } from './letter_list_rules';
 import { LettersListController } from './letters_list_controller';
-
-const WHITE = 0xffffffff;
 
 export interface HrLettersListScreenProps {
   kind: LetterKind;
@@ -149,7 +148,11 @@ export function HrLettersListScreen({ kind, own, embedded, employeeId }: HrLette
         <IonButton
           shape="round"
           onClick={() => void openGenerate()}
-          style={{ '--background': argbToCss(accent), '--color': argbToCss(WHITE), height: 48 }}
+          style={{
+            '--background': argbToCss(accent),
+            '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
+            height: 48,
+          }}
         >
           <IonIcon slot="start" icon={add} aria-hidden="true" />
           {kind === 'confirmation' ? 'New confirmation' : 'New recommendation'}
