@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { letterTrafficOf, LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr_letters';
 import { recordCollectionsOf } from '../../../../test/server/routes/records';
 import { ServerDouble } from '../../../../test/server/server_double';
@@ -165,8 +165,7 @@ describe('the letter screens against the server double', () => {
       const { page, viewer, closeViewer } = detail(1);
       await page.load();
       const viewing = page.viewPdf();
-      await settle();
-      expect(viewer).toEqual(['HRL-2026-001']);
+      await vi.waitFor(() => expect(viewer).toEqual(['HRL-2026-001']));
       const before = device.http.sent.length;
       await Promise.all([page.downloadPdf(), page.regeneratePdf(), page.delete()]);
       expect(device.http.sent.length).toBe(before);
@@ -254,8 +253,7 @@ describe('the letter screens against the server double', () => {
         [3, 120],
       ]) {
         list.onScroll(2000, 2200);
-        await settle();
-        expect(list.state).toMatchObject({ page });
+        await vi.waitFor(() => expect(list.state).toMatchObject({ page, loading: false }));
         expect(list.state.rows).toHaveLength(rows!);
       }
       expect(list.state.hasMore).toBe(false);
@@ -277,8 +275,7 @@ describe('the letter screens against the server double', () => {
       await settle();
       expect(device.sentTo('GET /hr-letters/')).toHaveLength(1);
       list.onScroll(1990, 2200);
-      await settle();
-      expect(list.state.rows).toHaveLength(64);
+      await vi.waitFor(() => expect(list.state.rows).toHaveLength(64));
     });
 
     it('offline before any download gives the sentence; after an empty online load, "No records yet."', async () => {
@@ -336,8 +333,9 @@ describe('the letter screens against the server double', () => {
       const older = double.holds.hold({ path: '/hr-letters/', query: { status: 'revoked' } });
       const newer = double.holds.hold({ path: '/hr-letters/', query: { status: 'active' } });
       const first = list.setQuery('', { status: 'revoked' });
+      await vi.waitFor(() => expect(double.holds.caught(older)).toBe(1));
       const second = list.setQuery('', { status: 'active' });
-      await settle();
+      await vi.waitFor(() => expect(double.holds.caught(newer)).toBe(1));
       double.holds.release(newer);
       await second;
       double.holds.release(older);
@@ -352,7 +350,7 @@ describe('the letter screens against the server double', () => {
       await list.load();
       const held = double.holds.hold({ path: '/hr-letters/', query: { page: '2' } });
       const more = list.loadMore();
-      await settle();
+      await vi.waitFor(() => expect(double.holds.caught(held)).toBe(1));
       await list.setQuery('', { status: 'revoked' });
       double.holds.release(held);
       await more;
