@@ -1,7 +1,7 @@
 import { lazy, type ReactElement } from 'react';
 import { ContractDetailPage, ContractsListPage } from '../features/hr/contracts/contract_pages';
 import { LeaveRequestDetailPage, LeaveRequestListPage } from '../features/hr/leave/leave_request_pages';
-import { HrRecordPage } from './interim/lazy_interim_pages';
+import { HrLetterDetailScreen } from '../features/hr/letters/letter_pages';
 import type { StaffLinkDestination } from './staff_link';
 
 const HrApprovalsPage = lazy(() =>
@@ -45,6 +45,6 @@ export function staffLinkPage(destination: StaffLinkDestination): ReactElement {
     case 'contracts':
       return <ContractsListPage />;
     case 'letter':
-      return <HrRecordPage title="HR letter" apiPath="/hr-letters/" id={destination.id} />;
+      return <HrLetterDetailScreen letterId={destination.id} />;
   }
 }

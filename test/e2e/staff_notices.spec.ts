@@ -58,7 +58,6 @@ test('the first notice shows as the card; "Open" lands on leave request 3, "Open
   await card(page).getByRole('button', { name: 'Open approval' }).click();
   await expect(topOfHr(page).getByTestId('hr-approvals-page')).toBeVisible();
   await expect(topOfHr(page).getByTestId('hr-list-row').first()).toBeVisible();
-  await expect(topOfHr(page).getByTestId('record-interim-page')).toHaveCount(0);
 
   expect(await markShownCalls(request)).toEqual([
     { username: 'field.officer', ids: [1], mark_read: '0' },

@@ -162,6 +162,24 @@ export const demoAccounts: DemoAccount[] = [
     recoveryCodes: [],
     permissions: { 'hr.employee': { view: true } },
   },
+  // An HR officer who keeps the recommendation and confirmation letters: every right on them.
+  {
+    id: 9,
+    username: 'letters.officer',
+    email: 'letters.officer@orvel.example',
+    password: 'Kelmo-letters-2026',
+    firstName: 'Afia',
+    lastName: 'Bonsu',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    permissions: {
+      'hr.employee': { view: true },
+      'hr.hrletter': { view: true, add: true, change: true, delete: true },
+    },
+    hrConfidential: true,
+  },
   {
     id: 8,
     username: 'guest.viewer',

@@ -23,14 +23,13 @@ import {
   contractRow,
   contractTemplateRow,
   employeeApprovalRow,
-  hrLetterRow,
   INQUIRY_COUNT,
   inquiryRow,
   LEAVE_REQUEST_COUNT,
-  LETTER_COUNT,
   leaveRequestRow,
   TEMPLATE_COUNT,
 } from './hr_seed';
+import { hrLetterRow, LETTER_COUNT } from './hr_letter_seed';
 
 export interface CollectionInfo {
   /** The key the app stores the collection's records under. */

@@ -238,28 +238,3 @@ export function contractTemplateRow(i: number): Row {
     is_active: i !== 4,
   };
 }
-
-export const LETTER_COUNT = 8;
-const LETTER_KINDS = ['recommendation', 'confirmation'];
-const CONFIRMATION_TYPES = ['employment', 'salary', 'service'];
-const LETTER_STATUSES = ['draft', 'issued'];
-
-export function hrLetterRow(i: number): Row {
-  const kind = i < 4 ? 'recommendation' : pick(LETTER_KINDS, i);
-  // The first four are the ones a verification finds: three in force, the fourth revoked.
-  const status = i < 4 ? (i === 3 ? 'revoked' : 'active') : pick(LETTER_STATUSES, i);
-  return {
-    employee: i + 1,
-    letter_type: kind,
-    body_html: i % 2 ? '<p>Letter</p>' : '',
-    letter_number: `HRL-${2026}-${String(i + 1).padStart(3, '0')}`,
-    letter_kind: kind,
-    letter_kind_display: titled(kind),
-    confirmation_type: kind === 'confirmation' ? pick(CONFIRMATION_TYPES, i) : '',
-    status,
-    status_display: titled(status),
-    subject_employee: (i % 6) + 1,
-    subject: `${titled(kind)} letter for ${employeeOf((i % 6) + 1).first_name}`,
-    body: 'To whom it may concern,\nThis letter confirms the details below.',
-  };
-}

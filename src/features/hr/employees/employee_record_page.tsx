@@ -15,7 +15,7 @@ import { KelmoFilterSelectChip } from '../../module_list/filter_bar/kelmo_filter
 import { ModuleConfigs } from '../../modules/module_configs';
 import { DetailPage } from '../../record_detail/detail_page';
 import { ContractsListPage } from '../contracts/contract_pages';
-import { HrLettersListScreen } from '../letters/hr_letters_list_screen_interim';
+import { HrLettersListScreen } from '../letters/letter_pages';
 import {
   EMPLOYEE_SECTIONS,
   embeddedSectionOf,

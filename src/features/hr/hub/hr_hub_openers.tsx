@@ -57,7 +57,7 @@ export function openHrHubItem(
     case 'recommendations':
     case 'confirmations':
       return pushLoaded(navigator, async () => {
-        const { HrLettersListScreen } = await import('../letters/hr_letters_list_screen_interim');
+        const { HrLettersListScreen } = await import('../letters/hr_letters_list_screen');
         const kind = item.kind === 'recommendations' ? 'recommendation' : 'confirmation';
         return <HrLettersListScreen kind={kind} own={false} embedded={false} />;
       });
