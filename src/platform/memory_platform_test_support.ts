@@ -9,6 +9,7 @@ import { MemoryDeviceInfo } from './device_info';
 import { MemoryFileSaver } from './files/file_saver';
 import { MemoryFiles } from './files/files';
 import { FetchHttpClient } from './http';
+import { MemoryFilePicker } from './file_picker';
 import { MemoryGeolocation } from './geolocation';
 import { MemoryImagePicker } from './image_picker';
 import { MemoryLifecycle } from './lifecycle';
@@ -42,6 +43,7 @@ export interface MemoryPlatform extends Platform {
   shareSheet: MemoryShareSheet;
   barcodeScanner: MemoryBarcodeScanner;
   geolocation: MemoryGeolocation;
+  filePicker: MemoryFilePicker;
 }
 
 export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
@@ -67,6 +69,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     shareSheet: new MemoryShareSheet(),
     barcodeScanner: new MemoryBarcodeScanner(),
     geolocation: new MemoryGeolocation(),
+    filePicker: new MemoryFilePicker(),
     ...overrides,
   };
 }

@@ -13,6 +13,7 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './files/file_saver';
 import { CapacitorFiles, type Files } from './files/files';
 import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorFilePicker, installScriptedFilePicker, type FilePicker } from './file_picker';
 import { CapacitorGeolocation, installScriptedGeolocation, type Geolocation } from './geolocation';
 import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
@@ -47,6 +48,7 @@ export interface Platform {
   shareSheet: ShareSheet;
   barcodeScanner: BarcodeScanner;
   geolocation: Geolocation;
+  filePicker: FilePicker;
 }
 
 /** The adapters over Capacitor's plugins; in a browser the plugins' web implementations serve. */
@@ -78,6 +80,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     barcodeScanner: __KELMO_TEST_BUILD__ ? installScriptedBarcodeScanner() : new CapacitorBarcodeScanner(),
     // Test builds give the position that browser tests script, with no location service.
     geolocation: __KELMO_TEST_BUILD__ ? installScriptedGeolocation() : new CapacitorGeolocation(),
+    // Test builds hand the files that browser tests script, with no file dialog.
+    filePicker: __KELMO_TEST_BUILD__ ? installScriptedFilePicker() : new CapacitorFilePicker(),
   };
 }
 
