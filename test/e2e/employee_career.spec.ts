@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { confirmInAlert, detail, openInProbe, serverRecord, snackBar, topPage } from './detail_page_helpers';
+import {
+  confirmInAlert,
+  detail,
+  detailSwitches,
+  openInProbe,
+  serverRecord,
+  snackBar,
+  topPage,
+} from './detail_page_helpers';
 import { expectAccessible, goOffline, resetDouble } from './support/kelmo';
 import { demoAccounts } from '../server/settings';
 
@@ -128,6 +136,17 @@ test.describe('on their own record', () => {
     await card(page, 'cv').getByText('Upload CV').click();
     await expect(snackBar(page)).toHaveText('CV uploads require an internet connection.');
     await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a refused write shows the server’s words and adds nothing', async ({ page, request }) => {
+    await detailSwitches(request, {
+      refuseAction: { action: 'employment', message: 'History is locked during the audit.' },
+    });
+    await card(page, 'employment').getByText('Add employment record').click();
+    await fillDialog(page, { 'Employer *': 'Orvel HQ', 'Job title *': 'Field lead' });
+    await expect(snackBar(page)).toHaveText('History is locked during the audit.');
+    await expect(snackBar(page)).toHaveAttribute('data-error', 'true');
+    await expect(heading(card(page, 'employment'), 'Employment history (4)')).toBeVisible();
   });
 
   test('is accessible', async ({ page }) => {
