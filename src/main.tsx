@@ -13,6 +13,8 @@ import { authControllerToken } from './features/auth/auth_token';
 import { createCapacitorPlatform } from './platform/platform';
 import { RecordPageOpenersContext } from './features/modules/record_page_openers';
 import { recordPageOpeners } from './shell/record_page_openers';
+import { EmployeeCareerSectionsContext } from './features/record_detail/employee_career_door';
+import { careerSections } from './shell/employee_career_sections';
 import { FirstScreenShownContext } from './root_gate';
 import { appOfflineBannerSource, loadSignedInCode, startKelmo } from './startup';
 import { OfflineBannerSourceProvider } from './ui/offline_banner';
@@ -31,7 +33,9 @@ const render = (page: ReactNode) =>
       <FirstScreenShownContext.Provider value={firstScreenShown}>
         <OfflineBannerSourceProvider source={bannerSource}>
           <RecordPageOpenersContext.Provider value={recordPageOpeners}>
-            {page}
+            <EmployeeCareerSectionsContext.Provider value={careerSections}>
+              {page}
+            </EmployeeCareerSectionsContext.Provider>
           </RecordPageOpenersContext.Provider>
         </OfflineBannerSourceProvider>
       </FirstScreenShownContext.Provider>

@@ -82,6 +82,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     barcodeScanner: __KELMO_TEST_BUILD__ ? installScriptedBarcodeScanner() : new CapacitorBarcodeScanner(),
     // Test builds give the position that browser tests script, with no location service.
     geolocation: __KELMO_TEST_BUILD__ ? installScriptedGeolocation() : new CapacitorGeolocation(),
+    // Test builds hand the files that browser tests script, with no file dialog.
   };
 }
 

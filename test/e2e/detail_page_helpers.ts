@@ -61,11 +61,16 @@ export async function serverRecord(
  * Opens one record's detail page from the test build's probe page, which signs in and pushes the
  * page on a stack of its own: for records of modules that no first page opens yet.
  */
-export async function openInProbe(page: Page, module: string, id: number) {
+export async function openInProbe(
+  page: Page,
+  module: string,
+  id: number,
+  account: { username: string; password: string } = demo.superuser,
+) {
   await withoutBackgroundDownload(page);
   await page.goto('/kit/detail-probe');
-  await page.getByTestId('detail-probe-username').locator('input').fill(demo.superuser.username);
-  await page.getByTestId('detail-probe-password').locator('input').fill(demo.superuser.password);
+  await page.getByTestId('detail-probe-username').locator('input').fill(account.username);
+  await page.getByTestId('detail-probe-password').locator('input').fill(account.password);
   await page.getByTestId('detail-probe-sign-in').click();
   await expect(page.getByTestId('detail-probe-status')).toHaveText('Signed in.');
   await page.getByTestId('detail-probe-module').locator('input').fill(module);

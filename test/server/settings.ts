@@ -328,6 +328,26 @@ export const demoAccounts: DemoAccount[] = [
     },
     hrConfidential: true,
   },
+  // An HR officer: trusted with confidential HR data, starts contracts, letters and certificates.
+  {
+    id: 34,
+    username: 'hr.officer',
+    email: 'hr.officer@orvel.example',
+    password: 'Kelmo-hrofficer-2026',
+    firstName: 'Akua',
+    lastName: 'Sarpong',
+    isSuperuser: false,
+    roles: [],
+    twoFactor: 'none',
+    recoveryCodes: [],
+    hrConfidential: true,
+    permissions: {
+      'hr.employee': { view: true },
+      'hr.contract': { view: true, add: true },
+      'hr.hrletter': { view: true, add: true },
+      'hr.employeecertificate': { view: true, add: true },
+    },
+  },
 ];
 
 export const defaultSettings: DoubleSettings = {

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../core/values/json_text';
 import { CooperativeDocumentsSection } from '../cooperatives/cooperative_documents_section';
 import { CooperativePeopleSection } from '../cooperatives/cooperative_people_section';
 import { recordMaps, type EmbeddedSectionKind } from './detail_embedded_rules';
-import { EmployeeCareerSections } from './employee_career_sections_interim';
+import { EmbeddedEmployeeCareerSections } from './employee_career_door';
 import { FarmerIdDocumentsSection } from '../identity_documents/farmer_id_documents_section';
 import type { ModuleConfig } from '../modules/module_config';
 import { ModuleConfigs } from '../modules/module_configs';
@@ -68,10 +68,10 @@ export const EMBEDDED_SECTIONS: Readonly<
     />
   ),
   careerSections: (context) => (
-    <EmployeeCareerSections
+    <EmbeddedEmployeeCareerSections
       employeeId={context.recordId}
       record={context.record}
-      onReload={context.reload}
+      onChanged={context.reload}
       busy={context.busy}
     />
   ),

@@ -1,9 +1,12 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
+import { CAREER_EMPLOYEE, careerExtras, careerHistorySeed, cvSeed } from '../seed/career_seed';
+import { accountOf } from './auth';
+import { authStateOf } from '../auth_state';
 import { isBlank, isRow, notFound, signedIn, type Row } from './hr_actions';
 import { hasEngagementContract } from './hr_contracts';
 import { confidentialRefusal, listHoldsOf } from './list_controls';
-import { listFailure } from './record_detail';
+import { listFailure, originOf, recordDetailOf } from './record_detail';
 import { filtered, pagedAnswer, recordCollectionsOf } from './records';
 import { readMultipart } from './uploaded_files';
 
@@ -11,18 +14,44 @@ type CareerKind = 'employment' | 'academic' | 'cv';
 
 /** The fields a history row must have, by kind. */
 const REQUIRED: Readonly<Record<'employment' | 'academic', readonly string[]>> = {
-  employment: ['organization', 'position', 'start_date'],
+  employment: ['employer', 'job_title'],
   academic: ['institution', 'qualification'],
 };
 
-/** Each employee's history rows and CVs, kept apart from the employee rows; `reset` empties them. */
+/** What a CV upload sent, as the server received it. */
+export interface ReceivedCv {
+  employee: number;
+  description: string | null;
+  fileName: string;
+  bytes: number[];
+}
+
+/**
+ * Each employee's history rows and CVs, kept apart from the employee rows, and the CV uploads
+ * received; `reset` puts back the seeded ones.
+ */
 export class EmployeeCareers {
   private rows = new Map<string, Row[]>();
   private nextId = 1;
+  /** Where the seeded CVs link to; set by the first request. */
+  private seededCvsFor: string | null = null;
+  received: ReceivedCv[] = [];
 
   reset(): void {
     this.rows = new Map();
     this.nextId = 1;
+    this.seededCvsFor = null;
+    this.received = [];
+    const seed = careerHistorySeed();
+    for (const row of seed.employment) this.add(CAREER_EMPLOYEE, 'employment', row);
+    for (const row of seed.academic) this.add(CAREER_EMPLOYEE, 'academic', row);
+  }
+
+  /** The seeded CVs link to the origin the app is served from, known once a request arrives. */
+  seedCvs(origin: string): void {
+    if (this.seededCvsFor !== null) return;
+    this.seededCvsFor = origin;
+    for (const row of cvSeed(origin)) this.add(CAREER_EMPLOYEE, 'cv', row);
   }
 
   of(employeeId: unknown, kind: CareerKind): Row[] {
@@ -53,15 +82,35 @@ export function employeeCareersOf(double: ServerDouble): EmployeeCareers {
   return found;
 }
 
-/** An employee's own page carries the history rows and CVs its list row leaves out. */
-export function employeeDetail(double: ServerDouble, row: Row): Row {
+/**
+ * An employee's own page carries what its list row leaves out: the history rows and CVs, the
+ * direct reports and the documents issued, and whether it is the signed-in user's own record.
+ */
+export function employeeDetail(double: ServerDouble, row: Row, request: DoubleRequest): Row {
   const career = employeeCareersOf(double);
+  career.seedCvs(originOf(request));
+  const account = accountOf(authStateOf(double), request);
+  const data = recordCollectionsOf(double);
+  const issued = (resource: string, keep: (candidate: Row) => boolean) =>
+    data
+      .rowsOf(resource)
+      .filter(keep)
+      .map((candidate) => ({ ...candidate }));
   return {
     ...row,
+    ...careerExtras(Number(row.id), issued),
     employment_records: career.of(row.id, 'employment'),
     academic_records: career.of(row.id, 'academic'),
     cv_documents: career.of(row.id, 'cv'),
+    is_own_record:
+      account !== null && (row.user === account.id || String(row.id) === String(account.employeeId)),
   };
+}
+
+/** The refusal that the detail switch "refuseAction" sets for this kind of career write. */
+function refusedCareerWrite(double: ServerDouble, kind: CareerKind): DoubleResponse | null {
+  const refusal = recordDetailOf(double).switches.refuseAction;
+  return refusal?.action === kind ? json(400, { detail: refusal.message }) : null;
 }
 
 function missingFields(values: Row, required: readonly string[]): DoubleResponse | null {
@@ -80,6 +129,7 @@ export function installEmployees(double: ServerDouble): void {
   const career = employeeCareersOf(double);
   const listHolds = listHoldsOf(double);
   double.onReset(() => career.reset());
+  double.root('GET', '/__double/careers/received-cvs/', () => json(200, { results: career.received }));
 
   double.api(
     'GET',
@@ -120,16 +170,25 @@ export function installEmployees(double: ServerDouble): void {
     signedIn(
       double,
       employeeOr404(async (request, employee) => {
+        const refused = refusedCareerWrite(double, 'cv');
+        if (refused) return refused;
         const form = await readMultipart(request);
         const file = form?.files.find((part) => part.name === 'file');
         if (!form || !file) return json(400, { file: ['No file was submitted.'] });
         const description = form.fields.get('description');
+        career.received.push({
+          employee: Number(employee.id),
+          description: description ?? null,
+          fileName: file.fileName,
+          bytes: [...file.bytes],
+        });
         const cv = career.add(employee.id, 'cv', {
           file_name: file.fileName,
           size: file.bytes.length,
           uploaded_at: data.stamp(),
           ...(description === undefined ? {} : { description }),
         });
+        cv.file_url = `${originOf(request)}/media/cv/${String(cv.id)}/${encodeURIComponent(file.fileName)}`;
         return json(201, cv);
       }),
     ),
@@ -143,7 +202,11 @@ export function installEmployees(double: ServerDouble): void {
         double,
         employeeOr404((request, employee) => {
           const values = isRow(request.json) ? request.json : {};
-          return missingFields(values, REQUIRED[kind]) ?? json(201, career.add(employee.id, kind, values));
+          return (
+            refusedCareerWrite(double, kind) ??
+            missingFields(values, REQUIRED[kind]) ??
+            json(201, career.add(employee.id, kind, values))
+          );
         }),
       ),
     );
@@ -157,7 +220,7 @@ export function installEmployees(double: ServerDouble): void {
         if (!row) return notFound();
         const values = isRow(request.json) ? request.json : {};
         const present = REQUIRED[kind].filter((name) => name in values);
-        const refusal = missingFields(values, present);
+        const refusal = refusedCareerWrite(double, kind) ?? missingFields(values, present);
         if (refusal) return refusal;
         Object.assign(row, values, { id: row.id, employee: row.employee });
         return json(200, row);
@@ -173,6 +236,8 @@ export function installEmployees(double: ServerDouble): void {
         const rows = career.of(request.params.id, kind);
         const index = rows.findIndex((candidate) => String(candidate.id) === request.params.row);
         if (index < 0) return notFound();
+        const refused = refusedCareerWrite(double, kind);
+        if (refused) return refused;
         rows.splice(index, 1);
         return { status: 204 };
       }),

@@ -142,7 +142,7 @@ function retrieveAnswer(
     const uploaded = cooperativeDocumentsOf(double).of(Number(row.id));
     return cooperativeDetail(data, row, originOf(request), uploaded);
   }
-  if (resource === 'employees') return employeeDetail(double, row);
+  if (resource === 'employees') return employeeDetail(double, row, request);
   if (resource === 'certificates' || resource === 'employee_certificates') {
     return certificateDetail(resource, row, originOf(request));
   }

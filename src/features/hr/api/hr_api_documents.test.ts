@@ -359,14 +359,14 @@ describe('HrApi documents, letters and career rows against the server double', (
     it('rows are added, edited and removed', async () => {
       const api = device.api();
       const job = await api.createEmployeeEmployment(4, {
-        organization: 'Orvel',
-        position: 'Clerk',
+        employer: 'Orvel',
+        job_title: 'Clerk',
         start_date: '2020-01-06',
       });
       const school = await api.createEmployeeAcademic(4, { institution: 'Legon', qualification: 'BSc' });
-      await api.updateEmployeeEmployment(4, Number(job.id), { position: 'Officer' });
+      await api.updateEmployeeEmployment(4, Number(job.id), { job_title: 'Officer' });
       await api.deleteEmployeeAcademic(4, Number(school.id));
-      expect(employeeCareersOf(double).of(4, 'employment')).toMatchObject([{ position: 'Officer' }]);
+      expect(employeeCareersOf(double).of(4, 'employment')).toMatchObject([{ job_title: 'Officer' }]);
       expect(employeeCareersOf(double).of(4, 'academic')).toEqual([]);
     });
 
@@ -395,7 +395,7 @@ describe('HrApi documents, letters and career rows against the server double', (
 
     it('a 2xx answer that is no JSON is a lost connection, never a success', async () => {
       double.switches.portalPage = true;
-      await expect(device.api().updateEmployeeEmployment(4, 1, { position: 'x' })).rejects.toThrow(
+      await expect(device.api().updateEmployeeEmployment(4, 1, { job_title: 'x' })).rejects.toThrow(
         'You are offline. Connect to the internet to save.',
       );
       await expect(device.api().uploadEmployeeCv(4, '', cv)).rejects.toThrow(
