@@ -1,5 +1,4 @@
 import type { RecordPageOpeners } from '../features/modules/record_page_openers';
-import { staffLinkPage } from './staff_link_pages';
 
 /** The pages behind the module lists' and record pages' openers, each loaded when first opened. */
 export const recordPageOpeners: RecordPageOpeners = {
@@ -19,8 +18,5 @@ export const recordPageOpeners: RecordPageOpeners = {
   async cooperativeMapper(navigator) {
     const { CooperativeMapperPage } = await import('../features/mergers/maps/cooperative_mapper_page');
     await navigator.push(<CooperativeMapperPage />);
-  },
-  async hrDocument(navigator, kind, id) {
-    await navigator.push(staffLinkPage({ screen: kind, id }));
   },
 };

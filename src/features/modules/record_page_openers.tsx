@@ -13,8 +13,6 @@ export interface RecordPageOpeners {
   /** The merge page for one kind of place; with a source, that place is the one merged away. */
   geographyMerge(navigator: PageNavigator, kind: GeographyMergeKind, sourceId?: number): Promise<void>;
   cooperativeMapper(navigator: PageNavigator): Promise<void>;
-  /** The page of one contract or HR letter, as a staff link opens it. */
-  hrDocument(navigator: PageNavigator, kind: 'contract' | 'letter', id: number): Promise<void>;
 }
 
 export const RecordPageOpenersContext = createContext<RecordPageOpeners | null>(null);
