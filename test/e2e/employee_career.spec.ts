@@ -200,14 +200,16 @@ test.describe('an HR officer', () => {
     await openInProbe(page, 'employees', 5, hrOfficer);
     await expect(heading(card(page, 'reports'), 'Direct reports (3)')).toBeVisible();
 
-    for (const [kind, screen] of [
-      ['contracts', 'contract-detail-page'],
-      ['recommendations', 'hr-letter-detail-screen'],
-      ['certificates', 'detail-page'],
+    // Employee 5's only letter is the internship confirmation HRL-2026-006.
+    for (const [kind, screen, shows] of [
+      ['contracts', 'contract-detail-page', null],
+      ['confirmations', 'hr-letter-detail-screen', 'HRL-2026-006'],
+      ['certificates', 'detail-page', null],
     ] as const) {
       const before = loads.count;
       await card(page, kind).getByRole('button').first().click();
       await expect(topPage(page).getByTestId(screen).first()).toBeVisible();
+      if (shows !== null) await expect(topPage(page).getByTestId(screen).first()).toContainText(shows);
       await topPage(page).getByRole('button', { name: 'Back' }).first().click();
       await expect(sections(page)).toBeVisible();
       await expect.poll(() => loads.count).toBeGreaterThan(before);
