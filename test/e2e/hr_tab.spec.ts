@@ -111,10 +111,10 @@ test.describe('the HR hub', () => {
       ['Positions', 'module-list-page'],
       ['Projects', 'module-list-page'],
       ['Activities', 'module-list-page'],
-      ['Contracts', 'contracts-list-interim'],
+      ['Contracts', 'contracts-list-page'],
       ['Certificates', 'module-list-page'],
-      ['Recommendations', 'hr-letters-list-interim'],
-      ['Confirmations', 'hr-letters-list-interim'],
+      ['Recommendations', 'hr-letters-list'],
+      ['Confirmations', 'hr-letters-list'],
       ['Verification centre', 'verification-centre'],
       ['Received inquiries', 'inquiry-list-page'],
     ];
@@ -181,11 +181,11 @@ test.describe('the employee record page', () => {
     await pick('Certificates');
     await expect(record.getByTestId('module-list-page')).toBeVisible();
     await pick('Contracts');
-    await expect(record.getByTestId('contracts-list-interim')).toBeVisible();
+    await expect(record.getByTestId('contracts-list-page')).toBeVisible();
     await pick('Confirmations');
-    await expect(record.getByTestId('hr-letters-list-interim')).toBeVisible();
+    await expect(record.getByTestId('hr-letters-list')).toBeVisible();
     await pick('Recommendations');
-    await expect(record.getByTestId('hr-letters-list-interim')).toBeVisible();
+    await expect(record.getByTestId('hr-letters-list')).toBeVisible();
 
     await chip.locator('button').click();
     await expect(page.getByTestId('employee-section-sheet')).toBeVisible();
