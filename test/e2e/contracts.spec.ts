@@ -37,6 +37,23 @@ async function openContracts(page: Page): Promise<void> {
   await expect(list(page).getByTestId('contract-row').first()).toBeVisible();
 }
 
+/** A staff member's own contracts: the hub's "My employee record", then its Contracts section. */
+async function openMyContracts(page: Page): Promise<void> {
+  await page.getByTestId('shell-tab-hr').click();
+  await top(page)
+    .getByRole('button', { name: /^My employee record/ })
+    .click();
+  const record = top(page).getByTestId('employee-record-page');
+  await record.getByTestId('employee-record-section').locator('button').click();
+  await page
+    .getByTestId('employee-section-sheet')
+    .getByTestId('employee-section-option')
+    .filter({ hasText: 'Contracts' })
+    .click();
+  await expect(record.getByTestId('contracts-list-page')).toHaveAttribute('data-mine', 'true');
+  await expect(list(page).getByTestId('contract-row').first()).toBeVisible();
+}
+
 /** Scrolls the list from its top until the contract's row is drawn. */
 async function findRow(page: Page, number: string): Promise<Locator> {
   const row = rowOf(page, number);
@@ -253,8 +270,8 @@ test('the staff member’s contracts offer Open, the PDF and Verify only; Sign t
   page,
 }) => {
   await signIn(page, staff);
-  await openContracts(page);
-  await expect(list(page)).toContainText('Staff HR access is required to manage contracts.');
+  await openMyContracts(page);
+  await expect(list(page)).not.toContainText('Staff HR access is required to manage contracts.');
   await expect(top(page).getByRole('button', { name: 'New contract' })).toHaveCount(0);
   expect(await rowMenu(page, 'C-716')).toEqual(['Open', 'View / share PDF', 'Verify', 'Cancel']);
   await page.keyboard.press('Escape');

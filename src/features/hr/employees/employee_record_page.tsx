@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonList, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, gradientToCss } from '../../../core/theme/colors';
 import { KelmoColors } from '../../../core/theme/theme';
@@ -15,6 +15,7 @@ import { KelmoFilterSelectChip } from '../../module_list/filter_bar/kelmo_filter
 import { ModuleConfigs } from '../../modules/module_configs';
 import { DetailPage } from '../../record_detail/detail_page';
 import { ContractsListPage } from '../contracts/contract_pages';
+import { hrPalette } from '../documents/hr_palette';
 import { HrLettersListScreen } from '../letters/letter_pages';
 import {
   EMPLOYEE_SECTIONS,
@@ -91,16 +92,22 @@ function EmbeddedScreen({ shown }: { shown: EmbeddedSection }) {
     case 'certificates':
       return <ModuleListPage config={ModuleConfigs.employeeCertificates} embedded />;
     case 'contracts':
-      return <ContractsListPage mine={shown.mine} embedded />;
+      return (
+        <DocumentListFrame>
+          <ContractsListPage mine={shown.mine} embedded />
+        </DocumentListFrame>
+      );
     case 'letters':
       return (
-        <HrLettersListScreen
-          key={shown.letterKind}
-          kind={shown.letterKind}
-          own={shown.mine}
-          embedded
-          employeeId={shown.employeeId ?? undefined}
-        />
+        <DocumentListFrame>
+          <HrLettersListScreen
+            key={shown.letterKind}
+            kind={shown.letterKind}
+            own={shown.mine}
+            embedded
+            employeeId={shown.employeeId ?? undefined}
+          />
+        </DocumentListFrame>
       );
     case 'details':
       return (
@@ -109,6 +116,15 @@ function EmbeddedScreen({ shown }: { shown: EmbeddedSection }) {
         </KelmoModuleScaffold>
       );
   }
+}
+
+/** The scrolled frame an embedded contract or letter list draws its rows in. */
+function DocumentListFrame({ children }: { children: ReactNode }) {
+  return (
+    <KelmoModuleScaffold palette={hrPalette} hideAppBar>
+      {children}
+    </KelmoModuleScaffold>
+  );
 }
 
 /** One row per section, the current one checked; a row closes the sheet with its key, a dismissal with none. */
