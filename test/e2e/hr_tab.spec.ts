@@ -72,7 +72,8 @@ test.describe('the HR hub', () => {
     await signIn(page, demo.superuser);
     await openHr(page);
     await expect.poll(() => hubRows(page)).toEqual(FULL_HUB);
-    await expect(hub(page).getByTestId('offline-banner')).toHaveCount(0);
+    // The first download's banner shows until it ends; online and synced, none stays.
+    await expect(hub(page).getByTestId('offline-banner')).toHaveCount(0, { timeout: 15_000 });
     await expectAccessible(page, { label: 'the HR hub' });
 
     const search = hub(page).getByTestId('hr-search').locator('input');
