@@ -15,6 +15,7 @@ import { KelmoFilterSelectChip } from '../../module_list/filter_bar/kelmo_filter
 import { ModuleConfigs } from '../../modules/module_configs';
 import { DetailPage } from '../../record_detail/detail_page';
 import { ContractsListPage } from '../contracts/contract_pages';
+import { hrPalette } from '../documents/hr_palette';
 import { HrLettersListScreen } from '../letters/letter_pages';
 import {
   EMPLOYEE_SECTIONS,
@@ -93,14 +94,17 @@ function EmbeddedScreen({ shown }: { shown: EmbeddedSection }) {
     case 'contracts':
       return <ContractsListPage mine={shown.mine} embedded />;
     case 'letters':
+      // The list's rows are laid out over a scroll frame of the page's own.
       return (
-        <HrLettersListScreen
-          key={shown.letterKind}
-          kind={shown.letterKind}
-          own={shown.mine}
-          embedded
-          employeeId={shown.employeeId ?? undefined}
-        />
+        <KelmoModuleScaffold palette={hrPalette} hideAppBar>
+          <HrLettersListScreen
+            key={shown.letterKind}
+            kind={shown.letterKind}
+            own={shown.mine}
+            embedded
+            employeeId={shown.employeeId ?? undefined}
+          />
+        </KelmoModuleScaffold>
       );
     case 'details':
       return (
