@@ -1,11 +1,21 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { demoAccounts } from '../server/settings';
-import { demo, expectAccessible, goOffline, resetDouble, signIn } from './support/kelmo';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  readDeviceStoreFile,
+  resetDouble,
+  signIn,
+  writeDeviceStoreFile,
+} from './support/kelmo';
 
 test.use({ viewport: { width: 412, height: 860 } });
 test.beforeEach(async ({ request }) => resetDouble(request));
 
 const officer = demoAccounts.find((account) => account.username === 'letters.officer')!;
+/** Employee 1, the subject of recommendation 1 and confirmation 5; no right on letters. */
+const staff = demoAccounts.find((account) => account.username === 'leave.staff')!;
 
 function top(page: Page): Locator {
   return page.getByTestId('tab-stack-hr').locator('[data-stack-page="top"]');
@@ -56,6 +66,33 @@ async function tapNotification(page: Page, link: string): Promise<void> {
 
 function row(list: Locator, id: number): Locator {
   return list.locator(`[data-testid="hr-list-row"][data-row-id="${id}"]`);
+}
+
+async function openOwnRecord(page: Page): Promise<Locator> {
+  await page.getByTestId('shell-tab-hr').click();
+  await top(page)
+    .getByRole('button', { name: /^My employee record/ })
+    .click();
+  const record = top(page).getByTestId('employee-record-page');
+  await expect(record).toBeVisible();
+  return record;
+}
+
+/** Switches the record page to a letter section and gives the letter ids it lists. */
+async function ownLetterIds(page: Page, record: Locator, section: 'Recommendations' | 'Confirmations') {
+  const chip = record.getByTestId('employee-record-section');
+  await chip.locator('button').click();
+  await page
+    .getByTestId('employee-section-sheet')
+    .getByTestId('employee-section-option')
+    .filter({ hasText: section })
+    .click();
+  await expect(chip.getByTestId('employee-record-section-value')).toHaveText(section);
+  const list = record.getByTestId('hr-letters-list');
+  await expect(list.getByTestId('hr-list-row').first()).toBeVisible();
+  return list
+    .getByTestId('hr-list-row')
+    .evaluateAll((rows) => rows.map((shown) => shown.getAttribute('data-row-id')));
 }
 
 test('a recommendation drafted with the assistant shows the waiting card and the red warning; one by hand follows', async ({
@@ -227,4 +264,47 @@ test('a staff link opens its letter; offline, one never opened gives the not-cac
   await expect(top(page).getByTestId('hr-letter-detail-message')).toHaveText(
     'You are offline and this letter is not cached yet.',
   );
+});
+
+test('a staff member reads their own letters on their record, online and offline, and may create none', async ({
+  page,
+}) => {
+  await signIn(page, staff);
+  let record = await openOwnRecord(page);
+  const noCreate = async () =>
+    expect(record.getByRole('button', { name: /^New (recommendation|confirmation)$/ })).toHaveCount(0);
+  expect(await ownLetterIds(page, record, 'Recommendations')).toEqual(['1']);
+  await noCreate();
+  expect(await ownLetterIds(page, record, 'Confirmations')).toEqual(['5']);
+  await noCreate();
+
+  // A colleague's letter on the device, as an officer's list would have left it, stays out of the own list.
+  const stored = (await readDeviceStoreFile(page, 'records_hr_letters')) as Array<Record<string, unknown>>;
+  const own = stored.find((letter) => letter.id === 1)!;
+  await writeDeviceStoreFile(page, 'records_hr_letters', [
+    ...stored,
+    { ...own, id: 2, letter_number: 'HRL-2026-002', subject_employee: 2 },
+    { ...own, id: 3, letter_number: 'HRL-2026-003', subject_employee: undefined, subject_employee_id: '3' },
+  ]);
+  await page.reload();
+  // The browser build fetches screens on first use: each one is opened once before going offline.
+  record = await openOwnRecord(page);
+  expect(await ownLetterIds(page, record, 'Recommendations')).toEqual(['1']);
+  await row(record.getByTestId('hr-letters-list'), 1).click();
+  await expect(top(page).getByTestId('hr-letter-detail-screen')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).first().click();
+
+  await goOffline(page);
+  expect(await ownLetterIds(page, record, 'Confirmations')).toEqual(['5']);
+  await noCreate();
+  expect(await ownLetterIds(page, record, 'Recommendations')).toEqual(['1']);
+  await noCreate();
+  await ownLetterIds(page, record, 'Confirmations');
+  await row(record.getByTestId('hr-letters-list'), 5).click();
+  await expect(
+    top(page)
+      .getByTestId('hr-letter-detail-screen')
+      .getByTestId('contract-info-row')
+      .filter({ hasText: 'Letter number' }),
+  ).toContainText('HRL-2026-005');
 });
