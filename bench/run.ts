@@ -2,6 +2,7 @@ import type { BenchModule } from './bench_module';
 import { downloadBench } from './download_bench';
 import { listBench } from './list_bench';
 import { mapBench } from './map_bench';
+import { orgChartBench } from './org_chart_bench';
 import { passBench } from './pass_bench';
 import { pdfExportBench } from './pdf_export_bench';
 import { pushBench } from './push_bench';
@@ -19,6 +20,7 @@ const benches: BenchModule[] = [
   startupBench,
   replyBench,
   pdfExportBench,
+  orgChartBench,
 ];
 
 for (const bench of benches) {
