@@ -74,7 +74,10 @@ test('an editor manages a gallery’s cover and items on its form', async ({
   await tiles.nth(1).getByRole('button', { name: 'Open video' }).click();
   const popup = context.waitForEvent('page');
   await page.getByTestId('media-fullscreen-page').getByRole('button', { name: 'Play video' }).click();
-  expect((await popup).url()).toMatch(new RegExp(`^${baseURL}/media/uploads/gallery-items/\\d+/clip\\.mp4$`));
+  const player = await popup;
+  expect(player.url()).toMatch(new RegExp(`^${baseURL}/media/uploads/gallery-items/\\d+/clip\\.mp4$`));
+  // A window left open in front throttles the app's page to a frame a second.
+  await player.close();
   await page.getByTestId('media-fullscreen-page').getByRole('button', { name: 'Close' }).click();
 
   await mediaSwitches(request, { deleteAnswers202: true });
@@ -85,9 +88,9 @@ test('an editor manages a gallery’s cover and items on its form', async ({
   await expect(tiles).toHaveCount(2);
   await mediaSwitches(request, { deleteAnswers202: false });
 
-  const tile = tiles.nth(0).getByRole('button', { name: 'Open Seed fair' });
-  const box = (await tile.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Hovering scrolls the tall tile into view and waits until nothing (the snack bar, the tab bar)
+  // covers the point the press lands on.
+  await tiles.nth(0).getByRole('button', { name: 'Open Seed fair' }).hover();
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
