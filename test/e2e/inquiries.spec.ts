@@ -1,6 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { demo, expectAccessible, goOffline, resetDouble, setThemeMode, signIn } from './support/kelmo';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  readDeviceStoreFile,
+  resetDouble,
+  setThemeMode,
+  signIn,
+} from './support/kelmo';
+import { detailSwitches } from './detail_page_helpers';
 
 test.use({ viewport: { width: 412, height: 860 } });
 test.beforeEach(async ({ request }) => resetDouble(request));
@@ -33,6 +42,23 @@ async function expectSheetAccessible(page: Page, label: string): Promise<void> {
     serious.map((found) => found.id),
     `accessibility of ${label}`,
   ).toEqual([]);
+}
+
+async function holdLists(request: APIRequestContext, hold: boolean): Promise<number> {
+  expect((await request.post('/__double/lists/hold/', { data: { hold } })).ok()).toBe(true);
+  if (hold) return 0;
+  const released = await request.post('/__double/lists/release/', { data: {} });
+  return ((await released.json()) as { released: number }).released;
+}
+
+async function chooseFilter(page: Page, list: Locator, key: string, label: string): Promise<void> {
+  await list.getByTestId(`filter-chip-${key}`).click();
+  await page
+    .locator('ion-popover:not(.overlay-hidden)')
+    .getByTestId('filter-menu-option')
+    .filter({ hasText: new RegExp(`^${label}$`) })
+    .click();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 async function openRow(list: Locator, ticket: string): Promise<Locator> {
@@ -78,6 +104,13 @@ test('search narrows the list; a row opens with the server’s copy; status, ass
   await detail.getByRole('button', { name: 'Assign' }).click();
   await expect(departments.getByTestId('sheet-choice').first()).toBeVisible();
   await expectSheetAccessible(page, 'the department sheet in dark mode');
+  await departments.getByTestId('sheet-choice').filter({ hasText: 'Finance' }).click();
+  await expect(employees.getByTestId('sheet-choice').first()).toBeVisible();
+  await expectSheetAccessible(page, 'the employee sheet in dark mode');
+  await employees.getByTestId('sheet-choice').filter({ hasText: employeeName }).click();
+  await expect(page.getByText('Assignment updated')).toHaveCount(1);
+  await detail.getByRole('button', { name: 'Assign' }).click();
+  await expect(departments.getByTestId('sheet-choice').first()).toBeVisible();
   await departments.getByTestId('sheet-clear-selection').click();
   await expect(detail.getByTestId('field-assigned_department_name')).toContainText('—');
   await expect(detail.getByTestId('field-assigned_employee_name')).toContainText('—');
@@ -134,4 +167,80 @@ test('offline: Unread lists records without a read flag; Resolved is queued and 
   await detail.getByRole('button', { name: 'Resolved' }).click();
   await expect(page.getByText('Status queued offline — will sync when connected')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Resolved' })).toHaveAttribute('data-selected', 'true');
+});
+
+test('the status filter narrows the list to the records with that status', async ({ page }) => {
+  const list = await openInquiries(page);
+  const rows = list.getByTestId('hr-list-row');
+  for (const [label, tickets] of [
+    ['In progress', ['T-508']],
+    ['Resolved', ['T-509']],
+  ] as const) {
+    await chooseFilter(page, list, 'status', label);
+    await expect(list.getByTestId('filter-chip-status-value')).toHaveText(label);
+    await expect(rows).toHaveCount(tickets.length);
+    for (const ticket of tickets) await expect(rows.filter({ hasText: ticket })).toHaveCount(1);
+  }
+  await chooseFilter(page, list, 'status', 'Open');
+  await expect(rows).toHaveCount(9);
+  await expect(rows.filter({ hasText: /T-50[89]|T-510/ })).toHaveCount(0);
+});
+
+test('with list answers held, a second visit shows the stored rows first', async ({ page, request }) => {
+  await openInquiries(page);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await holdLists(request, true);
+  await top(page)
+    .getByRole('button', { name: /^Received inquiries/ })
+    .click();
+  const list = top(page).getByTestId('inquiry-list-page');
+  await expect(list.getByTestId('hr-list-row')).toHaveCount(12);
+  await expect(list.getByTestId('hr-list-row').filter({ hasText: 'T-503' })).toHaveCount(1);
+  expect(await holdLists(request, false)).toBeGreaterThan(0);
+  await expect(list.getByTestId('hr-list-row')).toHaveCount(12);
+});
+
+test('a row opens at once with the list row while the record is held, then the server’s copy', async ({
+  page,
+  request,
+}) => {
+  const list = await openInquiries(page);
+  await detailSwitches(request, { holdRetrieves: true });
+  const detail = await openRow(list, 'T-503');
+  await expect(detail.getByTestId('field-ticket_number')).toContainText('T-503');
+  await expect(detail).toContainText('A question from the portal, number 4.');
+  await detailSwitches(request, { holdRetrieves: false });
+  expect((await request.post('/__double/detail/release/')).ok()).toBe(true);
+  await expect(detail.getByLabel('Subject')).toHaveValue('Re: Question 4');
+});
+
+test('offline, a queued assignment shows the picked department and employee names', async ({ page }) => {
+  const list = await openInquiries(page);
+  const online = await openRow(list, 'T-504');
+  // The department sheet is opened once online, so the device holds the departments.
+  await online.getByRole('button', { name: 'Assign' }).click();
+  const departments = page.getByTestId('searchable-choice-sheet').filter({ hasText: 'Department' });
+  await expect(departments.getByTestId('sheet-choice').first()).toBeVisible();
+  await departments.getByRole('button', { name: 'Close' }).click();
+  await expect(departments).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(
+      async () => ((await readDeviceStoreFile(page, 'records_employees')) as unknown[] | null)?.length ?? 0,
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBeGreaterThan(0);
+  await goOffline(page);
+  const detail = await openRow(list, 'T-504');
+  await detail.getByRole('button', { name: 'Assign' }).click();
+  await departments.getByTestId('sheet-choice').filter({ hasText: 'Finance' }).click();
+  const employees = page.getByTestId('searchable-choice-sheet').filter({ hasText: 'Employee (optional)' });
+  const employee = employees.getByTestId('sheet-choice').first();
+  const employeeName = ((await employee.textContent()) ?? '').trim();
+  await employee.click();
+  await expect(page.getByText('Assignment queued offline — will sync when connected')).toBeVisible();
+  await expect(detail.getByTestId('field-assigned_department_name')).toContainText('Finance');
+  await expect(detail.getByTestId('field-assigned_employee_name')).toContainText(employeeName);
 });
