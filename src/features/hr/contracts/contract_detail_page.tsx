@@ -10,12 +10,10 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { createElement, useEffect, useState } from 'react';
-import { argbToCss, atPercent } from '../../../core/theme/colors';
-import { KelmoButtonStyles, kelmoThemeFor, type KelmoButtonStyle } from '../../../core/theme/theme';
+import { createElement } from 'react';
+import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useConfirm } from '../../../ui/confirm';
-import { useNotifier } from '../../../core/use_notifier';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
 import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
@@ -25,9 +23,19 @@ import { ContractDetailController } from './contract_detail_controller';
 import { ContractInfoRow, contractInfoRows } from './contract_info_rows';
 import { contractDetailOffer, contractNumberText, type ContractDetailAction } from './contract_rules';
 import { useContractServices, useSessionUser } from './contract_wiring';
+import {
+  DARK_GREEN,
+  DetailActionButton,
+  filledLook,
+  outlinedLook,
+  useLoadedPage,
+  WHITE,
+  type DetailActionProps,
+} from './detail_page_parts';
 
-const DARK_GREEN = 0xff1a472a;
-const WHITE = 0xffffffff;
+/** An action that needs the PDF is disabled while the contract has none. */
+type ContractAction = DetailActionProps & { needsPdf?: boolean };
+
 const ERROR_RED = 0xffb91c1c;
 
 /** One contract, readable offline once opened, with what may be done with it. Closes with true after a delete. */
@@ -37,7 +45,7 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
   const user = useSessionUser();
   const confirm = useConfirm();
   const dialog = useKelmoDecisionDialog();
-  const [page] = useState(
+  const page = useLoadedPage(
     () =>
       new ContractDetailController({
         id: contractId,
@@ -47,11 +55,6 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
         ui,
       }),
   );
-  useNotifier(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const brightness = useKelmoBrightness();
   const accent = hrPalette.accent(brightness);
@@ -101,26 +104,18 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
     await page.edited(saved === true);
   };
 
-  const outlined = (color: number, border = atPercent(color, 55)): KelmoButtonStyle => ({
-    fill: 'outline',
-    style: { '--color': argbToCss(color), '--border-color': argbToCss(border) },
-  });
-  const filled = (color: number): KelmoButtonStyle => ({
-    fill: 'solid',
-    style: { '--background': argbToCss(color), '--color': argbToCss(WHITE) },
-  });
-  const buttons: Record<ContractDetailAction, ActionProps> = {
+  const buttons: Record<ContractDetailAction, ContractAction> = {
     sign: {
       label: 'Sign contract',
       icon: checkmarkDoneOutline,
-      look: filled(DARK_GREEN),
+      look: filledLook(DARK_GREEN),
       ink: WHITE,
       run: () => page.sign(),
     },
     viewPdf: {
       label: 'View PDF',
       icon: eyeOutline,
-      look: outlined(accent),
+      look: outlinedLook(accent),
       ink: accent,
       run: () => page.viewPdf(),
       needsPdf: true,
@@ -128,7 +123,7 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
     downloadPdf: {
       label: 'Download PDF',
       icon: downloadOutline,
-      look: filled(DARK_GREEN),
+      look: filledLook(DARK_GREEN),
       ink: WHITE,
       run: () => page.downloadPdf(),
       needsPdf: true,
@@ -136,21 +131,21 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
     regenerate: {
       label: offer?.hasPdf ? 'Regenerate contract' : 'Generate contract PDF',
       icon: refreshOutline,
-      look: outlined(accent),
+      look: outlinedLook(accent),
       ink: accent,
       run: regenerate,
     },
     verify: {
       label: 'Verify',
       icon: shieldCheckmarkOutline,
-      look: outlined(DARK_GREEN, DARK_GREEN),
+      look: outlinedLook(DARK_GREEN, DARK_GREEN),
       ink: DARK_GREEN,
       run: () => page.verify(),
     },
     revoke: {
       label: 'Revoke / deactivate',
       icon: closeCircleOutline,
-      look: outlined(errorColor),
+      look: outlinedLook(errorColor),
       ink: errorColor,
       run: revoke,
     },
@@ -198,7 +193,7 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
                 {offer.actions.map((action) => {
                   const button = buttons[action];
                   return (
-                    <ActionButton
+                    <DetailActionButton
                       key={action}
                       {...button}
                       disabled={waiting || (button.needsPdf === true && !offer.hasPdf)}
@@ -221,7 +216,7 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
                   )}
                   {offer.canDelete && (
                     <KelmoStyledButton
-                      look={filled(errorColor)}
+                      look={filledLook(errorColor)}
                       disabled={waiting}
                       onClick={() => void remove()}
                       style={{ flex: 1 }}
@@ -242,31 +237,5 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
         </div>
       )}
     </KelmoModuleScaffold>
-  );
-}
-
-interface ActionProps {
-  label: string;
-  icon: string;
-  look: KelmoButtonStyle;
-  ink: number;
-  run: () => Promise<void>;
-  needsPdf?: boolean;
-}
-
-function ActionButton({ label, icon, look, ink, run, disabled }: ActionProps & { disabled: boolean }) {
-  return (
-    <KelmoStyledButton
-      look={look}
-      expand="block"
-      disabled={disabled}
-      onClick={() => void run()}
-      style={{ marginTop: 8, '--padding-start': '12px', justifyContent: 'flex-start' }}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: argbToCss(ink) }} />
-      <span style={{ flex: 1, textAlign: 'start' }}>
-        <KelmoText text={label} role="button" color={ink} />
-      </span>
-    </KelmoStyledButton>
   );
 }

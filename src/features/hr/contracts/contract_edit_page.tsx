@@ -8,10 +8,9 @@ import { KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { hrPalette } from '../documents/hr_palette';
 import { ContractEditController } from './contract_edit_controller';
 import {
-  ContractAmountField,
   ContractChoiceField,
-  ContractDateField,
   ContractFormError,
+  ContractTermFields,
   ContractTextField,
 } from './contract_form_fields';
 import {
@@ -53,54 +52,16 @@ export function ContractEditPage({ contract }: { contract: JsonMap }) {
           value={form.status}
           onChange={(value) => page.pickStatus(value)}
         />
-        <ContractDateField
-          label="Start date"
-          value={form.start}
+        <ContractTermFields
+          type={type}
+          form={form}
+          basisChoices={choicesKeeping(EDIT_BASIS_CHOICES, form.basis)}
+          modeChoices={choicesKeeping(WORKING_MODE_CHOICES, form.mode)}
           enabled={!saving}
-          onChange={(text) => page.setText('start', text)}
+          onText={(field, text) => page.setText(field, text)}
+          onBasis={(value) => page.pickBasis(value)}
+          onMode={(value) => page.pickMode(value)}
         />
-        <ContractDateField
-          label="End date"
-          value={form.end}
-          enabled={!saving}
-          onChange={(text) => page.setText('end', text)}
-        />
-        {type === 'employment' && (
-          <ContractChoiceField
-            label="Employment basis"
-            choices={choicesKeeping(EDIT_BASIS_CHOICES, form.basis)}
-            value={form.basis}
-            onChange={(value) => page.pickBasis(value)}
-          />
-        )}
-        {type !== 'termination' && (
-          <>
-            <ContractChoiceField
-              label="Working mode"
-              choices={choicesKeeping(WORKING_MODE_CHOICES, form.mode)}
-              value={form.mode}
-              onChange={(value) => page.pickMode(value)}
-            />
-            <ContractAmountField
-              label="Yearly salary / stipend"
-              value={form.salary}
-              onChange={(text) => page.setText('salary', text)}
-            />
-            <ContractAmountField
-              label="Yearly bonus"
-              value={form.bonus}
-              onChange={(text) => page.setText('bonus', text)}
-            />
-          </>
-        )}
-        {type === 'termination' && (
-          <ContractTextField
-            label="Termination reason"
-            value={form.reason}
-            lines={4}
-            onChange={(text) => page.setText('reason', text)}
-          />
-        )}
         <ContractFormError text={error} color={kelmoThemeFor(brightness).error} />
         <div style={{ display: 'flex', gap: 12 }}>
           <IonButton disabled={saving} onClick={() => void page.save()}>

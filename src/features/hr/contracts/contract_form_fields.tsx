@@ -1,6 +1,6 @@
 import { IonIcon, IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { CommaNumberFormatter } from '../../../core/values/comma_number_formatter';
@@ -186,5 +186,85 @@ export function ContractFormError({ text, color }: { text: string | null; color:
     <div data-testid="contract-form-error" style={{ marginBottom: FIELD_GAP }}>
       <KelmoText text={text} role="body" color={color} />
     </div>
+  );
+}
+
+type TermText = 'start' | 'end' | 'salary' | 'bonus' | 'reason';
+
+/** The dates and terms both contract forms ask for, the fields shown by the contract's type. */
+export function ContractTermFields({
+  type,
+  form,
+  basisChoices,
+  modeChoices,
+  enabled,
+  onText,
+  onBasis,
+  onMode,
+  children,
+}: {
+  type: string | null;
+  form: Readonly<Record<TermText, string> & { basis: string | null; mode: string | null }>;
+  basisChoices: readonly Choice[];
+  modeChoices: readonly Choice[];
+  enabled: boolean;
+  onText: (field: TermText, text: string) => void;
+  onBasis: (value: string | null) => void;
+  onMode: (value: string | null) => void;
+  /** Fields after the amounts, shown unless the contract is a termination. */
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <ContractDateField
+        label="Start date"
+        value={form.start}
+        enabled={enabled}
+        onChange={(text) => onText('start', text)}
+      />
+      <ContractDateField
+        label="End date"
+        value={form.end}
+        enabled={enabled}
+        onChange={(text) => onText('end', text)}
+      />
+      {type === 'employment' && (
+        <ContractChoiceField
+          label="Employment basis"
+          choices={basisChoices}
+          value={form.basis}
+          onChange={onBasis}
+        />
+      )}
+      {type !== 'termination' && (
+        <>
+          <ContractChoiceField
+            label="Working mode"
+            choices={modeChoices}
+            value={form.mode}
+            onChange={onMode}
+          />
+          <ContractAmountField
+            label="Yearly salary / stipend"
+            value={form.salary}
+            onChange={(text) => onText('salary', text)}
+          />
+          <ContractAmountField
+            label="Yearly bonus"
+            value={form.bonus}
+            onChange={(text) => onText('bonus', text)}
+          />
+          {children}
+        </>
+      )}
+      {type === 'termination' && (
+        <ContractTextField
+          label="Termination reason"
+          value={form.reason}
+          lines={4}
+          onChange={(text) => onText('reason', text)}
+        />
+      )}
+    </>
   );
 }

@@ -13,13 +13,7 @@ import { showSearchableChoiceSheet } from '../../pickers/searchable_choice_sheet
 import { usePickerContext } from '../../pickers/searchable_sheet_mount';
 import { hrPalette } from '../documents/hr_palette';
 import { ContractGenerateController } from './contract_generate_controller';
-import {
-  ContractAmountField,
-  ContractChoiceField,
-  ContractDateField,
-  ContractFormError,
-  ContractTextField,
-} from './contract_form_fields';
+import { ContractChoiceField, ContractFormError, ContractTermFields } from './contract_form_fields';
 import {
   contractTypeChoices,
   CURRENCY_CHOICES,
@@ -106,60 +100,23 @@ export function ContractGeneratePage({ employeeId = null }: { employeeId?: numbe
             onChange={(value) => page.pickTemplate(value === null ? null : integerOf(value))}
             testId="contract-template-field"
           />
-          <ContractDateField
-            label="Start date"
-            value={form.start}
+          <ContractTermFields
+            type={form.contractType}
+            form={form}
+            basisChoices={GENERATE_BASIS_CHOICES}
+            modeChoices={WORKING_MODE_CHOICES}
             enabled={!submitting}
-            onChange={(text) => page.setText('start', text)}
-          />
-          <ContractDateField
-            label="End date"
-            value={form.end}
-            enabled={!submitting}
-            onChange={(text) => page.setText('end', text)}
-          />
-          {form.contractType === 'employment' && (
+            onText={(field, text) => page.setText(field, text)}
+            onBasis={(value) => page.pickBasis(value)}
+            onMode={(value) => page.pickMode(value)}
+          >
             <ContractChoiceField
-              label="Employment basis"
-              choices={GENERATE_BASIS_CHOICES}
-              value={form.basis}
-              onChange={(value) => page.pickBasis(value)}
+              label="Currency"
+              choices={CURRENCY_CHOICES}
+              value={form.currency}
+              onChange={(value) => page.pickCurrency(value)}
             />
-          )}
-          {form.contractType !== 'termination' && (
-            <>
-              <ContractChoiceField
-                label="Working mode"
-                choices={WORKING_MODE_CHOICES}
-                value={form.mode}
-                onChange={(value) => page.pickMode(value)}
-              />
-              <ContractAmountField
-                label="Yearly salary / stipend"
-                value={form.salary}
-                onChange={(text) => page.setText('salary', text)}
-              />
-              <ContractAmountField
-                label="Yearly bonus"
-                value={form.bonus}
-                onChange={(text) => page.setText('bonus', text)}
-              />
-              <ContractChoiceField
-                label="Currency"
-                choices={CURRENCY_CHOICES}
-                value={form.currency}
-                onChange={(value) => page.pickCurrency(value)}
-              />
-            </>
-          )}
-          {form.contractType === 'termination' && (
-            <ContractTextField
-              label="Termination reason"
-              value={form.reason}
-              lines={4}
-              onChange={(text) => page.setText('reason', text)}
-            />
-          )}
+          </ContractTermFields>
           <ContractFormError text={state.error} color={kelmoThemeFor(brightness).error} />
           <IonButton expand="block" disabled={submitting} onClick={() => void page.submit()}>
             {submitting ? 'Creating…' : 'Create contract'}

@@ -1,24 +1,18 @@
-import {
-  IonButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { gitNetworkOutline, personOutline, refreshOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { gitNetworkOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/scope_context';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { argbToCss, atPercent, type Argb } from '../../../core/theme/colors';
-import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoAccentTile, KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
+import { KelmoAccentTile, KelmoModulePanel } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { useHrApiFactory } from '../hr_screen_hooks';
+import { HrLoadError, HrRefreshingPage } from '../hr_refreshing_page';
 import { openOrgChart } from '../org_chart/open_org_chart';
 import { DashboardController, dashboardBodyOf } from './dashboard_controller';
 import {
@@ -60,45 +54,22 @@ export function HrDashboardPage() {
   const state = controller.state;
   const document = state.document;
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void controller.load().finally(() => event.detail.complete());
-  const refreshButton = (
-    <IonButton
-      aria-label="Refresh"
-      title="Refresh"
-      disabled={state.loading}
-      onClick={() => void controller.load()}
-      style={{ '--color': '#ffffff' }}
-    >
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
-  );
-
   const body = dashboardBodyOf(state);
   return (
-    <KelmoModuleScaffold
+    <HrRefreshingPage
       palette={palette}
       title="HR dashboard"
-      onBack={() => navigator.pop()}
-      actions={refreshButton}
+      loading={state.loading}
+      load={() => controller.load()}
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
       <div data-testid="hr-dashboard-page" style={{ padding: '12px 12px 24px' }}>
         {body === 'loading' && <div style={{ height: 48 }} />}
         {body === 'error' && (
-          <div data-testid="hr-dashboard-error" style={{ textAlign: 'center', paddingTop: 24 }}>
-            <KelmoText
-              text={state.error ?? ''}
-              role="bodyDense"
-              align="center"
-              color={kelmoThemeFor(brightness).error}
-            />
-            <IonButton style={{ marginTop: 12 }} onClick={() => void controller.load()}>
-              Retry
-            </IonButton>
-          </div>
+          <HrLoadError
+            testId="hr-dashboard-error"
+            text={state.error ?? ''}
+            onRetry={() => void controller.load()}
+          />
         )}
         {body === 'figures' && (
           <>
@@ -167,7 +138,7 @@ export function HrDashboardPage() {
           </>
         )}
       </div>
-    </KelmoModuleScaffold>
+    </HrRefreshingPage>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import {
   createOutline,
   documentOutline,
@@ -7,25 +7,28 @@ import {
   shieldCheckmarkOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { createElement, useEffect, useState } from 'react';
-import { argbToCss, atPercent } from '../../../core/theme/colors';
-import { KelmoButtonStyles, kelmoThemeFor, type KelmoButtonStyle } from '../../../core/theme/theme';
+import { createElement } from 'react';
+import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
 import { textOf } from '../../../core/values/json_text';
-import { KelmoStyledButton } from '../../../ui/kelmo_controls';
 import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { ContractInfoRow } from '../contracts/contract_info_rows';
 import { useContractServices, useSessionUser } from '../contracts/contract_wiring';
+import {
+  DARK_GREEN,
+  DetailActionButton,
+  filledLook,
+  outlinedLook,
+  useLoadedPage,
+  WHITE,
+  type DetailActionProps,
+} from '../contracts/detail_page_parts';
 import { hrPalette } from '../documents/hr_palette';
 import { bodyPreview, flattenBody } from './letter_body';
 import { LetterDetailController } from './letter_detail_controller';
 import { letterInfoRows, letterOffer, letterTitle, type LetterAction } from './letter_detail_rules';
-
-const DARK_GREEN = 0xff1a472a;
-const WHITE = 0xffffffff;
 
 /** One recommendation or confirmation letter, readable offline once opened, and what may be done with it. */
 export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
@@ -33,7 +36,7 @@ export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
   const { navigator, ui } = services;
   const user = useSessionUser();
   const dialog = useKelmoDecisionDialog();
-  const [page] = useState(
+  const page = useLoadedPage(
     () =>
       new LetterDetailController({
         id: letterId,
@@ -43,11 +46,6 @@ export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
         ui,
       }),
   );
-  useNotifier(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
 
   const brightness = useKelmoBrightness();
   const accent = hrPalette.accent(brightness);
@@ -74,48 +72,50 @@ export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
     if (answer.value === 'delete' && shown() && (await page.delete())) navigator.pop();
   };
 
-  const outlined = (color: number, border = atPercent(color, 55)): KelmoButtonStyle => ({
-    fill: 'outline',
-    style: { '--color': argbToCss(color), '--border-color': argbToCss(border) },
-  });
   const offer = letter === null ? null : letterOffer(user, letter);
-  const buttons: Record<LetterAction, ActionProps> = {
+  const buttons: Record<LetterAction, DetailActionProps> = {
     viewPdf: {
       label: 'View PDF',
       icon: documentOutline,
-      look: outlined(accent),
+      look: outlinedLook(accent),
       ink: accent,
       run: () => page.viewPdf(),
     },
     downloadPdf: {
       label: 'Download PDF',
       icon: downloadOutline,
-      look: { fill: 'solid', style: { '--background': argbToCss(DARK_GREEN), '--color': argbToCss(WHITE) } },
+      look: filledLook(DARK_GREEN),
       ink: WHITE,
       run: () => page.downloadPdf(),
     },
     edit: {
       label: textOf(letter?.letter_kind) === 'confirmation' ? 'Edit confirmation' : 'Edit recommendation',
       icon: createOutline,
-      look: outlined(accent),
+      look: outlinedLook(accent),
       ink: accent,
       run: edit,
     },
     regeneratePdf: {
       label: offer?.hasPdf ? 'Regenerate PDF' : 'Generate PDF',
       icon: refreshOutline,
-      look: outlined(accent),
+      look: outlinedLook(accent),
       ink: accent,
       run: () => page.regeneratePdf(),
     },
     verify: {
       label: 'Verify letter',
       icon: shieldCheckmarkOutline,
-      look: outlined(DARK_GREEN, DARK_GREEN),
+      look: outlinedLook(DARK_GREEN, DARK_GREEN),
       ink: DARK_GREEN,
       run: () => ui.openVerification(textOf(letter?.letter_number)),
     },
-    delete: { label: 'Delete', icon: trashOutline, look: outlined(errorColor), ink: errorColor, run: remove },
+    delete: {
+      label: 'Delete',
+      icon: trashOutline,
+      look: outlinedLook(errorColor),
+      ink: errorColor,
+      run: remove,
+    },
   };
   const flattened = letter === null ? '' : flattenBody(letter.body_html);
   const preview = bodyPreview(flattened, expanded);
@@ -156,7 +156,7 @@ export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
         <KelmoModulePanel palette={hrPalette} padding={12} margin="12px 0 0" testId="hr-letter-actions">
           <KelmoText text="Actions" role="sectionHeader" color={accent} />
           {offer.actions.map((action) => (
-            <ActionButton
+            <DetailActionButton
               key={action}
               {...buttons[action]}
               disabled={busy || ((action === 'viewPdf' || action === 'downloadPdf') && !offer.hasPdf)}
@@ -172,30 +172,5 @@ export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
       {dialog.element}
       <div data-testid="hr-letter-detail-screen">{body}</div>
     </KelmoModuleScaffold>
-  );
-}
-
-interface ActionProps {
-  label: string;
-  icon: string;
-  look: KelmoButtonStyle;
-  ink: number;
-  run: () => Promise<void>;
-}
-
-function ActionButton({ label, icon, look, ink, run, disabled }: ActionProps & { disabled: boolean }) {
-  return (
-    <KelmoStyledButton
-      look={look}
-      expand="block"
-      disabled={disabled}
-      onClick={() => void run()}
-      style={{ marginTop: 8, '--padding-start': '12px', justifyContent: 'flex-start' }}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: argbToCss(ink) }} />
-      <span style={{ flex: 1, textAlign: 'start' }}>
-        <KelmoText text={label} role="button" color={ink} />
-      </span>
-    </KelmoStyledButton>
   );
 }

@@ -1,23 +1,14 @@
-import {
-  IonButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
-import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/use_notifier';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoModuleScaffold } from '../../../ui/module_chrome';
 import type { PageNavigator } from '../../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { ModuleConfigs } from '../../modules/module_configs';
 import { useHrApiFactory } from '../hr_screen_hooks';
+import { HrLoadError, HrRefreshingPage } from '../hr_refreshing_page';
 import { OrgChartController, orgChartBodyOf } from './org_chart_controller';
 import type { ChartItem } from './org_chart_model';
 import { ChartHeader, DepartmentCard, LeaderChips, OrgNodeRow } from './org_chart_rows';
@@ -41,47 +32,25 @@ export function HrOrgChartPage() {
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
-  const brightness = useKelmoBrightness();
   const palette = KelmoSurfaceAccents.forSection('structure');
   const state = controller.state;
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void controller.load().finally(() => event.detail.complete());
   const body = orgChartBodyOf(state);
   return (
-    <KelmoModuleScaffold
+    <HrRefreshingPage
       palette={palette}
       title="Organization chart"
-      onBack={() => navigator.pop()}
-      actions={
-        <IonButton
-          aria-label="Refresh"
-          title="Refresh"
-          disabled={state.loading}
-          onClick={() => void controller.load()}
-          style={{ '--color': '#ffffff' }}
-        >
-          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-        </IonButton>
-      }
+      loading={state.loading}
+      load={() => controller.load()}
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
       <div data-testid="hr-org-chart-page" style={{ padding: 12 }}>
         {body === 'loading' && <div style={{ height: 80 }} />}
         {body === 'error' && (
-          <div data-testid="org-chart-error" style={{ textAlign: 'center', paddingTop: 24 }}>
-            <KelmoText
-              text={state.error ?? ''}
-              role="bodyDense"
-              align="center"
-              color={kelmoThemeFor(brightness).error}
-            />
-            <IonButton style={{ marginTop: 12 }} onClick={() => void controller.load()}>
-              Retry
-            </IonButton>
-          </div>
+          <HrLoadError
+            testId="org-chart-error"
+            text={state.error ?? ''}
+            onRetry={() => void controller.load()}
+          />
         )}
         {body === 'empty' && (
           <div style={{ paddingTop: 64 }}>
@@ -98,7 +67,7 @@ export function HrOrgChartPage() {
           />
         )}
       </div>
-    </KelmoModuleScaffold>
+    </HrRefreshingPage>
   );
 }
 

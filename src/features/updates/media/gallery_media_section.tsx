@@ -1,5 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { cameraOutline, cloudUploadOutline, imagesOutline, play, videocamOutline } from 'ionicons/icons';
+import { IonInput } from '@ionic/react';
+import { cameraOutline, cloudUploadOutline, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
@@ -16,18 +16,14 @@ import {
   MediaIcon,
   MediaPanel,
   MediaPicture,
+  photoAndVideoButtons,
+  PlayIcon,
   PressableBox,
+  SingleImage,
   useHostChanges,
   useMediaBlockSetup,
 } from './media_parts';
-import {
-  coverPart,
-  galleryItemFullscreen,
-  galleryItemIdOf,
-  galleryTile,
-  openableUrl,
-  pictureLook,
-} from './media_rules';
+import { coverPart, galleryItemFullscreen, galleryItemIdOf, galleryTile } from './media_rules';
 
 export interface GalleryMediaSectionProps {
   galleryId: number;
@@ -64,38 +60,17 @@ export function GalleryMediaSection(props: GalleryMediaSectionProps) {
       {cover !== null && (
         <>
           <MediaHeader palette={palette} text="Gallery album cover" />
-          {cover.hasCover ? (
-            <PressableBox
-              label="Open album cover"
-              testId="gallery-cover"
-              style={{ width: '100%' }}
-              onTap={() =>
-                void MediaFullscreenPage.open(navigator, {
-                  title: 'Album cover (not homepage hero)',
-                  imageUrl: openableUrl(coverUrl),
-                })
-              }
-              overlay={
-                cover.editable && (
-                  <CloseBadge
-                    label="Remove cover image"
-                    disabled={busy}
-                    onTap={() => void controller.clearCover()}
-                  />
-                )
-              }
-            >
-              <MediaPicture
-                look={pictureLook(coverUrl)}
-                alt="Album cover"
-                height={180}
-                failedHeight={120}
-                failed={<BrokenImage />}
-              />
-            </PressableBox>
-          ) : (
-            <KelmoText text="No cover image yet. Capture or upload one below." role="bodyDense" />
-          )}
+          <SingleImage
+            url={coverUrl}
+            alt="Album cover"
+            openLabel="Open album cover"
+            removeLabel="Remove cover image"
+            pageTitle="Album cover (not homepage hero)"
+            testId="gallery-cover"
+            emptyText="No cover image yet. Capture or upload one below."
+            busy={busy}
+            onRemove={cover.editable ? () => void controller.clearCover() : undefined}
+          />
           {cover.editable && (
             <MediaButtons
               disabled={busy}
@@ -148,24 +123,9 @@ export function GalleryMediaSection(props: GalleryMediaSectionProps) {
           />
           <MediaButtons
             disabled={busy}
-            buttons={[
-              { label: 'Photo', icon: cameraOutline, onTap: () => void controller.addItem('camera', false) },
-              {
-                label: 'Gallery photo',
-                icon: imagesOutline,
-                onTap: () => void controller.addItem('gallery', false),
-              },
-              {
-                label: 'Record video',
-                icon: videocamOutline,
-                onTap: () => void controller.addItem('camera', true),
-              },
-              {
-                label: 'Pick video',
-                icon: cloudUploadOutline,
-                onTap: () => void controller.addItem('gallery', true),
-              },
-            ]}
+            buttons={photoAndVideoButtons(['Photo', 'Gallery photo'], (source, video) => {
+              void controller.addItem(source, video);
+            })}
           />
         </>
       )}
@@ -215,22 +175,7 @@ function GalleryTile({
           )
         }
       />
-      {tile.isVideo && (
-        <IonIcon
-          icon={play}
-          data-testid="gallery-media-play"
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
-            fontSize: 36,
-            color: '#ffffff',
-            pointerEvents: 'none',
-          }}
-        />
-      )}
+      {tile.isVideo && <PlayIcon testId="gallery-media-play" />}
     </PressableBox>
   );
 }

@@ -1,5 +1,13 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { close, imageOutline } from 'ionicons/icons';
+import {
+  cameraOutline,
+  close,
+  cloudUploadOutline,
+  imageOutline,
+  imagesOutline,
+  play,
+  videocamOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import type { KelmoAccentPalette } from '../../../core/theme/accents';
@@ -8,13 +16,15 @@ import { useScoped } from '../../../core/scope_context';
 import { useLatest } from '../../../core/use_latest';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoText } from '../../../ui/kelmo_text';
+import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';
 import { KelmoModulePanel } from '../../../ui/module_chrome';
+import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { authControllerToken } from '../../auth/auth_token';
 import { MediaApi } from './media_api';
-import type { MediaBlockSetup } from './media_block_controller';
-import type { PictureLook } from './media_rules';
+import type { MediaBlockSetup, MediaSource } from './media_block_controller';
+import { openableUrl, pictureLook, type PictureLook } from './media_rules';
 
 /** What every block's controller is given, from the app's objects and the block's latest props. */
 export function useMediaBlockSetup(recordId: number, onChanged: (() => void) | undefined): MediaBlockSetup {
@@ -238,14 +248,14 @@ export function PressableBox({
   );
 }
 
+interface MediaButton {
+  label: string;
+  icon: string;
+  onTap(): void;
+}
+
 /** The buttons under a block, side by side and wrapping, all disabled while a change runs. */
-export function MediaButtons({
-  buttons,
-  disabled,
-}: {
-  buttons: ReadonlyArray<{ label: string; icon: string; onTap(): void }>;
-  disabled: boolean;
-}) {
+export function MediaButtons({ buttons, disabled }: { buttons: readonly MediaButton[]; disabled: boolean }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {buttons.map(({ label, icon, onTap }) => (
@@ -255,5 +265,87 @@ export function MediaButtons({
         </IonButton>
       ))}
     </div>
+  );
+}
+
+/**
+ * The four buttons that add a photo or a video from the camera or the device; `photoLabels`
+ * names the camera and the device photo buttons.
+ */
+export function photoAndVideoButtons(
+  photoLabels: readonly [camera: string, device: string],
+  add: (source: MediaSource, video: boolean) => void,
+): MediaButton[] {
+  return [
+    { label: photoLabels[0], icon: cameraOutline, onTap: () => add('camera', false) },
+    { label: photoLabels[1], icon: imagesOutline, onTap: () => add('gallery', false) },
+    { label: 'Record video', icon: videocamOutline, onTap: () => add('camera', true) },
+    { label: 'Pick video', icon: cloudUploadOutline, onTap: () => add('gallery', true) },
+  ];
+}
+
+/** The white play icon centred over a video's picture. */
+export function PlayIcon({ testId }: { testId: string }) {
+  return (
+    <IonIcon
+      icon={play}
+      data-testid={testId}
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        top: '50%',
+        left: '50%',
+        transform: 'translate(-50%, -50%)',
+        fontSize: 36,
+        color: '#ffffff',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/**
+ * One wide picture (a cover or a featured image) that opens full screen, with a close badge when
+ * `onRemove` is given, or `emptyText` while there is none.
+ */
+export function SingleImage({
+  url,
+  alt,
+  openLabel,
+  removeLabel,
+  pageTitle,
+  testId,
+  emptyText,
+  busy,
+  onRemove,
+}: {
+  url: string;
+  alt: string;
+  openLabel: string;
+  removeLabel: string;
+  pageTitle: string;
+  testId: string;
+  emptyText: string;
+  busy: boolean;
+  onRemove?: () => void;
+}) {
+  const navigator = usePageNavigator();
+  if (url === '') return <KelmoText text={emptyText} role="bodyDense" />;
+  return (
+    <PressableBox
+      label={openLabel}
+      testId={testId}
+      style={{ width: '100%' }}
+      onTap={() => void MediaFullscreenPage.open(navigator, { title: pageTitle, imageUrl: openableUrl(url) })}
+      overlay={onRemove && <CloseBadge label={removeLabel} disabled={busy} onTap={onRemove} />}
+    >
+      <MediaPicture
+        look={pictureLook(url)}
+        alt={alt}
+        height={180}
+        failedHeight={120}
+        failed={<BrokenImage />}
+      />
+    </PressableBox>
   );
 }

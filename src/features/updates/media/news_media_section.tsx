@@ -3,21 +3,14 @@ import { useEffect, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import type { JsonMap } from '../../../core/values/json_text';
 import { useNotifier } from '../../../core/use_notifier';
-import { KelmoText } from '../../../ui/kelmo_text';
-import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';
-import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import {
-  BrokenImage,
-  CloseBadge,
   MediaButtons,
   MediaHeader,
   MediaPanel,
-  MediaPicture,
-  PressableBox,
+  SingleImage,
   useHostChanges,
   useMediaBlockSetup,
 } from './media_parts';
-import { openableUrl, pictureLook } from './media_rules';
 import { NewsMediaController } from './record_media_controllers';
 
 export interface RecordMediaSectionProps {
@@ -32,7 +25,6 @@ const palette = KelmoSurfaceAccents.palette('news');
 
 /** A news item's featured image, captured, uploaded and removed when allowed. */
 export function NewsMediaSection({ recordId, record, canEdit, onChanged }: RecordMediaSectionProps) {
-  const navigator = usePageNavigator();
   const setup = useMediaBlockSetup(recordId, onChanged);
   const [controller] = useState(() => new NewsMediaController({ ...setup, record }));
   useNotifier(controller);
@@ -45,38 +37,17 @@ export function NewsMediaSection({ recordId, record, canEdit, onChanged }: Recor
   return (
     <MediaPanel palette={palette} title="Featured image" testId="news-media-section" busy={busy}>
       <MediaHeader palette={palette} text="Featured image" />
-      {imageUrl !== '' ? (
-        <PressableBox
-          label="Open featured image"
-          testId="news-featured-image"
-          style={{ width: '100%' }}
-          onTap={() =>
-            void MediaFullscreenPage.open(navigator, {
-              title: 'Featured image',
-              imageUrl: openableUrl(imageUrl),
-            })
-          }
-          overlay={
-            canEdit && (
-              <CloseBadge
-                label="Remove featured image"
-                disabled={busy}
-                onTap={() => void controller.clear()}
-              />
-            )
-          }
-        >
-          <MediaPicture
-            look={pictureLook(imageUrl)}
-            alt="Featured image"
-            height={180}
-            failedHeight={120}
-            failed={<BrokenImage />}
-          />
-        </PressableBox>
-      ) : (
-        <KelmoText text="No featured image yet. Capture or upload one below." role="bodyDense" />
-      )}
+      <SingleImage
+        url={imageUrl}
+        alt="Featured image"
+        openLabel="Open featured image"
+        removeLabel="Remove featured image"
+        pageTitle="Featured image"
+        testId="news-featured-image"
+        emptyText="No featured image yet. Capture or upload one below."
+        busy={busy}
+        onRemove={canEdit ? () => void controller.clear() : undefined}
+      />
       {canEdit && (
         <MediaButtons
           disabled={busy}

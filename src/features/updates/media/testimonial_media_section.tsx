@@ -1,12 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import {
-  cameraOutline,
-  cloudUploadOutline,
-  imageOutline,
-  imagesOutline,
-  play,
-  videocamOutline,
-} from 'ionicons/icons';
+import { imageOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { textOf } from '../../../core/values/json_text';
@@ -23,6 +16,8 @@ import {
   MediaIcon,
   MediaPanel,
   MediaPicture,
+  photoAndVideoButtons,
+  PlayIcon,
   PressableBox,
   useHostChanges,
   useMediaBlockSetup,
@@ -106,28 +101,9 @@ export function TestimonialMediaSection({ recordId, record, canEdit, onChanged }
       {canEdit && (
         <MediaButtons
           disabled={busy}
-          buttons={[
-            {
-              label: 'Capture photo',
-              icon: cameraOutline,
-              onTap: () => void controller.upload('camera', false),
-            },
-            {
-              label: 'Pick photo',
-              icon: imagesOutline,
-              onTap: () => void controller.upload('gallery', false),
-            },
-            {
-              label: 'Record video',
-              icon: videocamOutline,
-              onTap: () => void controller.upload('camera', true),
-            },
-            {
-              label: 'Pick video',
-              icon: cloudUploadOutline,
-              onTap: () => void controller.upload('gallery', true),
-            },
-          ]}
+          buttons={photoAndVideoButtons(['Capture photo', 'Pick photo'], (source, video) => {
+            void controller.upload(source, video);
+          })}
         />
       )}
     </MediaPanel>
@@ -185,22 +161,7 @@ function MediaCard({
       ) : (
         <>
           <MediaPicture look={picture} alt={caption} failed={failed} />
-          {withPlay && (
-            <IonIcon
-              icon={play}
-              data-testid="testimonial-media-play"
-              aria-hidden="true"
-              style={{
-                position: 'absolute',
-                top: '50%',
-                left: '50%',
-                transform: 'translate(-50%, -50%)',
-                fontSize: 36,
-                color: '#ffffff',
-                pointerEvents: 'none',
-              }}
-            />
-          )}
+          {withPlay && <PlayIcon testId="testimonial-media-play" />}
         </>
       )}
     </PressableBox>
