@@ -182,6 +182,8 @@ test('the officer generates a contract: the type follows the person, a template,
 test('the officer edits, regenerates, revokes with a reason and deletes, from the page and the list', async ({
   page,
 }) => {
+  // One walk through five writes, each with its snack bar: longer than one screen's test.
+  test.slow();
   await signIn(page, officer);
   await openContracts(page);
   await openContract(page, 'C-701');
