@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { demoAccounts } from '../server/settings';
 import { serverRecord } from './detail_page_helpers';
 import { demo, expectAccessible, goOffline, goOnline, pressBack, resetDouble, signIn } from './support/kelmo';
+import { addNotice } from './support/notices';
 
 const staff = demoAccounts.find((account) => account.username === 'leave.staff')!;
 const viewer = demoAccounts.find((account) => account.username === 'leave.viewer')!;
@@ -276,4 +277,91 @@ test('"New request" opens the form: cancelling reloads nothing, saving lists the
   await top(page).getByRole('button', { name: 'Back' }).click();
   await expect(rows(page).first()).toBeVisible();
   expect(loads).toEqual([]);
+});
+
+test('staff save a new request of their own from "New request" and find it listed', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, staff);
+  await openLeaveRequests(page);
+  await top(page).getByRole('button', { name: 'New request' }).click();
+  await expect(top(page).getByText('New leave request')).toBeVisible();
+  const field = (name: string) => page.locator(`[data-field="${name}"]`);
+  // Staff may not read the employee list, so the request starts as their own.
+  await expect(field('employee')).toContainText('Yaw Asante');
+  const month = new Date().getMonth() + 1;
+  for (const [name, day] of [
+    ['start_date', 15],
+    ['end_date', 18],
+  ] as const) {
+    await field(name).locator('ion-input').click();
+    const picker = page.locator('ion-modal.schema-form-date-picker');
+    await picker.locator(`ion-datetime button[data-month="${month}"][data-day="${day}"]`).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  await field('reason').locator('textarea').fill('Harvest festival at home');
+  const created = page.waitForResponse(
+    (answer) =>
+      answer.request().method() === 'POST' && answer.url().endsWith('/api/mobile/v1/leave-requests/'),
+  );
+  await page.getByTestId('schema-form-primary').click();
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  const { id } = (await answer.json()) as { id: number };
+  await expect(top(page).getByText('New leave request')).toHaveCount(0);
+  // Newest first: the reload puts the new request at the top.
+  await expect(rows(page).first()).toHaveAttribute('data-row-id', String(id));
+  await openRequest(page, id);
+  await expect(fieldOf(page, 'reason')).toContainText('Harvest festival at home');
+  expect(await serverLeave(request, id)).toMatchObject({ employee: 1 });
+});
+
+test('offline, a request never opened reached from a notice link shows the not-cached sentence', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, demo.superuser);
+  await expect(page.locator('[data-banner-kind="downloading"]')).toHaveCount(0, { timeout: 40_000 });
+  // The detail screen's code is fetched once online; on the device it ships with the app.
+  await openLeaveRequests(page);
+  await openRequest(page, 1);
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(list(page)).toHaveCount(0);
+
+  const id = Number((await serverRecord(request, '/leave-requests/')).count) + 1;
+  await addNotice(request, {
+    username: 'field.officer',
+    title: 'Leave request awaiting your review',
+    link_url: `/app/hr/leave-requests/${id}/`,
+  });
+  const card = page.getByTestId('staff-notice-card');
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await goOffline(page);
+  // The request reaches the server while the device is offline: the device has never held it.
+  const added = await request.post('/__double/rows/', { data: { resource: 'leave_requests', count: 1 } });
+  expect(await added.json()).toEqual({ added: 1, first_id: id });
+  await card.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(detail(page).getByTestId('leave-request-detail-error')).toHaveText(
+    'You are offline and this leave request is not cached yet.',
+  );
+  await expect(actions(page)).toHaveCount(0);
+  await goOnline(page);
+});
+
+test("the employee on a request opens the employee's record", async ({ page, request }) => {
+  await signIn(page, demo.superuser);
+  await openLeaveRequests(page);
+  await openRequest(page, 62);
+  const leave = (await serverLeave(request, 62)) as { employee: number; employee_name: string };
+  const employeeAnswer = page.waitForResponse((answer) =>
+    answer.url().endsWith(`/api/mobile/v1/employees/${leave.employee}/`),
+  );
+  await fieldOf(page, 'employee_name').getByRole('button').click();
+  await employeeAnswer;
+  await expect(top(page).getByTestId('detail-page')).toBeVisible();
+  await expect(top(page).getByTestId('detail-page-body')).toContainText(leave.employee_name);
 });

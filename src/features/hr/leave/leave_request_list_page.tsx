@@ -23,7 +23,7 @@ import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_searc
 import { ModuleListRows } from '../../module_list/module_list_rows';
 import { presentModuleForm } from '../../schema_form/present_module_form';
 import { LeaveRequestListController } from './leave_request_list_controller';
-import { leaveRequestIdOf, mayStartLeaveRequest } from './leave_request_rules';
+import { leaveRequestIdOf, mayStartLeaveRequest, newLeaveRequestStart } from './leave_request_rules';
 import { useLeaveServices } from './leave_wiring';
 
 const NO_SWIPE = { edit: false, delete: false } as const;
@@ -65,7 +65,10 @@ export function LeaveRequestListPage() {
   );
 
   const openCreate = async () => {
-    const saved = await presentModuleForm(navigator, config, 'New leave request', { isShown });
+    const saved = await presentModuleForm(navigator, config, 'New leave request', {
+      initial: newLeaveRequestStart(user),
+      isShown,
+    });
     await list.reloadIf(saved !== null);
   };
   const openDetail = async (row: JsonMap) => {

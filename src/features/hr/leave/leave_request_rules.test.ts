@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/values/json_text';
 import {
   LEAVE_ACTIONS,
   mayStartLeaveRequest,
+  newLeaveRequestStart,
   offeredLeaveActions,
   type LeaveAction,
 } from './leave_request_rules';
@@ -100,5 +101,26 @@ describe('the "New request" gate', () => {
     ['no session', {}, false],
   ])('%s: %s', (_, user, shown) => {
     expect(mayStartLeaveRequest(user)).toBe(shown);
+  });
+});
+
+describe('what a new request starts with', () => {
+  it.each<[string, UserRecord, JsonMap | null]>([
+    [
+      'staff with an employee as text',
+      { employee_id: '1', full_name: ' Yaw Asante ', can_request_leave: true },
+      { employee: 1, employee_name: 'Yaw Asante' },
+    ],
+    ['staff with an employee as a number and no name', { employee_id: 4 }, { employee: 4 }],
+    ['staff without an employee', { can_request_leave: true }, null],
+    ['an employee id that is no integer', { employee_id: 'E-4' }, null],
+    [
+      'a reader of confidential records, who picks the employee',
+      { employee_id: '1', hr_confidential: true },
+      null,
+    ],
+    ['the superuser', { employee_id: '1', is_superuser: true }, null],
+  ])('%s', (_, user, start) => {
+    expect(newLeaveRequestStart(user)).toEqual(start);
   });
 });

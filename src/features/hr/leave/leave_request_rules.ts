@@ -89,6 +89,17 @@ export function mayStartLeaveRequest(user: UserRecord): boolean {
   return canAdd(user, LEAVE_MODEL) || canRequestLeave(user);
 }
 
+/**
+ * What a new request starts with. A user who may not read the confidential employee list cannot
+ * pick an employee in the form, so the request starts as their own, named for the form's row.
+ */
+export function newLeaveRequestStart(user: UserRecord): JsonMap | null {
+  const employee = integerOf(user.employee_id);
+  if (employee === null || canViewHrConfidential(user)) return null;
+  const name = presentText(user.full_name);
+  return name === null ? { employee } : { employee, employee_name: name };
+}
+
 /** The request's id as an integer, read from its text form; null when there is none. */
 export function leaveRequestIdOf(row: Readonly<JsonMap>): number | null {
   return integerOf(textOf(row.id));
