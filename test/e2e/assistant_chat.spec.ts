@@ -1,5 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { demo, expectAccessible, goOffline, goOnline, pressBack, resetDouble, signIn } from './support/kelmo';
+import {
+  demo,
+  expectAccessible,
+  goOffline,
+  goOnline,
+  pressBack,
+  readDeviceStoreFile,
+  resetDouble,
+  signIn,
+} from './support/kelmo';
 
 test.use({ viewport: { width: 412, height: 860 }, permissions: ['clipboard-read', 'clipboard-write'] });
 test.beforeEach(async ({ request }) => resetDouble(request));
@@ -194,6 +203,17 @@ test('the conversation shown, deleted on the double, gives way to a fresh greeti
   const mine = (await doubleInsights(request)).conversations['1']!.find(
     (copy) => copy.messages[0]?.text === 'Show the table',
   )!;
+  // Only a copy the device holds as synced reads as deleted when the server no longer lists it;
+  // one whose upload answer is still on its way is sent again.
+  await expect
+    .poll(async () => {
+      const stored = (await readDeviceStoreFile(page, 'ai_chats_1')) as Array<{
+        id?: string;
+        synced?: boolean;
+      }> | null;
+      return stored?.find((copy) => copy.id === mine.id)?.synced;
+    })
+    .toBe(true);
   await signInAs(request).then((token) =>
     request.delete(`/api/mobile/v1/insights/conversations/${mine.id}/`, {
       headers: { Authorization: `Bearer ${token}` },
