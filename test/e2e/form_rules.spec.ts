@@ -121,6 +121,10 @@ test('picking a user on the employee form fills the names, e-mail and phone', as
   await openNewForm(page, 'hr', 'Employees');
   const input = (name: string) => field(page, name).locator('input');
   await input('phone').fill('000');
+  // The user choices arrive with the form's lookups; a select opened before them lists only "—".
+  await expect(
+    field(page, 'user').locator('ion-select-option', { hasText: 'officer3@orvel.example' }),
+  ).toHaveCount(1, { timeout: 15_000 });
   await field(page, 'user').locator('ion-select').click();
   const popover = page.locator('ion-popover.select-popover');
   // officer3's account has only the older "phone".
