@@ -126,6 +126,18 @@ function iconPerModule(): Plugin {
   };
 }
 
+/** The chunks `names` name and every chunk they import statically. */
+function reachedFrom(names: string[], chunks: Map<string, Rolldown.OutputChunk>): Set<string> {
+  const reached = new Set<string>();
+  for (let name = names.pop(); name !== undefined; name = names.pop()) {
+    const chunk = chunks.get(name);
+    if (chunk === undefined || reached.has(name)) continue;
+    reached.add(name);
+    names.push(...chunk.imports);
+  }
+  return reached;
+}
+
 /**
  * Adds the chunks of the device plugins that start-up calls before the first screen to the page's
  * module preloads. The entry reaches them with `import()`, so without this they would be fetched
@@ -151,17 +163,19 @@ function preloadStartUpPlugins(packages: string[]): Plugin {
         for (const output of Object.values(bundle ?? {})) {
           if (output.type === 'chunk') chunks.set(output.fileName, output);
         }
-        const preloaded = new Set<string>();
-        const waiting = [...chunks.values()]
-          .filter((chunk) => entries.has(chunk.facadeModuleId ?? ''))
-          .map((chunk) => chunk.fileName);
-        for (let name = waiting.pop(); name !== undefined; name = waiting.pop()) {
-          const chunk = chunks.get(name);
-          if (chunk === undefined || chunk.isEntry || preloaded.has(name)) continue;
-          preloaded.add(name);
-          waiting.push(...chunk.imports);
-        }
-        return [...preloaded].map((fileName) => ({
+        // The entry and what it imports statically are on the page already.
+        const linked = reachedFrom(
+          [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
+          chunks,
+        );
+        const plugins = [...chunks.values()].filter((chunk) => entries.has(chunk.facadeModuleId ?? ''));
+        const preloaded = [
+          ...reachedFrom(
+            plugins.map((chunk) => chunk.fileName),
+            chunks,
+          ),
+        ].filter((name) => !linked.has(name));
+        return preloaded.map((fileName) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
           injectTo: 'head',
@@ -170,6 +184,18 @@ function preloadStartUpPlugins(packages: string[]): Plugin {
     },
   };
 }
+
+/**
+ * The code the entry imports statically goes out in three files: Ionic, React and the app's own.
+ * Left alone, the bundler cuts it along every later chunk that shares a module with it, into some
+ * seventy files that the browser fetches a few at a time; in one file its compiling could no
+ * longer overlap the download.
+ */
+const START_UP_GROUPS: Rolldown.CodeSplittingGroup[] = [
+  { name: 'ionic', tags: ['$initial'], test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+  { name: 'react', tags: ['$initial'], test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'startup', tags: ['$initial'] },
+];
 
 // The production server; builds for a real deployment set API_BASE_URL.
 const PRODUCTION_BASE_URL = 'https://api.orvel.example';
@@ -229,7 +255,11 @@ export default defineConfig(({ mode }) => {
       __KELMO_TEST_BUILD__: JSON.stringify(testBuild),
       __KELMO_BROWSER_TEST_BUILD__: JSON.stringify(browserTestBuild),
     },
-    build: { outDir: mode === 'test' ? 'dist-test' : 'dist', sourcemap: testBuild },
+    build: {
+      outDir: mode === 'test' ? 'dist-test' : 'dist',
+      sourcemap: testBuild,
+      rolldownOptions: { output: { codeSplitting: { groups: START_UP_GROUPS } } },
+    },
     worker: { format: 'es' },
     test: {
       environment: 'node',

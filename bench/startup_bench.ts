@@ -33,12 +33,15 @@ const WATCH_PASSWORD_FIELD = `
 /** The gzip size of the JavaScript a first load fetches: the entry and the chunks it preloads. */
 async function initialScriptBytes(dir: string): Promise<number> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g),
-  ];
+  // A file the page names twice is fetched once.
+  const sources = new Set(
+    [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="([^"]+\.js)"/g)].map(
+      (match) => match[1] ?? '',
+    ),
+  );
   let total = 0;
-  for (const [, source] of sources) {
-    total += gzipSync(await readFile(join(dir, source ?? ''))).length;
+  for (const source of sources) {
+    total += gzipSync(await readFile(join(dir, source))).length;
   }
   return total;
 }

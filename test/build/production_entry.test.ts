@@ -25,6 +25,18 @@ describe('the production build', () => {
   }, 60_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
+  it('starts from a few files, each named once: a browser fetches only a handful side by side', async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const named = [
+      ...html.matchAll(
+        /<(?:script[^>]*\bsrc|link[^>]*rel="modulepreload"[^>]*\bhref)="\/assets\/([^"]+\.js)"/g,
+      ),
+    ].map((match) => match[1] ?? '');
+    expect(named.length - new Set(named).size, named.join(' ')).toBe(0);
+    const statically = [...(await startUpChunks(outDir)).keys()];
+    expect(statically.length, statically.join(' ')).toBeLessThanOrEqual(4);
+  });
+
   it('starts without the camera scanner plugin: it loads when the scanner page first opens', async () => {
     // The plugin registering itself under its name, with its browser stand-in.
     const marker = /[`"']BarcodeScanner[`"']\s*,\s*\{\s*web\s*:/;

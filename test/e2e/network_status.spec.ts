@@ -57,6 +57,9 @@ test('the recheck button hides while a probe stalls and comes back once it ends'
   await openProfile(page);
   const pane = page.getByTestId('profile-network-pane');
   await expect(pane.getByTestId('network-bandwidth')).toContainText(/[MK]bps/);
+  // Opening the pane measures twice; the stall must catch the recheck's probe, not the second one.
+  await expect.poll(() => speedTestDownloads(request)).toBe(2);
+  await expect(pane.getByTestId('network-recheck')).toBeVisible();
   await request.post('/__double/speed-test/', { data: { stallAfterFirstChunk: true } });
   await pane.getByTestId('network-recheck').click();
   await expect(pane.getByTestId('network-recheck')).toHaveCount(0);

@@ -91,22 +91,6 @@ export class AuthController extends ChangeNotifier implements SessionAccess {
     return this.core.isReady;
   }
 
-  /** Settles once the controller is ready, or after `withinMs` at the latest. */
-  whenReady(withinMs: number): Promise<void> {
-    if (this.isReady) return Promise.resolve();
-    return new Promise((settle) => {
-      const done = () => {
-        clearTimeout(timer);
-        this.removeListener(onChange);
-        settle();
-      };
-      const onChange = () => {
-        if (this.isReady) done();
-      };
-      const timer = setTimeout(done, withinMs);
-      this.addListener(onChange);
-    });
-  }
   get lockGeneration(): number {
     return this.core.lockGeneration;
   }

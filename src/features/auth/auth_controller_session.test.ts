@@ -3,6 +3,7 @@ import { authStateOf } from '../../../test/server/auth_state';
 import { ServerDouble } from '../../../test/server/server_double';
 import { defaultSettings, demoAccounts } from '../../../test/server/settings';
 import { AppConfig } from '../../core/config';
+import { readyWithin } from '../../core/ready_within';
 import { formatLocalIsoDateTime } from '../../core/values/iso_time';
 import { MemoryConnectivity } from '../../platform/connectivity';
 import { MemoryLifecycle } from '../../platform/lifecycle';
@@ -443,7 +444,7 @@ describe('AuthController session against the server double', () => {
       if (!canSignIn) expect(auth.errorText).toBe('Could not sign in: The plugin is not available.');
     });
 
-    it('settles whenReady once the stored session is read, or after the grace when the read hangs', async () => {
+    it('is ready within a grace once the stored session is read, or after the grace when the read hangs', async () => {
       const secureStorage = new HoldingSecureStorage();
       const hold = secureStorage.holdNextGet(Keys.session);
       const auth = new AuthController({ platform: createMemoryPlatform({ secureStorage }) });
@@ -451,13 +452,13 @@ describe('AuthController session against the server double', () => {
       void auth.bootstrap(config);
       await hold.reached;
       const started = Date.now();
-      await auth.whenReady(30);
+      await readyWithin(auth, 30);
       expect([auth.isReady, Date.now() - started >= 25]).toEqual([false, true]);
-      const ready = auth.whenReady(60_000);
+      const ready = readyWithin(auth, 60_000);
       hold.release();
       await ready;
       expect(auth.isReady).toBe(true);
-      await auth.whenReady(60_000);
+      await readyWithin(auth, 60_000);
     });
 
     it('follows connectivity changes', async () => {
