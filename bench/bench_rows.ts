@@ -1,4 +1,4 @@
-import { recordCollectionsOf } from '../test/server/routes/records';
+import { recordCollectionsOf } from '../test/server/routes/records/records';
 import { COLLECTIONS, generatedRows } from '../test/server/seed/catalog_seed';
 import type { ServerDouble } from '../test/server/server_double';
 import { OFFLINE_RESOURCES } from '../src/data/offline/offline_catalog';

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInToken } from '../test/server/routes/auth';
-import { recordCollectionsOf } from '../test/server/routes/records';
+import { recordCollectionsOf } from '../test/server/routes/records/records';
 import { generatedRows } from '../test/server/seed/catalog_seed';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';

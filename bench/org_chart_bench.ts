@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { documentSwitchesOf } from '../test/server/routes/sync_documents';
+import { documentSwitchesOf } from '../test/server/routes/sync/sync_documents';
 import { demoAccounts } from '../test/server/settings';
 import { ServerDouble } from '../test/server/server_double';
 import { staticFiles } from '../test/server/static_files';

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInToken } from '../test/server/routes/auth';
-import { recordCollectionsOf } from '../test/server/routes/records';
+import { recordCollectionsOf } from '../test/server/routes/records/records';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from '../src/core/config';
 import type { JsonMap } from '../src/core/values/json_text';

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { KelmoFieldApp } from './app';
 import { themeControllerToken } from './core/core_tokens';
 import { readyWithin } from './core/ready_within';
-import { ScopeProvider } from './core/scope_context';
+import { ScopeProvider } from './core/react/scope_context';
 import { authControllerToken } from './features/auth/auth_token';
 import { createCapacitorPlatform } from './platform/platform';
 import { RecordPageOpenersContext } from './features/modules/record_page_openers';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authStateOf } from '../test/server/auth_state';
 import { noticeStateOf } from '../test/server/routes/notifications';
-import { syncPushOf } from '../test/server/routes/sync_push';
+import { syncPushOf } from '../test/server/routes/sync/sync_push';
 import { ServerDouble } from '../test/server/server_double';
 import { AppConfig } from './core/config';
 import type { JsonMap } from './core/values/json_text';

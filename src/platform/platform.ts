@@ -3,7 +3,7 @@ import {
   CapacitorBarcodeScanner,
   installScriptedBarcodeScanner,
   type BarcodeScanner,
-} from './barcode_scanner';
+} from './capture/barcode_scanner';
 import { CapacitorBackgroundScheduler, type BackgroundScheduler } from './tasks/background_scheduler';
 import { CapacitorBiometric, MemoryBiometric, type Biometric } from './biometric';
 import { systemClock, type Clock } from './clock';
@@ -13,9 +13,9 @@ import { CapacitorDeviceInfo, type DeviceInfo } from './device_info';
 import { CapacitorFileSaver, type FileSaver } from './files/file_saver';
 import { CapacitorFiles, type Files } from './files/files';
 import { FetchHttpClient, type HttpClient } from './http';
-import { CapacitorFilePicker, installScriptedFilePicker, type FilePicker } from './file_picker';
-import { CapacitorGeolocation, installScriptedGeolocation, type Geolocation } from './geolocation';
-import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './image_picker';
+import { CapacitorFilePicker, installScriptedFilePicker, type FilePicker } from './capture/file_picker';
+import { CapacitorGeolocation, installScriptedGeolocation, type Geolocation } from './capture/geolocation';
+import { CapacitorImagePicker, installScriptedImagePicker, type ImagePicker } from './capture/image_picker';
 import { CapacitorLifecycle, type Lifecycle } from './lifecycle';
 import { CapacitorLocalNotifications, type LocalNotifications } from './tasks/local_notifications';
 import { appPdfEngine, type PdfEngine } from './pdf_engine';

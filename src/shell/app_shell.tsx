@@ -19,9 +19,9 @@ import { staffNotificationControllerToken } from '../features/notifications/noti
 import { syncEngineToken } from '../data/sync/sync_engine_token';
 import { KelmoText } from '../ui/kelmo_text';
 import { OfflineBanner, OfflineBannerSourceProvider } from '../ui/offline_banner';
-import { useScoped } from '../core/scope_context';
+import { useScoped } from '../core/react/scope_context';
 import type { StyleWithVariables } from '../core/theme/theme';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier } from '../core/react/use_notifier';
 import { staffNoticeSlot } from './staff_notice_card';
 import { TourAnchor } from '../ui/tours/tour_anchor';
 import { TourOverlayLayer } from '../features/onboarding/tour_overlay';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { Suspense, useCallback, type ComponentType, type CSSProperties, type ReactNode } from 'react';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier } from '../core/react/use_notifier';
 import type { AppShellTab } from '../ui/navigation/app_shell_tab';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageBackContext, type PageBackRegistration } from '../ui/navigation/page_back';

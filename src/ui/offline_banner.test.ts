@@ -9,7 +9,7 @@ import { syncEngineToken } from '../data/sync/sync_engine_token';
 import { ChangeNotifier } from '../core/change_notifier';
 import { OfflineBanner, OfflineBannerSourceProvider } from './offline_banner';
 import type { OfflineBannerSource } from './offline_banner_state';
-import { ScopeProvider } from '../core/scope_context';
+import { ScopeProvider } from '../core/react/scope_context';
 import { appOfflineBannerSource } from '../startup';
 
 class Status extends ChangeNotifier {

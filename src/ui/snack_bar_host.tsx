@@ -4,7 +4,7 @@ import { argbToCss, WHITE } from '../core/theme/colors';
 import { KelmoText } from './kelmo_text';
 import { SnackBarMessenger } from './snack_bar_messenger';
 import { SNACK_BAR_BACKGROUND, SNACK_BAR_ERROR_BACKGROUND } from '../core/theme/theme';
-import { useNotifier } from '../core/use_notifier';
+import { useNotifier } from '../core/react/use_notifier';
 
 const SnackBarContext = createContext<SnackBarMessenger | null>(null);
 

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useLatest } from '../core/use_latest';
+import { useLatest } from '../core/react/use_latest';
 import type { JsonMap } from '../core/values/json_text';
 
 const ESTIMATED_ROW_PX = 57;

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { confirmInAlert, detail, serverRecord, snackBar, topPage } from './detail_page_helpers';
+import { confirmInAlert, detail, serverRecord, snackBar, topPage } from './records/detail_page_helpers';
 import { demoAccounts } from '../server/settings';
 import { demo, expectAccessible, goOffline, goOnline, resetDouble, signIn } from './support/kelmo';
 

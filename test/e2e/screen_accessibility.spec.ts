@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { detail, withoutBackgroundDownload } from './detail_page_helpers';
+import { detail, withoutBackgroundDownload } from './records/detail_page_helpers';
 import { drawnContrast, type DrawnPart } from './support/contrast';
 import { demo, expectAccessible, resetDouble, setThemeMode, signIn } from './support/kelmo';
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { topPage } from './detail_page_helpers';
+import { topPage } from './records/detail_page_helpers';
 import { demoAccounts } from '../server/settings';
 import { demo, expectAccessible, resetDouble, signIn } from './support/kelmo';
 

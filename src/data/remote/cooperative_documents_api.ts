@@ -2,7 +2,7 @@ import type { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
 import { ClientRequestHeaders } from '../../core/request_headers';
 import type { HttpClient } from '../../platform/http';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/capture/image_picker';
 import { extractResultObject, parseHttpResponse } from './api_parse';
 import { SIGN_IN_REQUIRED } from './identity_documents_api';
 

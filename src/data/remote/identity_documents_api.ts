@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
 import type { HttpClient } from '../../platform/http';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/capture/image_picker';
 import { extractResultObject, parseHttpResponse } from './api_parse';
 
 export type IdentityResource = 'farmers' | 'employees';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordCollectionsOf } from '../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../test/server/server_double';
 import { RecordingHttp } from '../remote/remote_test_support';
 import { FakeAuth, SyncWorld } from './sync_test_support';

@@ -1,6 +1,6 @@
 import { signedInToken } from '../../../test/server/routes/auth';
-import { recordCollectionsOf } from '../../../test/server/routes/records';
-import { syncPushOf } from '../../../test/server/routes/sync_push';
+import { recordCollectionsOf } from '../../../test/server/routes/records/records';
+import { syncPushOf } from '../../../test/server/routes/sync/sync_push';
 import type { ServerDouble } from '../../../test/server/server_double';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppConfig } from '../../core/config';

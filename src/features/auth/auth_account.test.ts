@@ -4,7 +4,7 @@ import { ServerDouble } from '../../../test/server/server_double';
 import { defaultSettings, demoAccounts, type DemoAccount } from '../../../test/server/settings';
 import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/capture/image_picker';
 import { createMemoryPlatform } from '../../platform/memory_platform_test_support';
 import { AuthController } from './auth_controller';
 import { AuthStorageKeys as Keys } from './auth_storage_keys';

@@ -2,7 +2,7 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import { isTimeoutError } from '../../core/network_errors';
 import { errorFromAnswer, decodeAnswer } from './auth_answers';
 import { DEFAULT_TIMEOUT_MS, SIGN_IN_TIMEOUT_MS, type AuthCore } from './auth_core';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/capture/image_picker';
 import type { AuthRequest } from './auth_transport';
 import { authNetworkError } from './auth_messages';
 import type { SessionKeeper } from './auth_session_keeper';

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { JsonMap } from '../../core/values/json_text';
 import type { AppConfig } from '../../core/config';
 import type { SessionAccess } from '../../core/session_access';
-import type { PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/capture/image_picker';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { AccountOperations } from './auth_account';
 import { AuthCore, type AuthPlatform } from './auth_core';

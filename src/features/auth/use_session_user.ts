@@ -1,7 +1,7 @@
 import { authControllerToken } from './auth_token';
 import type { UserRecord } from '../../core/permissions';
-import { useScoped } from '../../core/scope_context';
-import { useNotifier } from '../../core/use_notifier';
+import { useScoped } from '../../core/react/scope_context';
+import { useNotifier } from '../../core/react/use_notifier';
 
 const NO_USER: UserRecord = Object.freeze({});
 

@@ -19,7 +19,7 @@ import { textOf, type JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { KelmoModulePanel } from '../../ui/module_chrome';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { KelmoColors, kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';

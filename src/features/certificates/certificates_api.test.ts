@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
 import { certificatesOf, type CertificatePdfSwitch } from '../../../test/server/routes/certificates';
-import { recordDetailOf } from '../../../test/server/routes/record_detail';
-import { recordCollectionsOf } from '../../../test/server/routes/records';
+import { recordDetailOf } from '../../../test/server/routes/records/record_detail';
+import { recordCollectionsOf } from '../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import { FakeClock } from '../../platform/clock';

@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
 import { CooperativeDocumentsApi } from '../../data/remote/cooperative_documents_api';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
-import { MemoryImagePicker } from '../../platform/image_picker';
+import { MemoryImagePicker } from '../../platform/capture/image_picker';
 import {
   CooperativeDocumentsController,
   documentRowText,

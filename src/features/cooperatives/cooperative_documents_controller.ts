@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { textOf, type JsonMap } from '../../core/values/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
-import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image_picker';
+import type { ImagePicker, ImageSource, PickedImage } from '../../platform/capture/image_picker';
 
 /** The document types in the order the drop-down lists them. */
 export const DOCUMENT_TYPES: ReadonlyArray<{ value: string; label: string }> = [

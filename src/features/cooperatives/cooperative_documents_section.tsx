@@ -8,12 +8,12 @@ import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../../ui/kelmo_text';
 import { openLinkExternally } from '../../core/links';
 import { KelmoModulePanel } from '../../ui/module_chrome';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
-import { useLatest } from '../../core/use_latest';
-import { useNotifier } from '../../core/use_notifier';
+import { useLatest } from '../../core/react/use_latest';
+import { useNotifier } from '../../core/react/use_notifier';
 import { CooperativeDocumentsApi } from '../../data/remote/cooperative_documents_api';
 import {
   CooperativeDocumentsController,

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAppScope } from '../../core/scope_context';
+import { useAppScope } from '../../core/react/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { HrApi } from './api/hr_api';

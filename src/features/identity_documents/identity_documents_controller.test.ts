@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
-import { recordCollectionsOf } from '../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../test/server/routes/records/records';
 import { uploadedFilesOf } from '../../../test/server/routes/uploaded_files';
 import { ServerDouble } from '../../../test/server/server_double';
 import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
 import { IdentityDocumentsApi, type IdentityResource } from '../../data/remote/identity_documents_api';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
-import { fixturePngBytes, MemoryImagePicker } from '../../platform/image_picker';
+import { fixturePngBytes, MemoryImagePicker } from '../../platform/capture/image_picker';
 import {
   identityBlurb,
   IdentityDocumentsController,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { textOf, type JsonMap } from '../../core/values/json_text';
 import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { IdentityResource } from '../../data/remote/identity_documents_api';
-import type { ImagePicker, ImageSource, PickedImage } from '../../platform/image_picker';
+import type { ImagePicker, ImageSource, PickedImage } from '../../platform/capture/image_picker';
 
 /** One identity document: its card title, its upload part, its removal key and its URL in the record. */
 export interface IdentityDocument {

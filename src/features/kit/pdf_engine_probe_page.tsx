@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { platformToken } from '../../core/core_tokens';
 import { errorText } from '../../core/network_errors';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { CertificatePdfRasterizer } from '../certificates/certificate_pdf_rasterizer';
 
 async function sha256(bytes: Uint8Array): Promise<string> {

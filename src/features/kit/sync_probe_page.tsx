@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../auth/auth_token';
 import { localFieldStoreToken } from '../../data/local/store_token';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { MobileApiClient } from '../../data/remote/mobile_api_client';
 import { SyncEngine } from '../../data/sync/sync_engine';
 import { delay } from '../../platform/clock';

@@ -1,11 +1,11 @@
 import { IonButton, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { KelmoButtonStyles, kelmoThemeFor } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
-import { useNotifier } from '../../core/use_notifier';
-import { usePageController } from '../../core/use_page_controller';
+import { useNotifier } from '../../core/react/use_notifier';
+import { usePageController } from '../../core/react/use_page_controller';
 import type { JsonMap } from '../../core/values/json_text';
 import { useConfirm } from '../../ui/confirm';
 import {

@@ -6,7 +6,7 @@ import { authControllerToken } from '../auth/auth_token';
 import { localFieldStoreToken } from '../../data/local/store_token';
 import { syncEngineToken } from '../../data/sync/sync_engine_token';
 import type { JsonMap } from '../../core/values/json_text';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';

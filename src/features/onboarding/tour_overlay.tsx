@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { argbToCss, atPercent, blend, type Argb } from '../../core/theme/colors';
 import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import { browserFrames } from '../../platform/frames';
 import { labelOn, readableAccent } from './tour_card_colors';
 import { placeTourCard, TOUR_ARROW_SIZE, type TourScreen } from './card_placement';

@@ -1,6 +1,6 @@
 import { useContext, useMemo } from 'react';
 import { platformToken } from '../../core/core_tokens';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { browserFrames } from '../../platform/frames';
 import { useAppShell } from '../../ui/navigation/shell_doors';
 import { useTourRegistry } from '../../ui/tours/tour_anchor';

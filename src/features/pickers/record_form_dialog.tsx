@@ -5,7 +5,7 @@ import { KelmoText } from '../../ui/kelmo_text';
 import { KelmoStyledButton } from '../../ui/kelmo_controls';
 import { KelmoButtonStyles, type StyleWithVariables } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import type { FormFieldDef } from '../modules/module_config';
 import { RecordFormDialogState, type RecordFormValues } from './record_form_dialog_state';
 import { mountModal, type PickerContext } from './searchable_sheet_mount';

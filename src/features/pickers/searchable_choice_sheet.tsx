@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { FormChoice } from '../../data/remote/form_schema';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import {
   SearchableChoiceController,
   type ChoicePageLoader,

@@ -3,7 +3,7 @@ import { checkbox, closeCircle, squareOutline } from 'ionicons/icons';
 import { argbToCss } from '../../core/theme/colors';
 import { kelmoThemeFor } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import type { FormChoice } from '../../data/remote/form_schema';
 import {
   SearchableMultiChoiceController,

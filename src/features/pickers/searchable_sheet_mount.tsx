@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platformToken } from '../../core/core_tokens';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import type { SnackBarMessenger } from '../../ui/snack_bar_messenger';
 import type { Brightness } from '../../core/theme/theme';

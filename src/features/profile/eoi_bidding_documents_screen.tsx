@@ -14,11 +14,11 @@ import {
 import { arrowBack, downloadOutline, eyeOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { appConfigToken, platformToken } from '../../core/core_tokens';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { argbToCss } from '../../core/theme/colors';
 import { KelmoColors, kelmoThemeFor } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import { MobileApiClient } from '../../data/remote/mobile_api_client';
 import { KelmoText } from '../../ui/kelmo_text';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';

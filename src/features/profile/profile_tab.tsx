@@ -2,10 +2,10 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { moonOutline, sunnyOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { networkStatusControllerToken, platformToken, themeControllerToken } from '../../core/core_tokens';
-import { useAppScope, useScoped } from '../../core/scope_context';
+import { useAppScope, useScoped } from '../../core/react/scope_context';
 import type { ThemeController } from '../../core/theme/theme_controller';
-import { useLatest } from '../../core/use_latest';
-import { useNotifier } from '../../core/use_notifier';
+import { useLatest } from '../../core/react/use_latest';
+import { useNotifier } from '../../core/react/use_notifier';
 import { useConfirm } from '../../ui/confirm';
 import { KelmoBrandedHeader } from '../../ui/kelmo_chrome';
 import { KelmoText } from '../../ui/kelmo_text';

@@ -1,5 +1,5 @@
 import { appConfigToken, platformToken } from '../../core/core_tokens';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
 import { localFieldStoreToken } from '../../data/local/store_token';
 import { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordDetailOf } from '../../../test/server/routes/record_detail';
+import { recordDetailOf } from '../../../test/server/routes/records/record_detail';
 import { ServerDouble } from '../../../test/server/server_double';
 import type { JsonMap } from '../../core/values/json_text';
 import { FetchHttpClient, HttpClientError, type HttpClient, type HttpRequest } from '../../platform/http';

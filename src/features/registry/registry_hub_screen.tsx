@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { kelmoHubAccentFor } from '../../core/theme/accents';
 import { platformToken } from '../../core/core_tokens';
 import type { UserRecord } from '../../core/permissions';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { KelmoColors } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { visibleMergerEntries } from '../mergers/merger_hub_entries';

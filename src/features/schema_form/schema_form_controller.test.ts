@@ -8,7 +8,7 @@ import { FormSchema } from '../../data/remote/form_schema';
 import { IdentityDocumentsApi } from '../../data/remote/identity_documents_api';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import { SyncWorld } from '../../data/sync/sync_test_support';
-import { MemoryImagePicker } from '../../platform/image_picker';
+import { MemoryImagePicker } from '../../platform/capture/image_picker';
 import {
   IdentityDocumentsController,
   identityDocumentsShown,

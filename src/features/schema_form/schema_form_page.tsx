@@ -8,7 +8,7 @@ import { useSnackBarMessenger } from '../../ui/snack_bar_host';
 import { KelmoButtonStyles } from '../../core/theme/theme';
 import { showKelmoSnackBar } from '../../ui/snack_bar_messenger';
 import type { UserRecord } from '../../core/permissions';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import { TourAnchor } from '../../ui/tours/tour_anchor';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import type { ModuleConfig } from '../modules/module_config';

@@ -3,7 +3,7 @@ import { appConfigToken, platformToken } from '../../core/core_tokens';
 import { authControllerToken } from '../auth/auth_token';
 import { localFieldStoreToken } from '../../data/local/store_token';
 import { syncEngineToken } from '../../data/sync/sync_engine_token';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import type { RecordFormScope } from './schema_form_services';
 
 /** The app-wide objects a record form reads and writes through. */

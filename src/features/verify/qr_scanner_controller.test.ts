@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBarcodeScanner, type ScannedCode } from '../../platform/barcode_scanner';
+import { MemoryBarcodeScanner, type ScannedCode } from '../../platform/capture/barcode_scanner';
 import { QrScannerController } from './qr_scanner_controller';
 
 /** A camera that starts only when the test says so. */

@@ -1,6 +1,11 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { errorText } from '../../core/network_errors';
-import type { BarcodeScanner, CameraLens, ScannedCode, TorchState } from '../../platform/barcode_scanner';
+import type {
+  BarcodeScanner,
+  CameraLens,
+  ScannedCode,
+  TorchState,
+} from '../../platform/capture/barcode_scanner';
 import { parseVerificationQuery } from './verification_rules';
 
 export type CameraState = { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; reason: string };

@@ -2,9 +2,9 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack, cameraReverseOutline, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { platformToken } from '../../core/core_tokens';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import type { StyleWithVariables } from '../../core/theme/theme';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import { KelmoText } from '../../ui/kelmo_text';
 import { usePageNavigator } from '../../ui/navigation/shell_doors';
 import { QrScannerController } from './qr_scanner_controller';

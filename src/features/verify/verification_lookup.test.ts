@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
-import { recordCollectionsOf } from '../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../test/server/routes/records/records';
 import {
   ARCHIVED_DETAIL,
   ARCHIVED_VALUE,

@@ -13,7 +13,7 @@ import { argbToCss, atPercent, BLACK, WHITE } from '../../core/theme/colors';
 import type { JsonMap } from '../../core/values/json_text';
 import { KelmoText } from '../kelmo_text';
 import { openLinkExternally } from '../../core/links';
-import { useScoped } from '../../core/scope_context';
+import { useScoped } from '../../core/react/scope_context';
 import { galleryRowMedia } from './gallery_media';
 import type { PageNavigator } from '../navigation/page_navigator';
 import { MAX_ZOOM, panBy, UNZOOMED, zoomAround, type ViewportSize, type ZoomState } from './zoom_math';

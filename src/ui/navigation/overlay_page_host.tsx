@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNotifier } from '../../core/use_notifier';
+import { useNotifier } from '../../core/react/use_notifier';
 import type { OverlayNavigator } from './page_navigator';
 
 /**

@@ -2,7 +2,7 @@ import { json, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { writeCertificatePdf } from './certificate_pdf_writer';
-import { unauthorized } from './records';
+import { unauthorized } from './records/records';
 
 type Row = Record<string, unknown>;
 

@@ -2,8 +2,8 @@ import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { writeCertificatePdf } from './certificate_pdf_writer';
-import { originOf, recordDetailOf } from './record_detail';
-import { recordCollectionsOf, unauthorized, type RecordCollections } from './records';
+import { originOf, recordDetailOf } from './records/record_detail';
+import { recordCollectionsOf, unauthorized, type RecordCollections } from './records/records';
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { json, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
-import { recordCollectionsOf, unauthorized } from './records';
+import { recordCollectionsOf, unauthorized } from './records/records';
 import { isMultipart, readMultipart, tooLarge, uploadedFilesOf } from './uploaded_files';
 
 type Row = Record<string, unknown>;

@@ -3,8 +3,8 @@ import { cooperativeName, type Row } from '../seed/catalog_basics';
 import { seedTime } from '../seed/catalog_seed';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
-import { recordDetailOf } from './record_detail';
-import { recordCollectionsOf, unauthorized, type RecordCollections } from './records';
+import { recordDetailOf } from './records/record_detail';
+import { recordCollectionsOf, unauthorized, type RecordCollections } from './records/records';
 
 const RESOURCE = 'cooperative_mergers';
 const TODAY = () => new Date().toISOString().slice(0, 10);

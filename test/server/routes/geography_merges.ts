@@ -4,8 +4,8 @@ import { seedTime } from '../seed/catalog_seed';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { staleExpectation } from './cooperative_mergers';
-import { recordDetailOf } from './record_detail';
-import { recordCollectionsOf, unauthorized, type RecordCollections } from './records';
+import { recordDetailOf } from './records/record_detail';
+import { recordCollectionsOf, unauthorized, type RecordCollections } from './records/records';
 
 /** Each kind of place: the key other rows point at it with, and the kind of its children. */
 const KINDS: Readonly<Record<string, { noun: string; children: string | null }>> = {

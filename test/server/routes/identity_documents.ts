@@ -1,6 +1,6 @@
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
-import { recordCollectionsOf } from './records';
+import { recordCollectionsOf } from './records/records';
 import { isMultipart, readMultipart, tooLarge, uploadedFilesOf } from './uploaded_files';
 
 /** The identity scans each collection keeps; employees have no voters card. */

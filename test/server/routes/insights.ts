@@ -3,9 +3,9 @@ import { HTML_ERROR_PAGE, type ServerDouble } from '../server_double';
 import { cannedAssistantReply } from '../seed/assistant_replies';
 import QRCode from 'qrcode';
 import { authenticatedUser } from './auth';
-import { ListHolds } from './list_controls';
-import { collectionList, recordCollectionsOf, unauthorized, type RecordCollections } from './records';
-import { countWhere, groupCounts } from './sync_documents';
+import { ListHolds } from './records/list_controls';
+import { collectionList, recordCollectionsOf, unauthorized, type RecordCollections } from './records/records';
+import { countWhere, groupCounts } from './sync/sync_documents';
 
 type Row = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { json, type DoubleRequest, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
-import { recordCollectionsOf, unauthorized } from './records';
+import { recordCollectionsOf, unauthorized } from './records/records';
 import { isMultipart, readMultipart, uploadedFilesOf } from './uploaded_files';
 
 type Row = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { json, type DoubleResponse } from '../router';
 import type { ServerDouble } from '../server_double';
 import { authenticatedUser } from './auth';
 import { certificateVerification } from './certificates';
-import { recordCollectionsOf, unauthorized, type RecordCollections } from './records';
+import { recordCollectionsOf, unauthorized, type RecordCollections } from './records/records';
 
 type Row = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineCatalog } from '../../../src/data/offline/offline_catalog';
 import { ModuleConfigs } from '../../../src/features/modules/module_configs';
-import { seedCollections } from './catalog_seed';
+import { COLLECTIONS, generatedRows, seedCollections, seedTime } from './catalog_seed';
 import { PLACE_IDS_ONLY, UNNAMED_COOPERATIVE } from './cooperative_coordinates';
 
 describe('the seeded rows', () => {
@@ -27,4 +27,16 @@ describe('the seeded rows', () => {
       if (!idsOnly) expect(bareNumbers, subtitle).toEqual([]);
     }
   });
+});
+
+describe('the bulk rows', () => {
+  it.each(COLLECTIONS.map(({ resource }) => resource))(
+    'of %s go on past the seeded ones with ids and times of their own',
+    (resource) => {
+      const seeded = seedCollections().get(resource)!.length;
+      const rows = generatedRows(resource, seeded + 3, seeded + 1, seedTime);
+      expect(rows.map((row) => row.id)).toEqual(rows.map((_, k) => seeded + 1 + k));
+      expect(rows.at(-1)!.updated_at).toBe(seedTime(seeded + 2));
+    },
+  );
 });

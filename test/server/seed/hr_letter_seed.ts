@@ -1,4 +1,4 @@
-import { person, titled, type Row } from './catalog_basics';
+import { person, pick, titled, type Row } from './catalog_basics';
 
 /**
  * The recommendation and confirmation letters, each row made to show one thing the letter screens
@@ -94,8 +94,9 @@ const CASES: readonly LetterCase[] = [
 
 export const LETTER_COUNT = CASES.length;
 
+/** Row i of the letters; bulk rows past the seeded ones repeat their cases under ids of their own. */
 export function hrLetterRow(i: number): Row {
-  const spec = CASES[i] as LetterCase;
+  const spec = pick(CASES, i);
   const id = i + 1;
   const number = `HRL-2026-${String(id).padStart(3, '0')}`;
   const kind = String(spec.letter_kind);

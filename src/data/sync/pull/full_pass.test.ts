@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordCollectionsOf, type ListingSwitches } from '../../../../test/server/routes/records';
+import { recordCollectionsOf, type ListingSwitches } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { HttpClientError, type HttpRequest } from '../../../platform/http';

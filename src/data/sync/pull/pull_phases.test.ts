@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInToken } from '../../../../test/server/routes/auth';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
 import type { JsonMap } from '../../../core/values/json_text';

@@ -5,7 +5,7 @@ import { platformToken } from '../../../core/core_tokens';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { openLinkExternally } from '../../../core/links';
 import { KelmoAccentPanel } from '../../../ui/module_chrome';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { KelmoTypography, scaledFontSize, textStyleToCss } from '../../../core/theme/typography';
 import { BrandEmblems } from '../../../ui/kelmo_chrome';

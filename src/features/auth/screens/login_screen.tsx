@@ -21,7 +21,7 @@ import { authControllerToken } from '../auth_token';
 import { argbToCss, atPercent, type Argb } from '../../../core/theme/colors';
 import { KelmoRoundedInput } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import {
   KelmoColors,
   KelmoInputStyles,
@@ -29,7 +29,7 @@ import {
   type StyleWithVariables,
 } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { OverlayPageHost } from '../../../ui/navigation/overlay_page_host';
 import { OverlayNavigator } from '../../../ui/navigation/page_navigator';
 import { AuthBrandingHeader, AuthFormPanel, AuthScreenShell, AuthTitleBlock } from './auth_chrome';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
-import { documentSwitchesOf } from '../../../../test/server/routes/sync_documents';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
+import { documentSwitchesOf } from '../../../../test/server/routes/sync/sync_documents';
 import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { HrTestDevice } from './hr_api_test_support';

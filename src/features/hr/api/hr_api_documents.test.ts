@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { employeeCareersOf } from '../../../../test/server/routes/hr_employees';
-import { LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr_letters';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { employeeCareersOf } from '../../../../test/server/routes/hr/hr_employees';
+import { LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr/hr_letters';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { HttpClientError } from '../../../platform/http';

@@ -4,7 +4,7 @@ import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { usePageController } from '../../../core/use_page_controller';
+import { usePageController } from '../../../core/react/use_page_controller';
 import type { JsonMap } from '../../../core/values/json_text';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
 import { useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';

@@ -2,9 +2,9 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@i
 import { hourglassOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';

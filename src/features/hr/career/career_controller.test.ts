@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/values/json_text';
-import { fixtureFileBytes, MemoryFilePicker } from '../../../platform/file_picker';
+import { fixtureFileBytes, MemoryFilePicker } from '../../../platform/capture/file_picker';
 import type { PageNavigator } from '../../../ui/navigation/page_navigator';
 import type { ModuleConfig } from '../../modules/module_config';
 import { EmployeeCareerController, type CareerDialogs, type CareerWrites } from './career_controller';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { errorText } from '../../../core/network_errors';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
-import type { FilePicker } from '../../../platform/file_picker';
+import type { FilePicker } from '../../../platform/capture/file_picker';
 import type { PageNavigator } from '../../../ui/navigation/page_navigator';
 import type { ModuleConfig } from '../../modules/module_config';
 import { ModuleConfigs } from '../../modules/module_configs';

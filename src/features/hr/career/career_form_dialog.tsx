@@ -1,7 +1,7 @@
 import { IonButton, IonInput, IonModal, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import type { JsonMap } from '../../../core/values/json_text';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoSnackBarHost, useSnackBarMessenger } from '../../../ui/snack_bar_host';

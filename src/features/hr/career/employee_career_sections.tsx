@@ -10,9 +10,9 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { openLinkExternally } from '../../../core/links';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useLatest } from '../../../core/use_latest';
+import { useLatest } from '../../../core/react/use_latest';
 import type { JsonMap } from '../../../core/values/json_text';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoText } from '../../../ui/kelmo_text';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
 import { SHARING_UNAVAILABLE } from '../../../core/share_file';

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { hrPalette } from '../documents/hr_palette';

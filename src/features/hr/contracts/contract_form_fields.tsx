@@ -2,7 +2,7 @@ import { IonIcon, IonInput, IonItem, IonSelect, IonSelectOption, IonTextarea } f
 import { calendarOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { CommaNumberFormatter } from '../../../core/values/comma_number_formatter';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { SchemaFormDatePicker } from '../../schema_form/schema_form_date_picker';

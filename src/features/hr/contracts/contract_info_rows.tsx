@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import { platformToken } from '../../../core/core_tokens';
 import { openLinkExternally } from '../../../core/links';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { formatMoneyAmount } from '../../../core/values/number_format';
 import { KelmoText } from '../../../ui/kelmo_text';

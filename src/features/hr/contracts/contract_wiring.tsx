@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { openLinkExternally } from '../../../core/links';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';

@@ -14,7 +14,7 @@ import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { KelmoButtonStyles, KelmoColors, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useConfirm } from '../../../ui/confirm';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';

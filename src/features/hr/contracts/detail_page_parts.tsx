@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import type { KelmoButtonStyle } from '../../../core/theme/theme';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
 

@@ -8,7 +8,7 @@ import { KelmoThemeScope, useKelmoBrightness } from '../../../core/theme/theme_s
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModuleAppBar, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { authControllerToken } from '../../auth/auth_token';
 import { ModuleListPage } from '../../module_list/module_list_page';
 import { KelmoFilterSelectChip } from '../../module_list/filter_bar/kelmo_filter_select_chip';

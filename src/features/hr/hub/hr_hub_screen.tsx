@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { kelmoHubAccentFor } from '../../../core/theme/accents';
 import { KelmoColors } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';

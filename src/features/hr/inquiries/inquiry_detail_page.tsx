@@ -1,13 +1,13 @@
 import { IonButton, IonChip, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { personAddOutline, send, trashOutline } from 'ionicons/icons';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useLatest } from '../../../core/use_latest';
-import { useNotifier } from '../../../core/use_notifier';
-import { usePageController } from '../../../core/use_page_controller';
+import { useLatest } from '../../../core/react/use_latest';
+import { useNotifier } from '../../../core/react/use_notifier';
+import { usePageController } from '../../../core/react/use_page_controller';
 import { isJsonMap, textOf, type JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { useConfirm } from '../../../ui/confirm';

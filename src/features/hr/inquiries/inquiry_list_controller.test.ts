@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { generatedRows } from '../../../../test/server/seed/catalog_seed';
 import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';

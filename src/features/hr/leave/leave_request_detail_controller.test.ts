@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordDetailOf } from '../../../../test/server/routes/record_detail';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { recordDetailOf } from '../../../../test/server/routes/records/record_detail';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import type { LeaveRequestDetailController } from './leave_request_detail_controller';
 import { LeaveTestDevice } from './leave_test_support';

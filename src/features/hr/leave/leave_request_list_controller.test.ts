@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listHoldsOf } from '../../../../test/server/routes/list_controls';
-import { recordDetailOf } from '../../../../test/server/routes/record_detail';
+import { listHoldsOf } from '../../../../test/server/routes/records/list_controls';
+import { recordDetailOf } from '../../../../test/server/routes/records/record_detail';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { LeaveTestDevice } from './leave_test_support';

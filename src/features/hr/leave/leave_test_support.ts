@@ -1,4 +1,4 @@
-import { listHoldsOf } from '../../../../test/server/routes/list_controls';
+import { listHoldsOf } from '../../../../test/server/routes/records/list_controls';
 import type { ServerDouble } from '../../../../test/server/server_double';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import type { JsonMap } from '../../../core/values/json_text';

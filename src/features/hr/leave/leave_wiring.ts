@@ -1,4 +1,4 @@
-import { useAppScope, useScoped } from '../../../core/scope_context';
+import { useAppScope, useScoped } from '../../../core/react/scope_context';
 import { platformToken } from '../../../core/core_tokens';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';

@@ -3,7 +3,7 @@ import { sparklesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';

@@ -3,7 +3,7 @@ import { addOutline, createOutline, sparklesOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { textOf } from '../../../core/values/json_text';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { ContractChoiceField, ContractFormError } from '../contracts/contract_form_fields';

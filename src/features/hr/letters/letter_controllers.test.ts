@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { letterTrafficOf, LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr_letters';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { letterTrafficOf, LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr/hr_letters';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { MemoryShareSheet } from '../../../platform/share_sheet';

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoText } from '../../../ui/kelmo_text';
 import type { PageNavigator } from '../../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';

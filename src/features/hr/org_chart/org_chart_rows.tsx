@@ -5,7 +5,7 @@ import type { KelmoAccentPalette } from '../../../core/theme/accents';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useLatest } from '../../../core/use_latest';
+import { useLatest } from '../../../core/react/use_latest';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { departmentSummary, type DeptCard, type OrgNode, type PersonCard } from './org_chart_model';
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { addOutline, send, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import {
@@ -12,7 +12,7 @@ import {
   type StyleWithVariables,
 } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { MobileInsightsApi } from '../../../data/remote/mobile_insights_api';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signedInToken } from '../../../../test/server/routes/auth';
 import { insightsStateOf, type InsightsSwitches } from '../../../../test/server/routes/insights';
-import { recordCollectionsOf } from '../../../../test/server/routes/records';
+import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
 import type { JsonMap } from '../../../core/values/json_text';

@@ -1,13 +1,13 @@
 import { IonButton, IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { chevronDown, eyeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoButtonStyles, KelmoInputStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
-import { usePageController } from '../../../core/use_page_controller';
+import { useNotifier } from '../../../core/react/use_notifier';
+import { usePageController } from '../../../core/react/use_page_controller';
 import { FormSchemaApi } from '../../../data/offline/form_schema_api';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoText } from '../../../ui/kelmo_text';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { usePageController } from '../../../core/use_page_controller';
+import { usePageController } from '../../../core/react/use_page_controller';
 import type { JsonMap } from '../../../core/values/json_text';
 import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listHoldsOf } from '../../../../test/server/routes/list_controls';
-import { recordDetailOf } from '../../../../test/server/routes/record_detail';
+import { listHoldsOf } from '../../../../test/server/routes/records/list_controls';
+import { recordDetailOf } from '../../../../test/server/routes/records/record_detail';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
 import type { JsonMap } from '../../../core/values/json_text';

@@ -2,11 +2,11 @@ import { IonButton, IonChip, IonFab, IonIcon, IonInput, IonLabel } from '@ionic/
 import { chevronForward, gitMergeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { KelmoInputStyles } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { usePageController } from '../../../core/use_page_controller';
+import { usePageController } from '../../../core/react/use_page_controller';
 import { integerOf } from '../../../core/values/integer_text';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';

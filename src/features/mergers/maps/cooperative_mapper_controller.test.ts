@@ -3,7 +3,7 @@ import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { pendingCopy, syncedCopy } from '../../../data/offline/local_record';
 import { SyncWorld } from '../../../data/sync/sync_test_support';
-import { MemoryGeolocation, type LocationPermission } from '../../../platform/geolocation';
+import { MemoryGeolocation, type LocationPermission } from '../../../platform/capture/geolocation';
 import { SearchableChoiceResult } from '../../pickers/searchable_pickers';
 import {
   CooperativeMapperController,

@@ -10,7 +10,7 @@ import type { OfflineResourceRepository } from '../../../data/offline/offline_re
 import { chooseRecordCopy } from '../../../data/offline/record_copy_choice';
 import type { FormChoice } from '../../../data/remote/form_schema';
 import type { MobileResourceApi } from '../../../data/remote/mobile_resource_api';
-import { LOCATION_PERMISSION_REQUIRED, type Geolocation } from '../../../platform/geolocation';
+import { LOCATION_PERMISSION_REQUIRED, type Geolocation } from '../../../platform/capture/geolocation';
 import type { ChoicePage, SearchableChoiceResult } from '../../pickers/searchable_pickers';
 import {
   choiceFromRow,

@@ -1,13 +1,13 @@
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronDown, locateOutline, mapOutline } from 'ionicons/icons';
 import { platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoColors, type StyleWithVariables } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
-import { usePageController } from '../../../core/use_page_controller';
+import { useNotifier } from '../../../core/react/use_notifier';
+import { usePageController } from '../../../core/react/use_page_controller';
 import { KelmoRoundedInput } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listHoldsOf } from '../../../../test/server/routes/list_controls';
+import { listHoldsOf } from '../../../../test/server/routes/records/list_controls';
 import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { pendingCopy, syncedCopy } from '../../../data/offline/local_record';

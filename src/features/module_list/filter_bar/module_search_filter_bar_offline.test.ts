@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filtered, recordCollectionsOf } from '../../../../test/server/routes/records';
+import { filtered, recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { ServerDouble } from '../../../../test/server/server_double';
 import { AppConfig } from '../../../core/config';
 import { FilterOptions } from '../../../data/offline/filter_options';

@@ -1,13 +1,13 @@
 import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import type { StyleWithVariables } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useLatest } from '../../../core/use_latest';
-import { useNotifier } from '../../../core/use_notifier';
+import { useLatest } from '../../../core/react/use_latest';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { KelmoText } from '../../../ui/kelmo_text';

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline, logOutOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { appConfigToken } from '../../../core/core_tokens';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { KelmoButtonStyles } from '../../../core/theme/theme';

@@ -11,12 +11,12 @@ import {
 import { useEffect } from 'react';
 import { networkStatusControllerToken } from '../../../core/core_tokens';
 import type { NetworkSignalLevel, NetworkStatusController } from '../../../core/network_status_controller';
-import { useScoped } from '../../../core/scope_context';
+import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { argbToCss, type Argb } from '../../../core/theme/colors';
 import { kelmoThemeFor, type Brightness } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { ProfileAccentCard } from './profile_parts';
 

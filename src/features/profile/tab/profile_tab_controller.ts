@@ -3,7 +3,7 @@ import type { NetworkStatusController } from '../../../core/network_status_contr
 import { isPrivilegedStaff } from '../../../core/permissions';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import type { Clipboard } from '../../../platform/clipboard';
-import type { ImagePicker } from '../../../platform/image_picker';
+import type { ImagePicker } from '../../../platform/capture/image_picker';
 import type { AuthController } from '../../auth/auth_controller';
 import { backupCodesText, submitsByItself, type TwoFactorMethod } from './profile_security_rules';
 

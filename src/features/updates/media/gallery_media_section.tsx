@@ -3,7 +3,7 @@ import { cameraOutline, cloudUploadOutline, imagesOutline, videocamOutline } fro
 import { useEffect, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';

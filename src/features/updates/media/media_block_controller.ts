@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { errorText, stripExceptionPrefix } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
-import type { FilePicker, VideoSource } from '../../../platform/file_picker';
-import type { ImagePicker, ImageSource } from '../../../platform/image_picker';
+import type { FilePicker, VideoSource } from '../../../platform/capture/file_picker';
+import type { ImagePicker, ImageSource } from '../../../platform/capture/image_picker';
 import type { MediaApi, MediaFile, MediaRecordPath } from './media_api';
 
 /** A removal the user is asked to confirm. */

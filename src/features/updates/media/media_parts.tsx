@@ -12,8 +12,8 @@ import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, typ
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import type { KelmoAccentPalette } from '../../../core/theme/accents';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useScoped } from '../../../core/scope_context';
-import { useLatest } from '../../../core/use_latest';
+import { useScoped } from '../../../core/react/scope_context';
+import { useLatest } from '../../../core/react/use_latest';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';

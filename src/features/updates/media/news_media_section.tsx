@@ -2,7 +2,7 @@ import { cameraOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import type { JsonMap } from '../../../core/values/json_text';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import {
   MediaButtons,
   MediaHeader,

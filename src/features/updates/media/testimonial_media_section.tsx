@@ -3,7 +3,7 @@ import { imageOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { textOf } from '../../../core/values/json_text';
-import { useNotifier } from '../../../core/use_notifier';
+import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';
 import type { MediaPageInput } from '../../../ui/media/gallery_media';
