@@ -1,10 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
 import { ServerDouble } from '../../../test/server/server_double';
-import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
+import { textOf, type JsonMap } from '../../core/values/json_text';
 import { isSettling } from '../local/outbox_entry';
 import { GIVE_UP_AT } from './push/outbox_push';
 import { syncedCopy } from '../offline/local_record';
+import {
+  checkSoakEnd,
+  randomFrom,
+  serverRowsOf,
+  USER_A,
+  USER_B,
+  type Intended,
+  type QueuedMerge,
+} from './sync_soak_test_support';
 import { SyncWorld, UnreliableHttp } from './sync_test_support';
 
 /**
@@ -21,9 +30,6 @@ const SEEDED_MEMBERS = [1, 2, 3, 4, 5, 6, 7, 8];
 const SEEDED_COOPERATIVES = [1, 2, 3, 4];
 const NAMES = ['Abena', 'Kofi', 'Esi', 'Yaw', 'Adwoa', 'Kwame', 'Akua', 'Fiifi'];
 const RETRY_WAIT_MS = 31 * 60_000;
-/** The user of the device, and the colleague who signs in on it now and then. */
-const USER_A = 7;
-const USER_B = 2;
 const REFUSAL = 'This record is locked for review.';
 /**
  * Communities merged in pairs, each pair at most once a run: [source, target]. None is the place of
@@ -33,47 +39,6 @@ const COMMUNITY_PAIRS = Array.from({ length: 8 }, (_, i) => [2 * i + 17, 2 * i +
 /** Requests of a push, and of a full pass, the app may end at. */
 const PUSH_REQUESTS = 6;
 const PASS_REQUESTS = 60;
-
-/** A small seeded generator (mulberry32), so a run can be replayed from its seed. */
-function randomFrom(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-  return {
-    chance: (p: number) => next() < p,
-    /** A whole number from 1 to `n`. */
-    upTo: (n: number) => 1 + Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-  };
-}
-
-/** What the user last meant a record to be. */
-interface Intended {
-  resource: 'members' | 'cooperatives';
-  /** The id the screens got back: a temporary one for a record made offline. */
-  id: number;
-  /** For a record the run created: the value that finds it on the server. */
-  marker: string | null;
-  values: JsonMap;
-  deleted: boolean;
-  /** The user who made it. */
-  user: number;
-  /** The device writes it no more: the server refuses its changes, or another client changed it. */
-  frozen: boolean;
-  /** The server refuses its changes for good: it must end as it was then (null: not there). */
-  refusedAt: { row: JsonMap | null } | null;
-}
-
-interface QueuedMerge {
-  source: number;
-  target: number;
-  name: string;
-}
 
 class SoakRun {
   private readonly random;
@@ -115,7 +80,7 @@ class SoakRun {
       await this.noteDeletesBack();
     }
     await this.finish();
-    this.check();
+    checkSoakEnd({ world, http: this.http, records: this.records, merges: this.merges, tokens: this.tokens });
   }
 
   private async cacheFromServer(resource: 'members' | 'cooperatives', id: number): Promise<Intended> {
@@ -328,7 +293,7 @@ class SoakRun {
     );
     if (waiting.length === 0) return;
     const record = this.random.pick(waiting);
-    const row = this.serverRowsOf(record)[0] ?? null;
+    const row = serverRowsOf(this.world, record)[0] ?? null;
     await this.refuseQueued(record);
     this.log.push(`  ${record.resource} ${record.marker ?? record.id}`);
     this.noticesMayCome = true;
@@ -337,7 +302,7 @@ class SoakRun {
       // Members made for a cooperative that never reaches the server are given up with it.
       for (const member of this.records) {
         const dependent = member.resource === 'members' && member.values.cooperative === record.id;
-        if (!dependent || member.deleted || this.serverRowsOf(member).length > 0) continue;
+        if (!dependent || member.deleted || serverRowsOf(this.world, member).length > 0) continue;
         await this.refuseQueued(member);
         this.markRefused(member, null);
       }
@@ -364,7 +329,10 @@ class SoakRun {
 
   /** The record's changes still to go, under its own id or its server id. */
   private queuedOf(record: Intended, outbox: readonly JsonMap[]): JsonMap[] {
-    const ids = new Set([String(record.id), ...this.serverRowsOf(record).map((row) => textOf(row.id))]);
+    const ids = new Set([
+      String(record.id),
+      ...serverRowsOf(this.world, record).map((row) => textOf(row.id)),
+    ]);
     return outbox.filter(
       (entry) => !isSettling(entry) && entry.resource === record.resource && ids.has(textOf(entry.local_id)),
     );
@@ -387,7 +355,7 @@ class SoakRun {
       (record) => record.resource === 'members' && !record.frozen && record.user === USER_A,
     );
     const record = candidates.length === 0 ? null : random.pick(candidates);
-    const row = record && this.serverRowsOf(record)[0];
+    const row = record && serverRowsOf(this.world, record)[0];
     if (!record || !row) return;
     const blind = (await world.outbox()).some(
       (entry) =>
@@ -470,14 +438,6 @@ class SoakRun {
     );
   }
 
-  /** The record's rows on the server: found by its marker when the run created it. */
-  private serverRowsOf(record: Intended): JsonMap[] {
-    const { server } = this.world;
-    if (!record.marker) return [server.find(record.resource, record.id)].filter((row) => row !== undefined);
-    const markerOf = (row: JsonMap) => (record.resource === 'members' ? row.last_name : row.name);
-    return server.rowsOf(record.resource).filter((row) => markerOf(row) === record.marker);
-  }
-
   /** A delete queued on the device hides the record until it is done: no synced copy comes back. */
   private async noteDeletesBack(): Promise<void> {
     const { world } = this;
@@ -505,82 +465,6 @@ class SoakRun {
     }
   }
 
-  private check(): void {
-    this.checkRecords();
-    this.checkMerges();
-    this.checkTokens();
-    this.checkCreatesSentOnce();
-  }
-
-  /** Each record once on the server, as the user last meant it; one refused for good as it was. */
-  private checkRecords(): void {
-    const { world } = this;
-    const serverIdOfCooperative = (id: unknown) => {
-      const record = this.records.find(
-        (candidate) => candidate.resource === 'cooperatives' && candidate.id === id,
-      );
-      if (!record?.marker) return id;
-      return world.server.rowsOf('cooperatives').find((row) => row.name === record.marker)?.id;
-    };
-    for (const record of this.records) {
-      const rows = this.serverRowsOf(record);
-      const label = `${record.resource} ${record.marker ?? record.id}`;
-      if (record.refusedAt) {
-        const { row } = record.refusedAt;
-        expect(rows, `${label}: refused for good, given up, yet applied on the server`).toEqual(
-          row ? [row] : [],
-        );
-        continue;
-      }
-      expect(rows.length, `${label}: copies on the server`).toBe(record.deleted ? 0 : 1);
-      if (record.deleted) continue;
-      const expected = { ...record.values };
-      if (record.resource === 'members' && 'cooperative' in expected)
-        expected.cooperative = serverIdOfCooperative(expected.cooperative);
-      expect(rows[0], label).toMatchObject(expected);
-    }
-  }
-
-  private checkMerges(): void {
-    const { server } = this.world;
-    for (const { source, target, name } of this.merges) {
-      expect(server.find('communities', source), `merged community ${source}`).toBeUndefined();
-      expect(server.find('communities', target), `community ${target} it was merged into`).toMatchObject({
-        name,
-      });
-    }
-  }
-
-  /** A change goes only under the token of the user who made it. */
-  private checkTokens(): void {
-    const madeByB = new Set(
-      this.records.filter((record) => record.user === USER_B).map((record) => record.marker),
-    );
-    const wrong = this.http.pushes.flatMap(({ authorization, items }) =>
-      items
-        .filter((item) => {
-          const user = madeByB.has(textOf(markerOfItem(item))) ? USER_B : USER_A;
-          return authorization !== `Bearer ${this.tokens[user]}`;
-        })
-        .map((item) => `${textOf(item.op)} ${textOf(item.resource)} ${textOf(markerOfItem(item))}`),
-    );
-    expect(wrong, 'changes sent under another user’s token').toEqual([]);
-  }
-
-  /** A record made on the device reaches the server through one create, whatever restarts came. */
-  private checkCreatesSentOnce(): void {
-    const clientIds = new Map<string, Set<string>>();
-    for (const item of this.world.push.received) {
-      const marker = textOf(markerOfItem(item));
-      if (item.op !== 'create' || marker === '') continue;
-      const ids = clientIds.get(marker) ?? new Set<string>();
-      ids.add(textOf(item.client_id));
-      clientIds.set(marker, ids);
-    }
-    const twice = [...clientIds].filter(([, ids]) => ids.size > 1).map(([marker]) => marker);
-    expect(twice, 'records whose create was queued a second time').toEqual([]);
-  }
-
   async outcome(): Promise<{ outbox: JsonMap[]; notices: string[]; noticesMayCome: boolean }> {
     return {
       outbox: await this.world.outbox(),
@@ -588,12 +472,6 @@ class SoakRun {
       noticesMayCome: this.noticesMayCome,
     };
   }
-}
-
-/** The value the soak marks a created record with, in a pushed item. */
-function markerOfItem(item: JsonMap): unknown {
-  const payload = isJsonMap(item.payload) ? item.payload : {};
-  return payload.last_name || payload.name;
 }
 
 describe('seeded soak of the sync road', () => {
