@@ -15,3 +15,17 @@ export async function timed(action: () => Promise<unknown>): Promise<number> {
   await action();
   return performance.now() - start;
 }
+
+/** The four places of a cached row, as the server names them. */
+export function placeOf(id: number) {
+  return {
+    region: (id % 4) + 1,
+    region_name: 'Northern',
+    district: (id % 8) + 1,
+    district_name: 'Birch District',
+    town: (id % 16) + 1,
+    town_name: 'Fern Town',
+    community: (id % 32) + 1,
+    community_name: 'Heron 12',
+  };
+}

@@ -8,7 +8,7 @@ import { PagedResult } from '../src/data/remote/api_parse';
 import { ModuleConfigs } from '../src/features/modules/module_configs';
 import { ModuleListController } from '../src/features/module_list/module_list_controller';
 import { NodeFiles } from '../src/platform/files/node_files';
-import { median, timed, type BenchModule } from './bench_module';
+import { median, placeOf, timed, type BenchModule } from './bench_module';
 
 const SIZES = [5_000, 50_000];
 const FIRST = ['Ama', 'Kofi', 'Esi', 'Yaw', 'Akua', 'Kwame', 'Efua', 'Kojo', 'Abena', 'Kwesi'];
@@ -22,14 +22,7 @@ function farmer(id: number) {
     first_name: FIRST[id % FIRST.length],
     last_name: LAST[(id * 3) % LAST.length],
     farmer_id: `PI-${String(id).padStart(6, '0')}`,
-    region: (id % 4) + 1,
-    region_name: 'Northern',
-    district: (id % 8) + 1,
-    district_name: 'Birch District',
-    town: (id % 16) + 1,
-    town_name: 'Fern Town',
-    community: (id % 32) + 1,
-    community_name: 'Heron 12',
+    ...placeOf(id),
     cooperative: (id % 120) + 1,
     gender: id % 2 ? 'male' : 'female',
     crops_grown: CROPS[id % CROPS.length],

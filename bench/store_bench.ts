@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inlineJson } from '../src/data/local/json/json_offload';
 import { LocalFieldStore } from '../src/data/local/local_field_store';
 import { NodeFiles } from '../src/platform/files/node_files';
-import { median, timed, type BenchModule } from './bench_module';
+import { median, placeOf, timed, type BenchModule } from './bench_module';
 
 const SIZES = [5_000, 50_000];
 const PAGE = 100;
@@ -15,14 +15,7 @@ function cooperative(id: number, round = 0) {
     id,
     name: `Cedar Cocoa Cooperative ${id}`,
     registration_number: `REG-${String(id).padStart(6, '0')}`,
-    region: (id % 4) + 1,
-    region_name: 'Northern',
-    district: (id % 8) + 1,
-    district_name: 'Birch District',
-    town: (id % 16) + 1,
-    town_name: 'Fern Town',
-    community: (id % 32) + 1,
-    community_name: 'Heron 12',
+    ...placeOf(id),
     cooperative_type: 1,
     value_chain: 2,
     status: 'approved',

@@ -149,6 +149,27 @@ describe('OfflineResourceRepository against the server double', () => {
       );
     });
 
+    it.each(['outbox', 'records_members'])(
+      'deletes a record made offline and never sent, ended after writing %s: it stays deleted and its create never leaves',
+      async (file) => {
+        const created = await world
+          .repository()
+          .create('/members/', { first_name: 'Nia', last_name: 'Gone' });
+        world.endAfterWriting(file);
+        await world
+          .repository()
+          .delete(created.record.id as number, '/members/')
+          .catch(() => undefined);
+        await world.killAndRestart();
+
+        expect(await world.cached('members', created.record.id)).toBeNull();
+        expect(await world.outbox()).toEqual([]);
+        world.auth.isOnline = true;
+        await world.pushNow();
+        expect(world.push.received).toEqual([]);
+      },
+    );
+
     it('queues the delete of a server record with the time the device last saw, and says it is queued', async () => {
       const cached = await cacheFromServer('members', 12);
       expect(await world.repository().delete(12, '/members/')).toEqual({ queued: true });

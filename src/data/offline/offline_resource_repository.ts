@@ -24,7 +24,12 @@ import {
   temporaryIdsWaiting,
 } from './outbox_writes';
 import { claimStoreForSignedInUser, type SessionUser } from './store_owner';
-import { acceptedReplacements, findAcceptedCreate, newTemporaryId } from './temporary_ids';
+import {
+  acceptedReplacements,
+  findAcceptedCreate,
+  newTemporaryId,
+  withoutDeletesOfUnsentRecords,
+} from './temporary_ids';
 import { mentionedIds, remapValue } from './temporary_id_remap';
 import { isAccepted, isEntryOfRecord, wasSent } from '../local/outbox_entry';
 import { isRemovingAction } from '../local/queued_deletes';
@@ -196,6 +201,7 @@ export class OfflineResourceRepository {
       queued = true;
     }
     await this.removeRows(resource, target);
+    if (target.id < 0 && !queued) await this.store.modifyOutbox(withoutDeletesOfUnsentRecords);
     await this.afterMutation(path, resource, true);
     return { queued };
   }
@@ -401,9 +407,11 @@ export class OfflineResourceRepository {
 
   /**
    * Drops the queued entries of a record that exists only on the device and tells whether a delete
-   * still has to reach the server. A create never sent goes with the rest. One that was sent may be
-   * on the server: it stays as it went, and a delete is queued behind it in the same write; one the
-   * server accepted already is deleted there.
+   * still has to reach the server. A create never sent goes with the rest, and a delete stands in
+   * its place until the copy is gone: an app ended before that does not take the copy for a create
+   * never queued, and the delete of a temporary id never leaves (the caller, or start-up, drops it).
+   * A create that was sent may be on the server: it stays as it went, and a delete is queued behind
+   * it in the same write; one the server accepted already is deleted there.
    */
   private async dropLocalRecord(resource: string, localId: number): Promise<boolean> {
     let droppedCreate = false;
@@ -413,7 +421,7 @@ export class OfflineResourceRepository {
       sentCreate = entries.some((entry) => isOfRecord(entry) && entry.op === 'create' && wasSent(entry));
       const kept = entries.filter((entry) => !isOfRecord(entry) || (sentCreate && entry.op === 'create'));
       droppedCreate = !sentCreate && entries.some((entry) => isOfRecord(entry) && entry.op === 'create');
-      if (sentCreate) return [...kept, this.deleteEntry(resource, localId, null)];
+      if (sentCreate || droppedCreate) return [...kept, this.deleteEntry(resource, localId, null)];
       return kept.length === entries.length ? null : kept;
     });
     if (droppedCreate) return false;

@@ -3,7 +3,7 @@ import { isJsonMap, textOf, type JsonMap } from '../../core/values/json_text';
 import type { Clock } from '../../platform/clock';
 import { integerOf } from '../../core/values/integer_text';
 import type { LocalFieldStore } from '../local/local_field_store';
-import { isAccepted } from '../local/outbox_entry';
+import { isAccepted, outboxRecordKey } from '../local/outbox_entry';
 
 /**
  * Temporary ids of records made on the device: −t, t being microseconds since the epoch, never
@@ -23,6 +23,18 @@ export function isQueuedTemporaryCreate(entry: JsonMap): boolean {
 /** The temporary ids, as texts, of the records whose create waits in these entries. */
 export function queuedTemporaryCreateIds(entries: readonly JsonMap[]): Set<string> {
   return new Set(entries.filter(isQueuedTemporaryCreate).map((entry) => textOf(entry.local_id)));
+}
+
+/**
+ * The entries less the deletes of temporary ids whose create is not queued in any state: such a
+ * record never left the device, so its delete has nothing to reach. Null when none is there.
+ */
+export function withoutDeletesOfUnsentRecords(entries: readonly JsonMap[]): JsonMap[] | null {
+  const created = new Set(entries.filter((entry) => entry.op === 'create').map(outboxRecordKey));
+  const kept = entries.filter(
+    (entry) => entry.op !== 'delete' || !isTemporaryId(entry.local_id) || created.has(outboxRecordKey(entry)),
+  );
+  return kept.length === entries.length ? null : kept;
 }
 
 /** An id the server gave: a whole number of zero or more, as a number or as text. */

@@ -11,7 +11,7 @@ import {
 } from '../../offline/local_record';
 import { OfflineCatalog } from '../../offline/offline_catalog';
 import { outboxEntryFor } from '../../offline/outbox_writes';
-import { acceptedCreateIn, isTemporaryId } from '../../offline/temporary_ids';
+import { acceptedCreateIn, isTemporaryId, withoutDeletesOfUnsentRecords } from '../../offline/temporary_ids';
 import { remapValue } from '../../offline/temporary_id_remap';
 
 const PENDING_MARK = '"_sync_status":"pending"';
@@ -56,11 +56,13 @@ export async function requeueOrphanedPendingRows(
 
 /**
  * Removes the cached copies of records whose delete waits in the outbox: the delete is queued
- * before its copy goes, and the app may have ended between the two.
+ * before its copy goes, and the app may have ended between the two. Then the deletes of records
+ * that never left the device go.
  */
 export async function removeCopiesOfQueuedDeletes(store: LocalFieldStore): Promise<void> {
   const deletes = (await store.loadOutbox()).filter((entry) => entry.op === 'delete' && !isSettling(entry));
   for (const entry of deletes) await store.deleteRecords(textOf(entry.resource), [entry.local_id]);
+  await store.modifyOutbox(withoutDeletesOfUnsentRecords);
 }
 
 async function requeue(
