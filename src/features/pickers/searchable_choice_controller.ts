@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import type { FormChoice } from '../../data/remote/form_schema';
-import type { Cancel, Clock } from '../../platform/clock';
-import { filterChoicesLocally, searchHint, SEARCHABLE_SHEET_DEBOUNCE_MS } from './searchable_choice_filter';
+import type { Clock } from '../../platform/clock';
+import { filterChoicesLocally } from './searchable_choice_filter';
+import { SearchableSheetController } from './searchable_sheet_controller';
 
 /** The outcome of one opening of the single choice sheet. */
 export class SearchableChoiceResult {
@@ -60,48 +60,25 @@ export interface SearchableChoiceOptions {
  * the same trimmed search in remote mode, the same page-1 load in paged mode, and never after the
  * sheet has closed.
  */
-export class SearchableChoiceController extends ChangeNotifier {
+export class SearchableChoiceController extends SearchableSheetController<SearchableChoiceResult> {
   readonly mode: SearchableChoiceMode;
-  readonly choices: readonly FormChoice[];
   readonly selectedId: string | null;
-  readonly result: Promise<SearchableChoiceResult>;
 
-  private readonly clock: Clock;
   private readonly onQuery: ChoiceQuery | undefined;
   private readonly onPage: ChoicePageLoader | undefined;
-  private settle!: (result: SearchableChoiceResult) => void;
 
-  private _query = '';
-  private debounce: Cancel | null = null;
-  private _loading = false;
   private _loadingMore = false;
-  private remoteResults: readonly FormChoice[] | null = null;
   private items: readonly FormChoice[] = [];
   private page = 1;
   private _hasMore = false;
   private generation = 0;
-  private _closed = false;
 
   constructor(options: SearchableChoiceOptions) {
-    super();
-    this.choices = options.choices;
+    super(options.choices, options.clock, SearchableChoiceResult.cancelled);
     this.selectedId = options.selectedId;
-    this.clock = options.clock;
     this.onQuery = options.onQuery;
     this.onPage = options.onPage;
     this.mode = options.onPage ? 'paged' : options.onQuery ? 'remote' : 'local';
-    this.result = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  get query(): string {
-    return this._query;
-  }
-
-  /** A server search or a page-1 load is running. */
-  get loading(): boolean {
-    return this._loading;
   }
 
   get loadingMore(): boolean {
@@ -112,26 +89,16 @@ export class SearchableChoiceController extends ChangeNotifier {
     return this._hasMore;
   }
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
-  get hint(): string {
-    return searchHint(this.mode !== 'local');
-  }
-
-  /** The rows the list shows now. */
   get shown(): readonly FormChoice[] {
     if (this.mode === 'paged') return this.items;
-    if (this.mode === 'local') return filterChoicesLocally(this.choices, this._query);
+    if (this.mode === 'local') return filterChoicesLocally(this.choices, this.query);
     return this.remoteResults ?? this.choices;
   }
 
-  /** What an empty list says. */
   get emptyText(): string {
-    if (this._loading) return 'Searching…';
+    if (this.loading) return 'Searching…';
     if (this.mode === 'local') return 'No options';
-    return this._query.trim() === '' ? 'No options' : 'No matches';
+    return this.query.trim() === '' ? 'No options' : 'No matches';
   }
 
   get clearSelectionMarked(): boolean {
@@ -145,19 +112,6 @@ export class SearchableChoiceController extends ChangeNotifier {
   /** Starts the first page load of a paged sheet; call once, when the sheet opens. */
   open(): void {
     if (this.mode === 'paged') this.loadFirstPage();
-  }
-
-  searchChanged(text: string): void {
-    if (this._closed) return;
-    this._query = text;
-    this.notifyListeners();
-    if (this.mode === 'local') return;
-    this.debounce?.();
-    this.debounce = this.clock.setTimer(SEARCHABLE_SHEET_DEBOUNCE_MS, () => {
-      this.debounce = null;
-      if (this.mode === 'remote') this.searchRemotely(text.trim());
-      else this.loadFirstPage();
-    });
   }
 
   /** The list scrolled: near its end, the next page is asked for. */
@@ -181,53 +135,24 @@ export class SearchableChoiceController extends ChangeNotifier {
     this.finish(SearchableChoiceResult.picked(null, null));
   }
 
-  /** Closes without a pick; after a pick it changes nothing. */
-  cancel(): void {
-    this.finish(SearchableChoiceResult.cancelled);
-  }
-
-  override dispose(): void {
-    this.cancel();
-    super.dispose();
-  }
-
-  private finish(result: SearchableChoiceResult): void {
-    if (this._closed) return;
-    this._closed = true;
-    this.debounce?.();
-    this.debounce = null;
-    this.settle(result);
-    this.notifyListeners();
+  protected searchPaused(search: string): void {
+    if (this.mode === 'remote') this.searchRemotely(search);
+    else this.loadFirstPage();
   }
 
   private searchRemotely(q: string): void {
-    if (this._closed || !this.onQuery) return;
+    if (this.closed || !this.onQuery) return;
     if (q === '') {
       this.remoteResults = null;
       this._loading = false;
       this.notifyListeners();
       return;
     }
-    this._loading = true;
-    this.notifyListeners();
-    const stillWanted = () => !this._closed && this._query.trim() === q;
-    this.onQuery(q).then(
-      (reply) => {
-        if (!stillWanted()) return;
-        this.remoteResults = reply;
-        this._loading = false;
-        this.notifyListeners();
-      },
-      () => {
-        if (!stillWanted()) return;
-        this._loading = false;
-        this.notifyListeners();
-      },
-    );
+    this.askServer(this.onQuery, q);
   }
 
   private loadFirstPage(): void {
-    if (this._closed || !this.onPage) return;
+    if (this.closed || !this.onPage) return;
     this.generation += 1;
     const g = this.generation;
     this._loading = true;
@@ -236,8 +161,8 @@ export class SearchableChoiceController extends ChangeNotifier {
     this._hasMore = false;
     this.items = [];
     this.notifyListeners();
-    const current = () => !this._closed && this.generation === g;
-    this.onPage({ page: 1, search: this._query.trim() }).then(
+    const current = () => !this.closed && this.generation === g;
+    this.onPage({ page: 1, search: this.query.trim() }).then(
       (reply) => {
         if (!current()) return;
         this.items = reply.items;
@@ -255,14 +180,14 @@ export class SearchableChoiceController extends ChangeNotifier {
   }
 
   private loadNextPage(): void {
-    if (this._closed || !this.onPage) return;
+    if (this.closed || !this.onPage) return;
     if (!this._hasMore || this._loading || this._loadingMore) return;
     const n = this.page + 1;
     const g = this.generation;
     this._loadingMore = true;
     this.notifyListeners();
-    const current = () => !this._closed && this.generation === g;
-    this.onPage({ page: n, search: this._query.trim() }).then(
+    const current = () => !this.closed && this.generation === g;
+    this.onPage({ page: n, search: this.query.trim() }).then(
       (reply) => {
         if (!current()) return;
         this.items = [...this.items, ...reply.items];

@@ -8,16 +8,8 @@ import {
   type ChoiceQuery,
   type SearchableChoiceResult,
 } from './searchable_choice_controller';
-import { mountModal, type PickerContext } from './searchable_sheet_mount';
-import {
-  LoadingMoreRow,
-  SheetDivider,
-  SheetHeader,
-  SheetList,
-  SheetModal,
-  SheetRow,
-  SheetSearchField,
-} from './searchable_sheet_parts';
+import { presentSheet, type PickerContext } from './searchable_sheet_mount';
+import { LoadingMoreRow, SearchableSheetFrame, SheetRow } from './searchable_sheet_parts';
 
 /**
  * Lets the user pick one of `choices` in a bottom sheet with a search box. With `onQuery` the
@@ -38,18 +30,9 @@ export function showSearchableChoiceSheet(
     onQuery: options.onQuery,
     onPage: options.onPage,
   });
-  controller.open();
-  mountModal(context, (unmount) => (
-    <SearchableChoiceSheet
-      controller={controller}
-      title={title}
-      onDismissed={() => {
-        controller.dispose();
-        unmount();
-      }}
-    />
+  return presentSheet(context, controller, (onDismissed) => (
+    <SearchableChoiceSheet controller={controller} title={title} onDismissed={onDismissed} />
   ));
-  return controller.result;
 }
 
 function SearchableChoiceSheet({
@@ -62,37 +45,33 @@ function SearchableChoiceSheet({
   onDismissed: () => void;
 }) {
   useNotifier(controller);
-  const shown = controller.shown;
   const check = <IonIcon icon={checkmark} aria-label="Selected" style={{ fontSize: 20 }} />;
+  const paged = controller.mode === 'paged';
   return (
-    <SheetModal open={!controller.closed} onDismissed={onDismissed} testId="searchable-choice-sheet">
-      <SheetHeader title={title} loading={controller.loading} onClose={() => controller.cancel()} />
-      <SheetSearchField hint={controller.hint} onChange={(text) => controller.searchChanged(text)} />
-      <SheetRow
-        label="Clear selection"
-        trailing={controller.clearSelectionMarked ? check : undefined}
-        onTap={() => controller.pickClearSelection()}
-        testId="sheet-clear-selection"
-      />
-      <SheetDivider />
-      <SheetList
-        count={shown.length}
-        emptyText={controller.emptyText}
-        renderRow={(index) => {
-          const row = shown[index]!;
-          return (
-            <SheetRow
-              label={row.label}
-              trailing={controller.isMarked(row) ? check : undefined}
-              onTap={() => controller.pick(row)}
-              testId="sheet-choice"
-            />
-          );
-        }}
-        footer={controller.mode === 'paged' && controller.loadingMore ? <LoadingMoreRow /> : undefined}
-        onScrolled={controller.mode === 'paged' ? (metrics) => controller.scrolled(metrics) : undefined}
-        onLaidOut={controller.mode === 'paged' ? (metrics) => controller.laidOut(metrics) : undefined}
-      />
-    </SheetModal>
+    <SearchableSheetFrame
+      controller={controller}
+      title={title}
+      testId="searchable-choice-sheet"
+      onDismissed={onDismissed}
+      aboveList={
+        <SheetRow
+          label="Clear selection"
+          trailing={controller.clearSelectionMarked ? check : undefined}
+          onTap={() => controller.pickClearSelection()}
+          testId="sheet-clear-selection"
+        />
+      }
+      renderRow={(row) => (
+        <SheetRow
+          label={row.label}
+          trailing={controller.isMarked(row) ? check : undefined}
+          onTap={() => controller.pick(row)}
+          testId="sheet-choice"
+        />
+      )}
+      listFooter={paged && controller.loadingMore ? <LoadingMoreRow /> : undefined}
+      onScrolled={paged ? (metrics) => controller.scrolled(metrics) : undefined}
+      onLaidOut={paged ? (metrics) => controller.laidOut(metrics) : undefined}
+    />
   );
 }

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import type { FormChoice } from '../../data/remote/form_schema';
-import type { Cancel, Clock } from '../../platform/clock';
-import { filterChoicesLocally, searchHint, SEARCHABLE_SHEET_DEBOUNCE_MS } from './searchable_choice_filter';
+import type { Clock } from '../../platform/clock';
+import { filterChoicesLocally } from './searchable_choice_filter';
+import { SearchableSheetController } from './searchable_sheet_controller';
 
 /** What Done gives: the picked ids with their labels, in the order they were picked. */
 export class SearchableMultiChoiceResult {
@@ -30,53 +30,22 @@ export interface SearchableMultiChoiceOptions {
  * their labels, when the list shown no longer holds them, and accepted server replies only
  * refresh the labels of ids already selected.
  */
-export class SearchableMultiChoiceController extends ChangeNotifier {
+export class SearchableMultiChoiceController extends SearchableSheetController<SearchableMultiChoiceResult | null> {
   readonly mode: 'local' | 'remote';
-  readonly choices: readonly FormChoice[];
-  readonly result: Promise<SearchableMultiChoiceResult | null>;
 
-  private readonly clock: Clock;
   private readonly remoteSearch: MultiChoiceSearch | null;
-  private settle!: (result: SearchableMultiChoiceResult | null) => void;
-
   private readonly _selected: Map<string, string>;
-  private _query = '';
-  private debounce: Cancel | null = null;
-  private _loading = false;
-  private remoteResults: readonly FormChoice[] | null = null;
   private remoteLoaded = false;
-  private _closed = false;
 
   constructor(options: SearchableMultiChoiceOptions) {
-    super();
-    this.choices = options.choices;
-    this.clock = options.clock;
+    super(options.choices, options.clock, null);
     this.remoteSearch = options.remoteSearch ?? null;
     this.mode = this.remoteSearch ? 'remote' : 'local';
     this._selected = new Map(options.initialSelection);
-    this.result = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  get query(): string {
-    return this._query;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  get closed(): boolean {
-    return this._closed;
   }
 
   get selected(): ReadonlyMap<string, string> {
     return this._selected;
-  }
-
-  get hint(): string {
-    return searchHint(this.mode === 'remote');
   }
 
   get doneLabel(): string {
@@ -84,12 +53,12 @@ export class SearchableMultiChoiceController extends ChangeNotifier {
   }
 
   get shown(): readonly FormChoice[] {
-    if (this.mode === 'local') return filterChoicesLocally(this.choices, this._query);
+    if (this.mode === 'local') return filterChoicesLocally(this.choices, this.query);
     return this.remoteResults ?? (this.remoteLoaded ? this.choices : []);
   }
 
   get emptyText(): string {
-    if (this._loading) return 'Searching…';
+    if (this.loading) return 'Searching…';
     return this.mode === 'local' ? 'No options' : 'No matches';
   }
 
@@ -100,18 +69,6 @@ export class SearchableMultiChoiceController extends ChangeNotifier {
   /** In remote mode, asks the server for its first list; call once, when the sheet opens. */
   open(): void {
     if (this.mode === 'remote') this.loadRemote('');
-  }
-
-  searchChanged(text: string): void {
-    if (this._closed) return;
-    this._query = text;
-    this.notifyListeners();
-    if (this.mode === 'local') return;
-    this.debounce?.();
-    this.debounce = this.clock.setTimer(SEARCHABLE_SHEET_DEBOUNCE_MS, () => {
-      this.debounce = null;
-      this.loadRemote(text.trim());
-    });
   }
 
   toggle(choice: FormChoice): void {
@@ -128,49 +85,18 @@ export class SearchableMultiChoiceController extends ChangeNotifier {
     this.finish(new SearchableMultiChoiceResult(new Map(this._selected)));
   }
 
-  /** Closes without Done; after Done it changes nothing. */
-  cancel(): void {
-    this.finish(null);
-  }
-
-  override dispose(): void {
-    this.cancel();
-    super.dispose();
-  }
-
-  private finish(result: SearchableMultiChoiceResult | null): void {
-    if (this._closed) return;
-    this._closed = true;
-    this.debounce?.();
-    this.debounce = null;
-    this.settle(result);
-    this.notifyListeners();
+  protected searchPaused(search: string): void {
+    this.loadRemote(search);
   }
 
   private loadRemote(q: string): void {
-    const search = this.remoteSearch;
-    if (this._closed || !search) return;
-    this._loading = true;
-    this.notifyListeners();
-    const stillWanted = () => !this._closed && this._query.trim() === q;
-    search(q).then(
-      (reply) => {
-        if (!stillWanted()) return;
-        this.remoteResults = reply;
-        this._loading = false;
-        this.remoteLoaded = true;
-        for (const row of reply) {
-          if (this._selected.has(row.value)) this._selected.set(row.value, row.label);
-        }
-        this.notifyListeners();
-      },
-      () => {
-        if (!stillWanted()) return;
-        this._loading = false;
-        this.remoteLoaded = true;
-        this.notifyListeners();
-      },
-    );
+    if (this.closed || !this.remoteSearch) return;
+    this.askServer(this.remoteSearch, q, (reply) => {
+      this.remoteLoaded = true;
+      for (const row of reply ?? []) {
+        if (this._selected.has(row.value)) this._selected.set(row.value, row.label);
+      }
+    });
   }
 }
 

@@ -11,15 +11,8 @@ import {
   type MultiChoiceSearch,
   type SearchableMultiChoiceResult,
 } from './searchable_multi_choice_controller';
-import { mountModal, type PickerContext } from './searchable_sheet_mount';
-import {
-  SheetDivider,
-  SheetHeader,
-  SheetList,
-  SheetModal,
-  SheetRow,
-  SheetSearchField,
-} from './searchable_sheet_parts';
+import { presentSheet, type PickerContext } from './searchable_sheet_mount';
+import { SearchableSheetFrame, SheetRow } from './searchable_sheet_parts';
 
 /**
  * Lets the user pick any number of choices in a bottom sheet, starting from `initialSelection`
@@ -39,18 +32,9 @@ export function showSearchableMultiChoiceSheetWithLabels(
     remoteSearch,
     clock: context.clock,
   });
-  controller.open();
-  mountModal(context, (unmount) => (
-    <SearchableMultiChoiceSheet
-      controller={controller}
-      title={title}
-      onDismissed={() => {
-        controller.dispose();
-        unmount();
-      }}
-    />
+  return presentSheet(context, controller, (onDismissed) => (
+    <SearchableMultiChoiceSheet controller={controller} title={title} onDismissed={onDismissed} />
   ));
-  return controller.result;
 }
 
 /** The multi choice sheet over a plain set of ids; completes with the ids picked, or null. */
@@ -80,46 +64,33 @@ function SearchableMultiChoiceSheet({
   onDismissed: () => void;
 }) {
   useNotifier(controller);
-  const shown = controller.shown;
   return (
-    <SheetModal open={!controller.closed} onDismissed={onDismissed} testId="searchable-multi-choice-sheet">
-      <SheetHeader
-        title={title}
-        loading={controller.loading}
-        onClose={() => controller.cancel()}
-        trailing={
-          <IonButton fill="clear" onClick={() => controller.done()} data-testid="sheet-done">
-            {controller.doneLabel}
-          </IonButton>
-        }
-      />
-      <SheetSearchField hint={controller.hint} onChange={(text) => controller.searchChanged(text)} />
-      <SelectionChips controller={controller} />
-      <SheetDivider />
-      <SheetList
-        count={shown.length}
-        emptyText={controller.emptyText}
-        renderRow={(index) => {
-          const row = shown[index]!;
-          const ticked = controller.isTicked(row);
-          return (
-            <SheetRow
-              label={row.label}
-              checked={ticked}
-              leading={
-                <IonIcon
-                  icon={ticked ? checkbox : squareOutline}
-                  aria-hidden="true"
-                  style={{ fontSize: 22 }}
-                />
-              }
-              onTap={() => controller.toggle(row)}
-              testId="sheet-choice"
-            />
-          );
-        }}
-      />
-    </SheetModal>
+    <SearchableSheetFrame
+      controller={controller}
+      title={title}
+      testId="searchable-multi-choice-sheet"
+      onDismissed={onDismissed}
+      headerEnd={
+        <IonButton fill="clear" onClick={() => controller.done()} data-testid="sheet-done">
+          {controller.doneLabel}
+        </IonButton>
+      }
+      aboveList={<SelectionChips controller={controller} />}
+      renderRow={(row) => {
+        const ticked = controller.isTicked(row);
+        return (
+          <SheetRow
+            label={row.label}
+            checked={ticked}
+            leading={
+              <IonIcon icon={ticked ? checkbox : squareOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+            }
+            onTap={() => controller.toggle(row)}
+            testId="sheet-choice"
+          />
+        );
+      }}
+    />
   );
 }
 

@@ -51,3 +51,29 @@ export function mountModal(context: PickerContext, build: (unmount: () => void) 
     </KelmoThemeScope>,
   );
 }
+
+/** The controller behind a sheet: what it starts when the sheet opens, and what it completes with. */
+export interface SheetController<Result> {
+  readonly result: Promise<Result>;
+  open(): void;
+  dispose(): void;
+}
+
+/**
+ * Opens the sheet `build` draws over `controller`, which is disposed once the sheet is dismissed;
+ * completes with the controller's result.
+ */
+export function presentSheet<Result>(
+  context: PickerContext,
+  controller: SheetController<Result>,
+  build: (onDismissed: () => void) => ReactElement,
+): Promise<Result> {
+  controller.open();
+  mountModal(context, (unmount) =>
+    build(() => {
+      controller.dispose();
+      unmount();
+    }),
+  );
+  return controller.result;
+}

@@ -6,7 +6,9 @@ import { argbToCss, atPercent } from '../../core/theme/colors';
 import { KelmoText } from '../../ui/kelmo_text';
 import { kelmoThemeFor, type StyleWithVariables } from '../../core/theme/theme';
 import { useKelmoBrightness } from '../../core/theme/theme_scope';
+import type { FormChoice } from '../../data/remote/form_schema';
 import type { ListScrollMetrics } from './searchable_choice_controller';
+import type { SearchableSheetController } from './searchable_sheet_controller';
 
 export const SHEET_ROW_HEIGHT = 44;
 const SHEET_BREAKPOINTS = [0, 0.75];
@@ -16,7 +18,7 @@ const SEARCH_FIELD_STYLE: StyleWithVariables = { '--border-radius': '8px', minHe
  * A bottom sheet at three quarters of the screen. Swipe down, a tap on the dimmed background and
  * the system back dismiss it like `open` turning false does; `onDismissed` follows every dismissal.
  */
-export function SheetModal({
+function SheetModal({
   open,
   onDismissed,
   testId,
@@ -51,7 +53,7 @@ export function SheetModal({
   );
 }
 
-export function SheetHeader({
+function SheetHeader({
   title,
   loading,
   onClose,
@@ -76,7 +78,7 @@ export function SheetHeader({
   );
 }
 
-export function SheetSearchField({ hint, onChange }: { hint: string; onChange: (text: string) => void }) {
+function SheetSearchField({ hint, onChange }: { hint: string; onChange: (text: string) => void }) {
   return (
     <div style={{ padding: '4px 16px 8px' }}>
       <IonInput
@@ -94,7 +96,7 @@ export function SheetSearchField({ hint, onChange }: { hint: string; onChange: (
   );
 }
 
-export function SheetDivider() {
+function SheetDivider() {
   const theme = kelmoThemeFor(useKelmoBrightness());
   return <div role="separator" style={{ height: 1, flex: 'none', background: argbToCss(theme.divider) }} />;
 }
@@ -151,7 +153,7 @@ export function SheetRow({
  * text in their place when there are none, and the list's own scroll position reported after each
  * scroll and each drawing.
  */
-export function SheetList({
+function SheetList({
   count,
   renderRow,
   emptyText,
@@ -223,6 +225,63 @@ export function SheetList({
         ))}
       </div>
     </div>
+  );
+}
+
+/** What the frame reads of a choice sheet's controller, whatever the sheet completes with. */
+type SheetState = Pick<
+  SearchableSheetController<unknown>,
+  'shown' | 'emptyText' | 'loading' | 'closed' | 'hint' | 'searchChanged' | 'cancel'
+>;
+
+/**
+ * A choice sheet over its controller: the header with the close button and whatever `headerEnd`
+ * adds, the search box, `aboveList` and then the list of the rows the controller shows.
+ */
+export function SearchableSheetFrame({
+  controller,
+  title,
+  testId,
+  onDismissed,
+  headerEnd,
+  aboveList,
+  renderRow,
+  listFooter,
+  onScrolled,
+  onLaidOut,
+}: {
+  controller: SheetState;
+  title: string;
+  testId: string;
+  onDismissed: () => void;
+  headerEnd?: ReactNode;
+  aboveList?: ReactNode;
+  renderRow: (row: FormChoice) => ReactNode;
+  listFooter?: ReactNode;
+  onScrolled?: (metrics: ListScrollMetrics) => void;
+  onLaidOut?: (metrics: ListScrollMetrics) => void;
+}) {
+  const shown = controller.shown;
+  return (
+    <SheetModal open={!controller.closed} onDismissed={onDismissed} testId={testId}>
+      <SheetHeader
+        title={title}
+        loading={controller.loading}
+        onClose={() => controller.cancel()}
+        trailing={headerEnd}
+      />
+      <SheetSearchField hint={controller.hint} onChange={(text) => controller.searchChanged(text)} />
+      {aboveList}
+      <SheetDivider />
+      <SheetList
+        count={shown.length}
+        emptyText={controller.emptyText}
+        renderRow={(index) => renderRow(shown[index]!)}
+        footer={listFooter}
+        onScrolled={onScrolled}
+        onLaidOut={onLaidOut}
+      />
+    </SheetModal>
   );
 }
 

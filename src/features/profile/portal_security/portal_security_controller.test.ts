@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../../core/values/json_text';
 import { FormChoice } from '../../../data/remote/form_schema';
 import type { PortalUserFilters } from './portal_security_api';
-import { PortalSecurityController, type PortalSecurityClient } from './portal_security_controller';
+import {
+  PortalSecurityController,
+  type AppStore,
+  type PortalSecurityClient,
+} from './portal_security_controller';
 import type { Picks } from './portal_security_rules';
 
 interface Pending<T> {
@@ -136,7 +140,7 @@ describe('loading the status', () => {
     expect([controller.loading, controller.loadError]).toEqual([true, null]);
     await client.answerLoad({ ...STATUS });
     await retry;
-    expect([controller.loading, controller.androidPlayUrl, controller.iosStoreUrl]).toEqual([
+    expect([controller.loading, controller.storeLinkOf('android'), controller.storeLinkOf('ios')]).toEqual([
       false,
       'https://play.example/stored',
       '',
@@ -249,11 +253,11 @@ describe('picking users', () => {
 describe('the public portal pane', () => {
   it('replaces unsaved links with a returned status and keeps them on failure', async () => {
     const { controller, client } = await loaded();
-    controller.editAndroidPlayUrl('https://typed.example/unsaved');
+    controller.editStoreLink('android', 'https://typed.example/unsaved');
     const failing = controller.toggleGlobalTwoFactor();
     await client.answerAction(new Error('Security action failed (HTTP 500)'));
     await failing;
-    expect(controller.androidPlayUrl).toBe('https://typed.example/unsaved');
+    expect(controller.storeLinkOf('android')).toBe('https://typed.example/unsaved');
 
     const succeeding = controller.toggleGlobalTwoFactor();
     await client.answerAction({
@@ -261,7 +265,28 @@ describe('the public portal pane', () => {
       status: { ...STATUS, android_play_store_url: 'https://play.example/new' },
     });
     await succeeding;
-    expect(controller.androidPlayUrl).toBe('https://play.example/new');
+    expect(controller.storeLinkOf('android')).toBe('https://play.example/new');
+  });
+
+  it.each<[AppStore, JsonMap]>([
+    [
+      'android',
+      {
+        action: 'save_mobile_apps',
+        mobile_apps_section: 'android',
+        android_play_store_url: 'https://play.example/a',
+      },
+    ],
+    [
+      'ios',
+      { action: 'save_mobile_apps', mobile_apps_section: 'ios', ios_app_store_url: 'https://apps.example/i' },
+    ],
+  ])('saves the %s downloads with the link typed for that store only', async (store, body) => {
+    const { controller, client } = await loaded();
+    controller.editStoreLink('android', ' https://play.example/a');
+    controller.editStoreLink('ios', 'https://apps.example/i ');
+    void controller.saveDownloads(store);
+    expect(client.posted).toEqual([body]);
   });
 
   it.each<[string, JsonMap | Error, boolean]>([

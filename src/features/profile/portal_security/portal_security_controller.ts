@@ -22,6 +22,7 @@ export interface PortalSecurityClient {
 export type PickerKind = 'twoFactor' | 'signOut' | 'suspend' | 'unsuspend';
 export type ReasonKind = 'selectedSuspend' | 'suspendAll';
 export type ConfirmationKind = 'signOutAll' | 'suspendAll';
+export type AppStore = 'android' | 'ios';
 
 /** Each user picker's title and the filters of its search. */
 export const PICKERS: Readonly<Record<PickerKind, { title: string; filters: PortalUserFilters }>> = {
@@ -64,8 +65,7 @@ export class PortalSecurityController extends ChangeNotifier {
   private readonly confirmations: Record<ConfirmationKind, string> = { signOutAll: '', suspendAll: '' };
   private _lockReason: string | null = null;
   private _appsVisible = false;
-  private _androidPlayUrl = '';
-  private _iosStoreUrl = '';
+  private readonly storeLinks: Record<AppStore, string> = { android: '', ios: '' };
 
   constructor(private readonly setup: PortalSecuritySetup) {
     super();
@@ -95,11 +95,8 @@ export class PortalSecurityController extends ChangeNotifier {
   get appsVisible() {
     return this._appsVisible;
   }
-  get androidPlayUrl() {
-    return this._androidPlayUrl;
-  }
-  get iosStoreUrl() {
-    return this._iosStoreUrl;
+  storeLinkOf(store: AppStore): string {
+    return this.storeLinks[store];
   }
 
   picksOf(kind: PickerKind): Picks {
@@ -147,8 +144,8 @@ export class PortalSecurityController extends ChangeNotifier {
   private applyStatus(status: JsonMap): void {
     this._status = status;
     this._appsVisible = statusFlag(status, 'mobile_apps_public_visible');
-    this._androidPlayUrl = textOf(status.android_play_store_url);
-    this._iosStoreUrl = textOf(status.ios_app_store_url);
+    this.storeLinks.android = textOf(status.android_play_store_url);
+    this.storeLinks.ios = textOf(status.ios_app_store_url);
   }
 
   /** Posts one action; after a success its own fields are emptied by `onSuccess`. */
@@ -231,13 +228,8 @@ export class PortalSecurityController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  editAndroidPlayUrl(text: string): void {
-    this._androidPlayUrl = text;
-    this.notifyListeners();
-  }
-
-  editIosStoreUrl(text: string): void {
-    this._iosStoreUrl = text;
+  editStoreLink(store: AppStore, text: string): void {
+    this.storeLinks[store] = text;
     this.notifyListeners();
   }
 
@@ -297,12 +289,9 @@ export class PortalSecurityController extends ChangeNotifier {
     return this.runAction(actionBodies.restorePortal());
   }
 
-  saveAndroid(): Promise<void> {
-    return this.runAction(actionBodies.saveAndroid(this._androidPlayUrl));
-  }
-
-  saveIos(): Promise<void> {
-    return this.runAction(actionBodies.saveIos(this._iosStoreUrl));
+  saveDownloads(store: AppStore): Promise<void> {
+    const link = this.storeLinks[store];
+    return this.runAction(store === 'android' ? actionBodies.saveAndroid(link) : actionBodies.saveIos(link));
   }
 
   /**

@@ -21,6 +21,27 @@ export function SecurityCard({ children, testId }: { children: ReactNode; testId
   );
 }
 
+/** A block that opens with its header and a line saying what it does. */
+export function SecurityBlock({
+  title,
+  intro,
+  testId,
+  children,
+}: {
+  title: string;
+  intro: string;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <SecurityCard testId={testId}>
+      <SectionHeader text={title} />
+      <KelmoText text={intro} role="bodyDense" />
+      {children}
+    </SecurityCard>
+  );
+}
+
 /** A pane's blocks, 12 pixels apart. */
 export function PaneBlocks({ children, testId }: { children: ReactNode; testId: string }) {
   return (

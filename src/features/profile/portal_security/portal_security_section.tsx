@@ -1,11 +1,8 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { appConfigToken, platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { argbToCss } from '../../../core/theme/colors';
-import type { StyleWithVariables } from '../../../core/theme/theme';
-import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useLatest } from '../../../core/react/use_latest';
 import { useNotifier } from '../../../core/react/use_notifier';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
@@ -13,6 +10,7 @@ import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { authControllerToken } from '../../auth/auth_token';
 import { showSearchableMultiChoiceSheetWithLabels, usePickerContext } from '../../pickers/searchable_pickers';
+import { AccentSegments } from '../tab/profile_parts';
 import { PortalSecurityApi } from './portal_security_api';
 import { PortalSecurityController } from './portal_security_controller';
 import { SecurityCard } from './portal_security_parts';
@@ -20,8 +18,8 @@ import { PublicPortalPane } from './public_portal_pane';
 import { Require2faPane, SignOutPane, SuspendPane } from './staff_admin_panes';
 
 const palette = KelmoSurfaceAccents.palette('security');
-const SEGMENTS = ['Staff/Admin', 'Public portal'] as const;
-const STAFF_PANES = ['Require 2FA', 'Sign Out', 'Suspend'] as const;
+const SEGMENTS = [{ label: 'Staff/Admin' }, { label: 'Public portal' }];
+const STAFF_PANES = [{ label: 'Require 2FA' }, { label: 'Sign Out' }, { label: 'Suspend' }];
 
 /** The portal security administration: the portals' accounts and the public website. */
 export function PortalSecuritySection() {
@@ -74,9 +72,11 @@ export function PortalSecuritySection() {
   }
   return (
     <div data-testid="portal-security-section" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <Segments
+      <AccentSegments
         label="Portal security"
-        names={SEGMENTS}
+        palette={palette}
+        layout="icon-top"
+        choices={SEGMENTS}
         chosen={controller.segment}
         onChoose={(index) => controller.selectSegment(index as 0 | 1)}
       />
@@ -84,9 +84,11 @@ export function PortalSecuritySection() {
         <PublicPortalPane controller={controller} />
       ) : (
         <>
-          <Segments
+          <AccentSegments
             label="Staff/Admin"
-            names={STAFF_PANES}
+            palette={palette}
+            layout="icon-top"
+            choices={STAFF_PANES}
             chosen={controller.staffPane}
             onChoose={(index) => controller.selectStaffPane(index as 0 | 1 | 2)}
           />
@@ -96,38 +98,5 @@ export function PortalSecuritySection() {
         </>
       )}
     </div>
-  );
-}
-
-function Segments({
-  label,
-  names,
-  chosen,
-  onChoose,
-}: {
-  label: string;
-  names: readonly string[];
-  chosen: number;
-  onChoose: (index: number) => void;
-}) {
-  const brightness = useKelmoBrightness();
-  // Ionic's faded ink for the buttons not chosen does not read on the tinted page.
-  const colours: StyleWithVariables = {
-    '--color': argbToCss(palette.contentInk(brightness)),
-    '--color-checked': argbToCss(palette.accent(brightness)),
-    '--indicator-color': argbToCss(palette.accent(brightness)),
-  };
-  return (
-    <IonSegment
-      aria-label={label}
-      value={String(chosen)}
-      onIonChange={(event) => onChoose(Number(event.detail.value))}
-    >
-      {names.map((name, index) => (
-        <IonSegmentButton key={name} value={String(index)} style={colours}>
-          <IonLabel>{name}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
   );
 }

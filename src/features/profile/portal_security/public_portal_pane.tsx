@@ -3,9 +3,9 @@ import { KelmoInputStyles } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { KelmoRoundedInput } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
-import type { PortalSecurityController } from './portal_security_controller';
-import { ActionButton, PaneBlocks, SectionHeader, SecurityCard, StatusBadge } from './portal_security_parts';
-import { portalLockReasonChoices, publicPortalView } from './portal_security_rules';
+import type { AppStore, PortalSecurityController } from './portal_security_controller';
+import { ActionButton, PaneBlocks, SecurityBlock, StatusBadge } from './portal_security_parts';
+import { portalLockReasonChoices, publicPortalView, type ButtonId } from './portal_security_rules';
 
 /** The public website's lock, whether it lists the mobile apps, and the apps' store links. */
 export function PublicPortalPane({ controller }: { controller: PortalSecurityController }) {
@@ -15,12 +15,11 @@ export function PublicPortalPane({ controller }: { controller: PortalSecurityCon
   const busy = controller.busy;
   return (
     <PaneBlocks testId="pane-public-portal">
-      <SecurityCard testId="public-access-block">
-        <SectionHeader text="Public portal access" />
-        <KelmoText
-          text="Block all public website pages during an incident. Staff and admin portals stay available so you can unlock again. Certificate verification URLs always remain open."
-          role="bodyDense"
-        />
+      <SecurityBlock
+        title="Public portal access"
+        intro="Block all public website pages during an incident. Staff and admin portals stay available so you can unlock again. Certificate verification URLs always remain open."
+        testId="public-access-block"
+      >
         <StatusBadge badge={view.accessBadge} testId="public-access-badge" />
         {view.blocked ? (
           <>
@@ -67,13 +66,11 @@ export function PublicPortalPane({ controller }: { controller: PortalSecurityCon
             </ActionButton>
           </>
         )}
-      </SecurityCard>
-      <SecurityCard>
-        <SectionHeader text="Mobile Apps on public portal" />
-        <KelmoText
-          text="When enabled, Mobile Apps appears under Contact & API on the public portal only if at least one APK/package or store link is set."
-          role="bodyDense"
-        />
+      </SecurityBlock>
+      <SecurityBlock
+        title="Mobile Apps on public portal"
+        intro="When enabled, Mobile Apps appears under Contact & API on the public portal only if at least one APK/package or store link is set."
+      >
         <StatusBadge badge={view.appsBadge(controller.appsVisible)} testId="apps-badge" />
         <IonToggle
           checked={controller.appsVisible}
@@ -83,39 +80,43 @@ export function PublicPortalPane({ controller }: { controller: PortalSecurityCon
         >
           Show Mobile Apps on the public portal
         </IonToggle>
-      </SecurityCard>
-      <SecurityCard>
-        <SectionHeader text="Android" />
-        <KelmoText text={view.androidLine} role="bodyDense" />
-        <KelmoText text="Manage package files on web." role="caption" />
-        <KelmoRoundedInput
-          type="url"
-          labelText="Google Play Store link (optional)"
-          value={controller.androidPlayUrl}
-          disabled={busy}
-          onIonInput={(event) => controller.editAndroidPlayUrl(event.detail.value ?? '')}
-          data-testid="android-link"
-        />
-        <ActionButton disabled={!enabled.saveAndroid} onClick={() => void controller.saveAndroid()}>
-          Save Android downloads
-        </ActionButton>
-      </SecurityCard>
-      <SecurityCard>
-        <SectionHeader text="iOS" />
-        <KelmoText text={view.iosLine} role="bodyDense" />
-        <KelmoText text="Manage package files on web." role="caption" />
-        <KelmoRoundedInput
-          type="url"
-          labelText="App Store link (optional)"
-          value={controller.iosStoreUrl}
-          disabled={busy}
-          onIonInput={(event) => controller.editIosStoreUrl(event.detail.value ?? '')}
-          data-testid="ios-link"
-        />
-        <ActionButton disabled={!enabled.saveIos} onClick={() => void controller.saveIos()}>
-          Save iOS downloads
-        </ActionButton>
-      </SecurityCard>
+      </SecurityBlock>
+      <StoreDownloadsBlock controller={controller} store="android" fileLine={view.androidLine} />
+      <StoreDownloadsBlock controller={controller} store="ios" fileLine={view.iosLine} />
     </PaneBlocks>
+  );
+}
+
+const STORES: Readonly<Record<AppStore, { platform: string; linkLabel: string; save: ButtonId }>> = {
+  android: { platform: 'Android', linkLabel: 'Google Play Store link (optional)', save: 'saveAndroid' },
+  ios: { platform: 'iOS', linkLabel: 'App Store link (optional)', save: 'saveIos' },
+};
+
+/** One platform's downloads: its package file on the server (`fileLine`) and its store link. */
+function StoreDownloadsBlock({
+  controller,
+  store,
+  fileLine,
+}: {
+  controller: PortalSecurityController;
+  store: AppStore;
+  fileLine: string;
+}) {
+  const { platform, linkLabel, save } = STORES[store];
+  return (
+    <SecurityBlock title={platform} intro={fileLine}>
+      <KelmoText text="Manage package files on web." role="caption" />
+      <KelmoRoundedInput
+        type="url"
+        labelText={linkLabel}
+        value={controller.storeLinkOf(store)}
+        disabled={controller.busy}
+        onIonInput={(event) => controller.editStoreLink(store, event.detail.value ?? '')}
+        data-testid={`${store}-link`}
+      />
+      <ActionButton disabled={!controller.enabled[save]} onClick={() => void controller.saveDownloads(store)}>
+        {`Save ${platform} downloads`}
+      </ActionButton>
+    </SecurityBlock>
   );
 }

@@ -1,17 +1,27 @@
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoRoundedInput } from '../../../ui/kelmo_controls';
-import type { PickerKind, PortalSecurityController, ReasonKind } from './portal_security_controller';
+import type {
+  ConfirmationKind,
+  PickerKind,
+  PortalSecurityController,
+  ReasonKind,
+} from './portal_security_controller';
 import { PICKERS } from './portal_security_controller';
 import {
   ActionButton,
   PaneBlocks,
   ReasonChips,
-  SectionHeader,
-  SecurityCard,
+  SecurityBlock,
   StatusBadge,
   UserPickerTile,
 } from './portal_security_parts';
-import { globalTwoFactorView, suspendLayout, suspensionReasonChoices } from './portal_security_rules';
+import {
+  globalTwoFactorView,
+  SIGN_OUT_ALL,
+  SUSPEND_ALL,
+  suspendLayout,
+  suspensionReasonChoices,
+} from './portal_security_rules';
 
 type PaneProps = { controller: PortalSecurityController };
 
@@ -44,6 +54,25 @@ function Reasons({ controller, kind }: PaneProps & { kind: ReasonKind }) {
   );
 }
 
+const CONFIRMATIONS: Readonly<Record<ConfirmationKind, { phrase: string; testId: string }>> = {
+  signOutAll: { phrase: SIGN_OUT_ALL, testId: 'confirm-sign-out-all' },
+  suspendAll: { phrase: SUSPEND_ALL, testId: 'confirm-suspend-all' },
+};
+
+/** The box an "all users" action waits on until its phrase is typed. */
+function Confirmation({ controller, kind }: PaneProps & { kind: ConfirmationKind }) {
+  const { phrase, testId } = CONFIRMATIONS[kind];
+  return (
+    <KelmoRoundedInput
+      labelText={`Type ${phrase} to confirm`}
+      value={controller.confirmationOf(kind)}
+      disabled={controller.busy}
+      onIonInput={(event) => controller.editConfirmation(kind, event.detail.value ?? '')}
+      data-testid={testId}
+    />
+  );
+}
+
 const Text = ({ text }: { text: string }) => <KelmoText text={text} role="bodyDense" />;
 
 export function Require2faPane({ controller }: PaneProps) {
@@ -51,9 +80,10 @@ export function Require2faPane({ controller }: PaneProps) {
   const enabled = controller.enabled;
   return (
     <PaneBlocks testId="pane-require-2fa">
-      <SecurityCard>
-        <SectionHeader text="Require 2FA for users" />
-        <Text text="Select staff, admin, or Partner API users who do not yet have 2FA enabled. Each selected user will be required to set up 2FA and will receive an email with instructions." />
+      <SecurityBlock
+        title="Require 2FA for users"
+        intro="Select staff, admin, or Partner API users who do not yet have 2FA enabled. Each selected user will be required to set up 2FA and will receive an email with instructions."
+      >
         <Picker controller={controller} kind="twoFactor" />
         <ActionButton
           disabled={!enabled.require2fa}
@@ -63,10 +93,11 @@ export function Require2faPane({ controller }: PaneProps) {
         >
           {controller.busy ? '' : 'Require 2FA'}
         </ActionButton>
-      </SecurityCard>
-      <SecurityCard>
-        <SectionHeader text="Global 2FA policy" />
-        <Text text="Require all staff and admin portal users to enable 2FA before they can use the portals." />
+      </SecurityBlock>
+      <SecurityBlock
+        title="Global 2FA policy"
+        intro="Require all staff and admin portal users to enable 2FA before they can use the portals."
+      >
         <StatusBadge badge={global.badge} testId="global-2fa-badge" />
         <ActionButton
           disabled={!enabled.globalTwoFactor}
@@ -74,7 +105,7 @@ export function Require2faPane({ controller }: PaneProps) {
         >
           {global.button}
         </ActionButton>
-      </SecurityCard>
+      </SecurityBlock>
     </PaneBlocks>
   );
 }
@@ -83,9 +114,10 @@ export function SignOutPane({ controller }: PaneProps) {
   const enabled = controller.enabled;
   return (
     <PaneBlocks testId="pane-sign-out">
-      <SecurityCard>
-        <SectionHeader text="Sign out selected" />
-        <Text text="Ends active sessions for users who are currently signed in (you are excluded)." />
+      <SecurityBlock
+        title="Sign out selected"
+        intro="Ends active sessions for users who are currently signed in (you are excluded)."
+      >
         <Picker controller={controller} kind="signOut" />
         <ActionButton
           look="red"
@@ -94,21 +126,16 @@ export function SignOutPane({ controller }: PaneProps) {
         >
           Sign out selected users
         </ActionButton>
-      </SecurityCard>
-      <SecurityCard>
-        <SectionHeader text="Sign out all users" />
-        <Text text="Immediately sign out every portal user except you. Use this during a security incident." />
-        <KelmoRoundedInput
-          labelText="Type SIGN OUT ALL to confirm"
-          value={controller.confirmationOf('signOutAll')}
-          disabled={controller.busy}
-          onIonInput={(event) => controller.editConfirmation('signOutAll', event.detail.value ?? '')}
-          data-testid="confirm-sign-out-all"
-        />
+      </SecurityBlock>
+      <SecurityBlock
+        title="Sign out all users"
+        intro="Immediately sign out every portal user except you. Use this during a security incident."
+      >
+        <Confirmation controller={controller} kind="signOutAll" />
         <ActionButton look="red" disabled={!enabled.signOutAll} onClick={() => void controller.signOutAll()}>
           Sign out all users
         </ActionButton>
-      </SecurityCard>
+      </SecurityBlock>
     </PaneBlocks>
   );
 }
@@ -144,9 +171,7 @@ export function SuspendPane({ controller }: PaneProps) {
   const enabled = controller.enabled;
   return (
     <PaneBlocks testId="pane-suspend">
-      <SecurityCard testId="suspend-selected-block">
-        <SectionHeader text="Selected Suspend" />
-        <Text text={layout.selectedIntro} />
+      <SecurityBlock title="Selected Suspend" intro={layout.selectedIntro} testId="suspend-selected-block">
         <KelmoText text="Suspend selected" role="listTitle" />
         <Text text="Signs out selected users and blocks them from logging in. They receive an email with the reason(s). Your own account is excluded." />
         <Picker controller={controller} kind="suspend" />
@@ -159,11 +184,9 @@ export function SuspendPane({ controller }: PaneProps) {
           Suspend selected users
         </ActionButton>
         {layout.unsuspendGroupIn === 'selected' && <UnsuspendGroup controller={controller} />}
-      </SecurityCard>
+      </SecurityBlock>
       {layout.everyoneSuspended ? (
-        <SecurityCard testId="everyone-block">
-          <SectionHeader text="Unsuspend all users" />
-          <Text text={layout.everyoneText} />
+        <SecurityBlock title="Unsuspend all users" intro={layout.everyoneText} testId="everyone-block">
           {layout.activeReasons !== null && <Text text={layout.activeReasons} />}
           <ActionButton
             look="green"
@@ -173,18 +196,14 @@ export function SuspendPane({ controller }: PaneProps) {
             Unsuspend all users
           </ActionButton>
           {layout.unsuspendGroupIn === 'everyone' && <UnsuspendGroup controller={controller} />}
-        </SecurityCard>
+        </SecurityBlock>
       ) : (
-        <SecurityCard testId="everyone-block">
-          <SectionHeader text="Suspend all users" />
-          <Text text="Signs out everyone, then blocks non-admin accounts from logging in. Admin and superuser accounts are excluded. Suspended users receive an email with the reason(s)." />
-          <KelmoRoundedInput
-            labelText="Type SUSPEND ALL to confirm"
-            value={controller.confirmationOf('suspendAll')}
-            disabled={controller.busy}
-            onIonInput={(event) => controller.editConfirmation('suspendAll', event.detail.value ?? '')}
-            data-testid="confirm-suspend-all"
-          />
+        <SecurityBlock
+          title="Suspend all users"
+          intro="Signs out everyone, then blocks non-admin accounts from logging in. Admin and superuser accounts are excluded. Suspended users receive an email with the reason(s)."
+          testId="everyone-block"
+        >
+          <Confirmation controller={controller} kind="suspendAll" />
           <Reasons controller={controller} kind="suspendAll" />
           <ActionButton
             look="orange"
@@ -193,7 +212,7 @@ export function SuspendPane({ controller }: PaneProps) {
           >
             Suspend all users
           </ActionButton>
-        </SecurityCard>
+        </SecurityBlock>
       )}
     </PaneBlocks>
   );

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { KelmoSurfaceAccents } from '../../../core/theme/accents';
+import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { argbToCss } from '../../../core/theme/colors';
 import type { StyleWithVariables } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
@@ -32,26 +32,40 @@ export interface SegmentChoice {
   icon?: string;
 }
 
-/** A segmented control in the segment's accent; the chosen one is marked by colour, not a tick. */
+/** A segmented control in the segment's accent, with any icon before its label. */
 export function ProfileSegments({
-  label,
   segment,
-  choices,
-  chosen,
-  onChoose,
-  maxWidth,
-  testId,
-}: {
+  ...props
+}: Omit<AccentSegmentsProps, 'palette' | 'layout'> & { segment: ProfileSegment }) {
+  return (
+    <AccentSegments palette={KelmoSurfaceAccents.forProfileTab(segment)} layout="icon-start" {...props} />
+  );
+}
+
+export interface AccentSegmentsProps {
   label: string;
-  segment: ProfileSegment;
+  palette: KelmoAccentPalette;
   choices: readonly SegmentChoice[];
   chosen: number;
   onChoose: (index: number) => void;
+  /** Where a button's icon stands against its label. */
+  layout: 'icon-start' | 'icon-top';
   maxWidth?: number;
   testId?: string;
-}) {
+}
+
+/** A segmented control in a palette's accent; the chosen one is marked by colour, not a tick. */
+export function AccentSegments({
+  label,
+  palette,
+  choices,
+  chosen,
+  onChoose,
+  layout,
+  maxWidth,
+  testId,
+}: AccentSegmentsProps) {
   const brightness = useKelmoBrightness();
-  const palette = KelmoSurfaceAccents.forProfileTab(segment);
   // Ionic's faded ink for the buttons not chosen does not read on the tinted page.
   const colours: StyleWithVariables = {
     '--color': argbToCss(palette.contentInk(brightness)),
@@ -67,7 +81,7 @@ export function ProfileSegments({
       style={{ maxWidth, margin: maxWidth === undefined ? undefined : '0 auto', width: '100%' }}
     >
       {choices.map((choice, index) => (
-        <IonSegmentButton key={choice.label} value={String(index)} style={colours} layout="icon-start">
+        <IonSegmentButton key={choice.label} value={String(index)} style={colours} layout={layout}>
           {choice.icon && <IonIcon icon={choice.icon} aria-hidden="true" style={{ fontSize: 14 }} />}
           <IonLabel>{choice.label}</IonLabel>
         </IonSegmentButton>
