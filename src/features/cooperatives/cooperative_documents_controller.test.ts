@@ -123,7 +123,7 @@ describe('the cooperative documents block against the server double', () => {
     expect(openableFileUrl(controller.docs[0]!)?.pathname).toMatch(/^\/media\/uploads\//);
     expect(controller.description).toBe('');
     expect(controller.documentType).toBe('bylaws');
-    expect(controller.uploading).toBe(false);
+    expect(controller.busy).toBe(false);
     expect(uploaded).toBe(1);
     expect(snacks).toEqual([{ message: 'Document uploaded', error: false }]);
   });
@@ -161,7 +161,7 @@ describe('the cooperative documents block against the server double', () => {
     expect(controller.docs).toEqual(SEEDED);
     expect(controller.documentType).toBe('minutes');
     expect(controller.description).toBe('AGM 2026');
-    expect(controller.uploading).toBe(false);
+    expect(controller.busy).toBe(false);
     expect(uploaded).toBe(0);
     if (message === 'Sign in required') expect(http.requests).toEqual([]);
   });
@@ -172,7 +172,7 @@ describe('the cooperative documents block against the server double', () => {
     await controller.pickAndUpload('camera');
     expect(http.requests).toEqual([]);
     expect(snacks).toEqual([]);
-    expect(controller.uploading).toBe(false);
+    expect(controller.busy).toBe(false);
   });
 
   it('ignores a second Capture photo while an upload runs', async () => {
@@ -180,7 +180,7 @@ describe('the cooperative documents block against the server double', () => {
     const hold = double.holds.hold({ path: '/cooperative-documents/' });
     const first = controller.pickAndUpload('camera');
     await expect.poll(() => double.holds.caught(hold)).toBe(1);
-    expect(controller.uploading).toBe(true);
+    expect(controller.busy).toBe(true);
     await controller.pickAndUpload('camera');
     double.holds.release(hold);
     await first;

@@ -67,7 +67,7 @@ export function CooperativeDocumentsSection(props: CooperativeDocumentsSectionPr
 
   const palette = KelmoSurfaceAccents.palette('cooperatives');
   const brightness = useKelmoBrightness();
-  const uploading = controller.uploading;
+  const uploading = controller.busy;
   return (
     <KelmoModulePanel
       palette={palette}
