@@ -26,8 +26,9 @@ export interface MediaBlockSetup {
 }
 
 /**
- * What the three media blocks share: the media calls of their record, and a slower first reload
- * that never overwrites a change's result.
+ * What the three media blocks share: the media calls of their record, the photo and video pickers,
+ * and a reload after each change. A reload that is refused, cannot be sent or reads no object
+ * leaves the media shown as they were.
  */
 export abstract class MediaBlockController extends FileChangeController {
   /** Counts the changes begun, so a slower first reload does not overwrite a change's result. */
