@@ -1,3 +1,7 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { signedInToken } from '../../../test/server/routes/auth';
+import { ServerDouble } from '../../../test/server/server_double';
+import { AppConfig } from '../../core/config';
 import type { SessionAccess } from '../../core/session_access';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../platform/http';
 
@@ -50,4 +54,43 @@ export class RecordingHttp implements HttpClient {
       return `${request.method} ${url.pathname.replace('/api/mobile/v1', '')}${url.search}`;
     });
   }
+}
+
+/** The server double of one test file, as the API clients reach it. */
+export interface SignedInDouble {
+  readonly double: ServerDouble;
+  readonly config: AppConfig;
+  /** Signed in at the start of each test; a test signs out with `session.session = null`. */
+  readonly session: { session: { accessToken: string } | null };
+  /** Holds the requests of the running test only. */
+  readonly http: RecordingHttp;
+}
+
+/**
+ * Starts a server double for the file's tests and resets it before each one, signing the session
+ * in afresh and clearing the requests noted; call it at the top of a `describe`.
+ */
+export function signedInDouble(): SignedInDouble {
+  const double = new ServerDouble();
+  const session: SignedInDouble['session'] = { session: null };
+  const http = new RecordingHttp();
+  let config: AppConfig | null = null;
+  beforeAll(async () => {
+    config = new AppConfig(await double.start());
+  });
+  afterAll(() => double.stop());
+  beforeEach(() => {
+    double.reset();
+    session.session = { accessToken: signedInToken(double) };
+    http.requests.length = 0;
+  });
+  return {
+    double,
+    session,
+    http,
+    get config() {
+      if (config === null) throw new Error('The server double has not started.');
+      return config;
+    },
+  };
 }

@@ -296,6 +296,11 @@ export class SyncWorld {
     });
   }
 
+  /** What a record page's controller is handed, as `useRecordPageClients` builds it, over this device. */
+  recordPageClients() {
+    return { auth: this.auth, store: this.store, api: this.api, repository: () => this.repository() };
+  }
+
   /**
    * The app killed where it stands and started again a minute later: the old run reaches the
    * device's files no more, and the new one loads the app afresh (nothing kept in memory survives),

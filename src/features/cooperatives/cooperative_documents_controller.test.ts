@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInToken } from '../../../test/server/routes/auth';
-import { uploadedFilesOf } from '../../../test/server/routes/uploaded_files';
-import { ServerDouble } from '../../../test/server/server_double';
-import { AppConfig } from '../../core/config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/values/json_text';
 import { CooperativeDocumentsApi } from '../../data/remote/cooperative_documents_api';
-import { RecordingHttp } from '../../data/remote/remote_test_support';
+import { signedInDouble } from '../../data/remote/remote_test_support';
 import { MemoryImagePicker } from '../../platform/capture/image_picker';
+import { UPLOAD_FAILURES } from '../../ui/media/file_change_test_support';
 import {
   CooperativeDocumentsController,
   documentRowText,
@@ -27,22 +24,13 @@ const SEEDED: JsonMap[] = [
 ];
 
 describe('the cooperative documents block against the server double', () => {
-  const double = new ServerDouble();
-  let config: AppConfig;
-  let session: { session: { accessToken: string } | null };
-  let http: RecordingHttp;
+  const remote = signedInDouble();
+  const { double, session, http } = remote;
   let picker: MemoryImagePicker;
   let snacks: Array<{ message: string; error: boolean }>;
   let uploaded: number;
 
-  beforeAll(async () => {
-    config = new AppConfig(await double.start());
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    double.reset();
-    session = { session: { accessToken: signedInToken(double) } };
-    http = new RecordingHttp();
     picker = new MemoryImagePicker();
     snacks = [];
     uploaded = 0;
@@ -53,7 +41,7 @@ describe('the cooperative documents block against the server double', () => {
       cooperativeId: COOPERATIVE,
       documents,
       picker,
-      api: () => new CooperativeDocumentsApi(session, config, http),
+      api: () => new CooperativeDocumentsApi(session, remote.config, http),
       snack: (message, error) => snacks.push({ message, error }),
       onUploaded: () => {
         uploaded += 1;
@@ -61,7 +49,7 @@ describe('the cooperative documents block against the server double', () => {
     });
 
   async function retrievedDocuments(): Promise<JsonMap[]> {
-    const answer = await fetch(`${config.apiRoot}/cooperatives/${COOPERATIVE}/`, {
+    const answer = await fetch(`${remote.config.apiRoot}/cooperatives/${COOPERATIVE}/`, {
       headers: { Authorization: `Bearer ${session.session?.accessToken}` },
     });
     return ((await answer.json()) as { documents: JsonMap[] }).documents;
@@ -123,48 +111,29 @@ describe('the cooperative documents block against the server double', () => {
     expect(openableFileUrl(controller.docs[0]!)?.pathname).toMatch(/^\/media\/uploads\//);
     expect(controller.description).toBe('');
     expect(controller.documentType).toBe('bylaws');
-    expect(controller.uploading).toBe(false);
+    expect(controller.busy).toBe(false);
     expect(uploaded).toBe(1);
     expect(snacks).toEqual([{ message: 'Document uploaded', error: false }]);
   });
 
-  it.each<[string, () => void, string]>([
-    [
-      'a 413 with an empty body',
-      () => {
-        uploadedFilesOf(double).switches.refuseTooLarge = true;
-      },
-      'Upload failed (HTTP 413)',
-    ],
-    [
-      'no session token',
-      () => {
-        session.session = null;
-      },
-      'Sign in required',
-    ],
-    [
-      'a lost connection',
-      () => {
-        double.switches.dropConnections = true;
-      },
-      'Cannot reach the server.',
-    ],
-  ])('keeps the list, the type and the description after %s', async (_case, arrange, message) => {
-    arrange();
-    const controller = block();
-    controller.chooseType('minutes');
-    controller.editDescription('AGM 2026');
-    await controller.pickAndUpload('camera');
+  it.each(UPLOAD_FAILURES)(
+    'keeps the list, the type and the description after %s',
+    async (_case, arrange, message) => {
+      arrange(remote);
+      const controller = block();
+      controller.chooseType('minutes');
+      controller.editDescription('AGM 2026');
+      await controller.pickAndUpload('camera');
 
-    expect(snacks).toEqual([{ message, error: true }]);
-    expect(controller.docs).toEqual(SEEDED);
-    expect(controller.documentType).toBe('minutes');
-    expect(controller.description).toBe('AGM 2026');
-    expect(controller.uploading).toBe(false);
-    expect(uploaded).toBe(0);
-    if (message === 'Sign in required') expect(http.requests).toEqual([]);
-  });
+      expect(snacks).toEqual([{ message, error: true }]);
+      expect(controller.docs).toEqual(SEEDED);
+      expect(controller.documentType).toBe('minutes');
+      expect(controller.description).toBe('AGM 2026');
+      expect(controller.busy).toBe(false);
+      expect(uploaded).toBe(0);
+      if (message === 'Sign in required') expect(http.requests).toEqual([]);
+    },
+  );
 
   it('sends nothing when the pick is dismissed', async () => {
     picker.answer = 'cancel';
@@ -172,7 +141,7 @@ describe('the cooperative documents block against the server double', () => {
     await controller.pickAndUpload('camera');
     expect(http.requests).toEqual([]);
     expect(snacks).toEqual([]);
-    expect(controller.uploading).toBe(false);
+    expect(controller.busy).toBe(false);
   });
 
   it('ignores a second Capture photo while an upload runs', async () => {
@@ -180,7 +149,7 @@ describe('the cooperative documents block against the server double', () => {
     const hold = double.holds.hold({ path: '/cooperative-documents/' });
     const first = controller.pickAndUpload('camera');
     await expect.poll(() => double.holds.caught(hold)).toBe(1);
-    expect(controller.uploading).toBe(true);
+    expect(controller.busy).toBe(true);
     await controller.pickAndUpload('camera');
     double.holds.release(hold);
     await first;

@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { textOf, type JsonMap } from '../../core/values/json_text';
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/capture/image_picker';
+import { FileChangeController, PHOTO_QUALITY } from '../../ui/media/file_change_controller';
 
 /** The document types in the order the drop-down lists them. */
 export const DOCUMENT_TYPES: ReadonlyArray<{ value: string; label: string }> = [
@@ -64,20 +63,17 @@ export interface CooperativeDocumentsSetup {
   onUploaded(): void;
 }
 
-const IMAGE_QUALITY = 85;
-
 /**
  * The state of a cooperative's documents block: the list shown (the owner's list, new uploads
  * first), the chosen type, the description and whether an upload runs.
  */
-export class CooperativeDocumentsController extends ChangeNotifier {
+export class CooperativeDocumentsController extends FileChangeController {
   private _docs: JsonMap[];
   private _documentType = 'other';
   private _description = '';
-  private _uploading = false;
 
   constructor(private readonly setup: CooperativeDocumentsSetup) {
-    super();
+    super((message, error) => setup.snack(message, error));
     this._docs = [...setup.documents];
   }
 
@@ -91,10 +87,6 @@ export class CooperativeDocumentsController extends ChangeNotifier {
 
   get description(): string {
     return this._description;
-  }
-
-  get uploading(): boolean {
-    return this._uploading;
   }
 
   /** The owner handed a different list: it replaces the one shown, uploads not in it included. */
@@ -114,17 +106,15 @@ export class CooperativeDocumentsController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async pickAndUpload(source: ImageSource): Promise<void> {
-    if (this._uploading) return;
-    let image: PickedImage | null;
-    try {
-      image = await this.setup.picker.pick({ source, quality: IMAGE_QUALITY });
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
-    if (image === null || this.disposed || this._uploading) return;
-    this.setUploading(true);
+  pickAndUpload(source: ImageSource): Promise<void> {
+    return this.pickThen(
+      () => this.setup.picker.pick({ source, quality: PHOTO_QUALITY }),
+      (image) => this.upload(image),
+    );
+  }
+
+  private async upload(image: PickedImage): Promise<void> {
+    this.setBusy(true);
     try {
       const created = await this.setup
         .api()
@@ -137,16 +127,6 @@ export class CooperativeDocumentsController extends ChangeNotifier {
     } catch (error) {
       this.failed(error);
     }
-    this.setUploading(false);
-  }
-
-  private failed(error: unknown): void {
-    if (this.disposed) return;
-    this.setup.snack(stripExceptionPrefix(errorText(error)), true);
-  }
-
-  private setUploading(uploading: boolean): void {
-    this._uploading = uploading;
-    this.notifyListeners();
+    this.setBusy(false);
   }
 }

@@ -15,6 +15,7 @@ import { useKelmoBrightness } from '../../core/theme/theme_scope';
 import { useLatest } from '../../core/react/use_latest';
 import { useNotifier } from '../../core/react/use_notifier';
 import { CooperativeDocumentsApi } from '../../data/remote/cooperative_documents_api';
+import type { ImageSource } from '../../platform/capture/image_picker';
 import {
   CooperativeDocumentsController,
   DOCUMENT_TYPES,
@@ -30,6 +31,11 @@ export interface CooperativeDocumentsSectionProps {
   canUpload: boolean;
   onUploaded?: () => void;
 }
+
+const PICK_BUTTONS: ReadonlyArray<{ source: ImageSource; icon: string; label: string }> = [
+  { source: 'camera', icon: cameraOutline, label: 'Capture photo' },
+  { source: 'gallery', icon: imagesOutline, label: 'Pick file' },
+];
 
 /** A cooperative's documents, each opening its file, and when allowed a photo uploaded as a new one. */
 export function CooperativeDocumentsSection(props: CooperativeDocumentsSectionProps) {
@@ -67,7 +73,7 @@ export function CooperativeDocumentsSection(props: CooperativeDocumentsSectionPr
 
   const palette = KelmoSurfaceAccents.palette('cooperatives');
   const brightness = useKelmoBrightness();
-  const uploading = controller.uploading;
+  const uploading = controller.busy;
   return (
     <KelmoModulePanel
       palette={palette}
@@ -138,24 +144,18 @@ export function CooperativeDocumentsSection(props: CooperativeDocumentsSectionPr
               onIonInput={(event) => controller.editDescription(event.detail.value ?? '')}
             />
             <div style={{ display: 'flex', gap: 8 }}>
-              <IonButton
-                fill="outline"
-                style={{ flex: 1, margin: 0 }}
-                disabled={uploading}
-                onClick={() => void controller.pickAndUpload('camera')}
-              >
-                <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
-                Capture photo
-              </IonButton>
-              <IonButton
-                fill="outline"
-                style={{ flex: 1, margin: 0 }}
-                disabled={uploading}
-                onClick={() => void controller.pickAndUpload('gallery')}
-              >
-                <IonIcon slot="start" icon={imagesOutline} aria-hidden="true" />
-                Pick file
-              </IonButton>
+              {PICK_BUTTONS.map(({ source, icon, label }) => (
+                <IonButton
+                  key={source}
+                  fill="outline"
+                  style={{ flex: 1, margin: 0 }}
+                  disabled={uploading}
+                  onClick={() => void controller.pickAndUpload(source)}
+                >
+                  <IonIcon slot="start" icon={icon} aria-hidden="true" />
+                  {label}
+                </IonButton>
+              ))}
             </div>
             {uploading && (
               <div

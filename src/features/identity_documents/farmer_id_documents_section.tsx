@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { cameraOutline, close, cloudUploadOutline, imageOutline } from 'ionicons/icons';
+import { cameraOutline, cloudUploadOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents } from '../../core/theme/accents';
 import { appConfigToken, platformToken } from '../../core/core_tokens';
@@ -22,6 +22,7 @@ import {
   identityDocumentsShown,
   type IdentityDocument,
 } from './identity_documents_controller';
+import { CloseBadge } from '../../ui/media/close_badge';
 import { MediaFullscreenPage } from '../../ui/media/media_fullscreen_page';
 
 export interface FarmerIdDocumentsSectionProps {
@@ -230,32 +231,7 @@ function ScanImage({
           />
         )}
       </button>
-      {canEdit && (
-        <button
-          type="button"
-          aria-label={`Remove ${title} scan`}
-          disabled={busy}
-          onClick={onRemove}
-          style={{
-            position: 'absolute',
-            top: 6,
-            right: 6,
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            border: 0,
-            padding: 0,
-            background: 'rgba(0, 0, 0, 0.72)',
-            color: '#ffffff',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: busy ? 'default' : 'pointer',
-          }}
-        >
-          <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
-        </button>
-      )}
+      {canEdit && <CloseBadge label={`Remove ${title} scan`} disabled={busy} onTap={onRemove} />}
     </div>
   );
 }

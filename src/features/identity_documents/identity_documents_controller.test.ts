@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInToken } from '../../../test/server/routes/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../test/server/routes/records/records';
 import { uploadedFilesOf } from '../../../test/server/routes/uploaded_files';
-import { ServerDouble } from '../../../test/server/server_double';
-import { AppConfig } from '../../core/config';
 import type { JsonMap } from '../../core/values/json_text';
 import { IdentityDocumentsApi, type IdentityResource } from '../../data/remote/identity_documents_api';
-import { RecordingHttp } from '../../data/remote/remote_test_support';
+import { signedInDouble, type SignedInDouble } from '../../data/remote/remote_test_support';
 import { fixturePngBytes, MemoryImagePicker } from '../../platform/capture/image_picker';
+import { UPLOAD_FAILURES } from '../../ui/media/file_change_test_support';
 import {
   identityBlurb,
   IdentityDocumentsController,
@@ -28,24 +26,15 @@ const FARMER = 2;
 const SCANNED_FARMER = 3;
 
 describe('the identity-document section against the server double', () => {
-  const double = new ServerDouble();
-  let config: AppConfig;
-  let session: { session: { accessToken: string } | null };
-  let http: RecordingHttp;
+  const remote = signedInDouble();
+  const { double, session, http } = remote;
   let picker: MemoryImagePicker;
   let snacks: Array<{ message: string; error: boolean }>;
   /** What each change handed its owner: the record reloaded after it. */
   let changes: Array<JsonMap | null>;
   let confirmAnswer: boolean;
 
-  beforeAll(async () => {
-    config = new AppConfig(await double.start());
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    double.reset();
-    session = { session: { accessToken: signedInToken(double) } };
-    http = new RecordingHttp();
     picker = new MemoryImagePicker();
     snacks = [];
     changes = [];
@@ -61,7 +50,7 @@ describe('the identity-document section against the server double', () => {
       recordId: id,
       record: { ...serverRow(resource, id) },
       picker,
-      calls: () => new IdentityDocumentsApi(session, config, http),
+      calls: () => new IdentityDocumentsApi(session, remote.config, http),
       snack: (message, error) => snacks.push({ message, error }),
       confirmRemove: async () => confirmAnswer,
       onChanged: (reloaded) => changes.push(reloaded),
@@ -127,28 +116,8 @@ describe('the identity-document section against the server double', () => {
     expect(snacks).toEqual([]);
   });
 
-  it.each<[string, () => void, string]>([
-    [
-      'a 413 with an empty body',
-      () => {
-        uploadedFilesOf(double).switches.refuseTooLarge = true;
-      },
-      'Upload failed (HTTP 413)',
-    ],
-    [
-      'no session token',
-      () => {
-        session.session = null;
-      },
-      'Sign in required',
-    ],
-    [
-      'a lost connection (offline: the transport’s own text, nothing queued)',
-      () => {
-        double.switches.dropConnections = true;
-      },
-      'Cannot reach the server.',
-    ],
+  it.each<[string, (remote: SignedInDouble) => void, string]>([
+    ...UPLOAD_FAILURES,
     [
       'a refused camera permission',
       () => {
@@ -159,7 +128,7 @@ describe('the identity-document section against the server double', () => {
       'Camera access was refused. Allow it in the phone settings to take a photo.',
     ],
   ])('reports %s in red and keeps the scans', async (_case, arrange, message) => {
-    arrange();
+    arrange(remote);
     const controller = section('farmers', SCANNED_FARMER);
     const before = scanUrlsOf(serverRow('farmers', SCANNED_FARMER));
     await controller.upload(NATIONAL_ID, 'camera');

@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { textOf, type JsonMap } from '../../core/values/json_text';
-import { errorText, stripExceptionPrefix } from '../../core/network_errors';
 import type { IdentityResource } from '../../data/remote/identity_documents_api';
 import type { ImagePicker, ImageSource, PickedImage } from '../../platform/capture/image_picker';
+import { FileChangeController, PHOTO_QUALITY } from '../../ui/media/file_change_controller';
 
 /** One identity document: its card title, its upload part, its removal key and its URL in the record. */
 export interface IdentityDocument {
@@ -67,24 +66,16 @@ export interface IdentityDocumentsSetup {
   onChanged(reloaded: JsonMap | null): void;
 }
 
-const IMAGE_QUALITY = 85;
-
 /**
  * The state of an identity-document section: the three scan URLs and whether an upload or removal
- * runs. One operation runs at a time. Once the server has accepted a change it is reported as done
- * whatever the reload after it does: a failed reload leaves the URLs as they were and says nothing.
+ * runs. A failed reload after a change leaves the URLs as they were and says nothing.
  */
-export class IdentityDocumentsController extends ChangeNotifier {
-  private _busy = false;
+export class IdentityDocumentsController extends FileChangeController {
   private _urls: Record<string, string>;
 
   constructor(private readonly setup: IdentityDocumentsSetup) {
-    super();
+    super((message, error) => setup.snack(message, error));
     this._urls = scanUrlsOf(setup.record);
-  }
-
-  get busy(): boolean {
-    return this._busy;
   }
 
   urlOf(document: IdentityDocument): string {
@@ -98,68 +89,39 @@ export class IdentityDocumentsController extends ChangeNotifier {
   }
 
   /** Captures (camera) or picks (gallery) a photo and uploads it as this document's scan. */
-  async upload(document: IdentityDocument, source: ImageSource): Promise<void> {
-    if (this._busy) return;
-    let image: PickedImage | null;
-    try {
-      image = await this.setup.picker.pick({ source, quality: IMAGE_QUALITY });
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
-    if (image === null || this.disposed || this._busy) return;
-    this.setBusy(true);
-    const picked = image;
-    await this.change(
-      (calls) => calls.upload(this.setup.resource, this.setup.recordId, document.uploadField, picked),
-      'Document uploaded',
+  upload(document: IdentityDocument, source: ImageSource): Promise<void> {
+    return this.pickThen(
+      () => this.setup.picker.pick({ source, quality: PHOTO_QUALITY }),
+      (image) =>
+        this.change(
+          (calls) => calls.upload(this.setup.resource, this.setup.recordId, document.uploadField, image),
+          'Document uploaded',
+        ),
     );
   }
 
   /** Removes this document's scan after the user confirmed. */
-  async clear(document: IdentityDocument): Promise<void> {
-    if (this._busy) return;
-    if (!(await this.setup.confirmRemove()) || this.disposed || this._busy) return;
-    this.setBusy(true);
-    await this.change(
-      (calls) => calls.clear(this.setup.resource, this.setup.recordId, document.clearKey),
-      'Document removed',
+  clear(document: IdentityDocument): Promise<void> {
+    return this.confirmThen(
+      () => this.setup.confirmRemove(),
+      () =>
+        this.change(
+          (calls) => calls.clear(this.setup.resource, this.setup.recordId, document.clearKey),
+          'Document removed',
+        ),
     );
   }
 
-  private async change(
-    send: (calls: IdentityDocumentsCalls) => Promise<void>,
-    doneMessage: string,
-  ): Promise<void> {
+  private change(send: (calls: IdentityDocumentsCalls) => Promise<void>, done: string): Promise<void> {
     const calls = this.setup.calls();
-    try {
-      await send(calls);
-    } catch (error) {
-      this.failed(error);
-      this.setBusy(false);
-      return;
-    }
-    if (this.disposed) return;
-    let fresh: JsonMap | null = null;
-    try {
-      fresh = await calls.reload(this.setup.resource, this.setup.recordId);
-      if (fresh !== null && !this.disposed) this.syncFrom(fresh);
-    } catch {
-      // The server took the change; the scans shown stay until the record is read again.
-    }
-    if (this.disposed) return;
-    this.setup.onChanged(fresh);
-    this.setup.snack(doneMessage, false);
-    this.setBusy(false);
-  }
-
-  private failed(error: unknown): void {
-    if (this.disposed) return;
-    this.setup.snack(stripExceptionPrefix(errorText(error)), true);
-  }
-
-  private setBusy(busy: boolean): void {
-    this._busy = busy;
-    this.notifyListeners();
+    return this.sendThenReload(
+      {
+        send: () => send(calls),
+        reload: () => calls.reload(this.setup.resource, this.setup.recordId),
+        show: (record) => this.syncFrom(record),
+        changed: (reloaded) => this.setup.onChanged(reloaded),
+      },
+      done,
+    );
   }
 }

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInToken } from '../../../test/server/routes/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { biddingDocumentsOf as doubleBiddingState } from '../../../test/server/routes/bidding_documents';
-import { ServerDouble } from '../../../test/server/server_double';
-import { AppConfig } from '../../core/config';
 import { SHARING_UNAVAILABLE } from '../../core/share_file';
 import { MobileApiClient } from '../../data/remote/mobile_api_client';
-import { RecordingHttp } from '../../data/remote/remote_test_support';
+import { signedInDouble } from '../../data/remote/remote_test_support';
 import { MemoryShareSheet } from '../../platform/share_sheet';
 import { biddingDocumentOf, biddingShareFileName, type BiddingDocument } from './eoi_bidding_documents';
 import { biddingBodyOf, EoiBiddingDocumentsController } from './eoi_bidding_documents_controller';
@@ -45,26 +42,18 @@ const titles = (documents: readonly BiddingDocument[]) => documents.map((d) => d
 const pdfHead = (bytes: Uint8Array) => new TextDecoder().decode(bytes.subarray(0, 5));
 
 describe('EoiBiddingDocumentsController against the server double', () => {
-  const double = new ServerDouble();
+  const remote = signedInDouble();
+  const { double, session, http } = remote;
   const state = doubleBiddingState(double);
-  let config: AppConfig;
-  let http: RecordingHttp;
   let ui: RecordingUi;
   let shareSheet: MemoryShareSheet;
   let controller: EoiBiddingDocumentsController;
 
-  beforeAll(async () => {
-    config = new AppConfig(await double.start());
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    double.reset();
-    http = new RecordingHttp();
     ui = new RecordingUi();
     shareSheet = new MemoryShareSheet();
-    const session = { session: { accessToken: signedInToken(double) } };
     controller = new EoiBiddingDocumentsController({
-      client: () => new MobileApiClient(config, session, http),
+      client: () => new MobileApiClient(remote.config, session, http),
       shareSheet,
       ui,
     });

@@ -52,10 +52,7 @@ describe('DetailPageController against the server double', () => {
       config,
       recordId,
       initial,
-      auth: world.auth,
-      store: world.store,
-      api: world.api,
-      repository: () => world.repository(),
+      ...world.recordPageClients(),
       ...deps,
     });
   }

@@ -1,11 +1,10 @@
 import { failureText } from '../../core/network_errors';
 import { textOf, type JsonMap } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
-import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
-import { keepServerCopy, loadRecordCopies } from '../../data/offline/record_load_road';
+import type { ChosenCopy } from '../../data/offline/record_copy_choice';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
-import { RecordPageController } from '../../ui/record_page_controller';
+import { collectionRecordLoad, RecordPageController } from '../../ui/record_page_controller';
 import type { ModuleConfig } from '../modules/module_config';
 
 export const OFFLINE_NOTHING_KNOWN = 'You are offline. Connect to open this record.';
@@ -80,46 +79,16 @@ export class DetailPageController extends RecordPageController {
   }
 
   /** The one load routine: run once when the page opens, and again after an edit. */
-  async fetch(): Promise<void> {
-    const { auth, recordId, store } = this.deps;
-    this.update(() => {
-      this._loading = true;
-      this._error = null;
+  fetch(): Promise<void> {
+    return this.loadCopies(collectionRecordLoad(this.deps, this.path, this.deps.recordId), {
+      offlineNothingKnown: OFFLINE_NOTHING_KNOWN,
+      showingCached: SHOWING_CACHED_RECORD,
     });
-    const resource = OfflineCatalog.resourceKeyForPath(this.path);
-    const end = await loadRecordCopies({
-      store,
-      resource,
-      id: recordId,
-      askServer: auth.isOnline && recordId >= 0,
-      retrieve: () => this.deps.api.retrieve(this.path, recordId),
-      applies: () => !this.disposed,
-      showCached: (cached) => this.update(() => (this._record = cached)),
-    });
-    switch (end.kind) {
-      case 'dropped':
-        return;
-      case 'offline':
-        this.update(() => {
-          this._loading = false;
-          if (this._record === null) this._error = OFFLINE_NOTHING_KNOWN;
-        });
-        return;
-      case 'failed':
-        this.update(() => {
-          this._loading = false;
-          this._error = this._record === null ? failureText(end.error) : SHOWING_CACHED_RECORD;
-        });
-        return;
-      case 'server':
-        // A pending copy stays on screen, and in the store.
-        this.update(() => {
-          this._record = end.shown.record;
-          this._pendingNote = end.shown.pending;
-          this._loading = false;
-        });
-        await keepServerCopy(store, resource, end.server);
-    }
+  }
+
+  protected override showServerCopy(shown: ChosenCopy): void {
+    super.showServerCopy(shown);
+    this._pendingNote = shown.pending;
   }
 
   /** Runs one of the page's own file or certificate actions with `_busy` or `_loading` set meanwhile. */

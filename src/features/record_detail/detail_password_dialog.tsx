@@ -44,27 +44,17 @@ export function SetPasswordDialog({
           style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
         >
           <KelmoText text="Set new password" role="screenTitle" />
-          <IonInput
-            type="password"
-            fill="outline"
+          <PasswordField
             label="New password"
-            labelPlacement="floating"
-            autocomplete="new-password"
             value={password}
-            onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-            errorText={check.passwordError ?? undefined}
-            className={check.passwordError ? 'ion-invalid ion-touched' : undefined}
+            onInput={setPassword}
+            error={check.passwordError}
           />
-          <IonInput
-            type="password"
-            fill="outline"
+          <PasswordField
             label="Confirm password"
-            labelPlacement="floating"
-            autocomplete="new-password"
             value={confirmation}
-            onIonInput={(event) => setConfirmation(String(event.detail.value ?? ''))}
-            errorText={check.confirmationError ?? undefined}
-            className={check.confirmationError ? 'ion-invalid ion-touched' : undefined}
+            onInput={setConfirmation}
+            error={check.confirmationError}
           />
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
             <KelmoStyledButton look={KelmoButtonStyles.cancelText()} onClick={() => close(null)}>
@@ -77,5 +67,31 @@ export function SetPasswordDialog({
         </form>
       </IonContent>
     </IonModal>
+  );
+}
+
+function PasswordField({
+  label,
+  value,
+  onInput,
+  error,
+}: {
+  label: string;
+  value: string;
+  onInput(text: string): void;
+  error: string | null;
+}) {
+  return (
+    <IonInput
+      type="password"
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      autocomplete="new-password"
+      value={value}
+      onIonInput={(event) => onInput(String(event.detail.value ?? ''))}
+      errorText={error ?? undefined}
+      className={error ? 'ion-invalid ion-touched' : undefined}
+    />
   );
 }

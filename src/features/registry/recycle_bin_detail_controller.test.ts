@@ -58,10 +58,7 @@ describe('RecycleBinDetailController against the server double', () => {
     return new RecycleBinDetailController({
       entryId,
       initial,
-      auth: world.auth,
-      store: world.store,
-      api: world.api,
-      repository: () => world.repository(),
+      ...world.recordPageClients(),
       ...deps,
     });
   }
@@ -78,14 +75,14 @@ describe('RecycleBinDetailController against the server double', () => {
       detail.switches.holdRetrieves = true;
       const page = pageFor(2, { id: 2, object_repr: 'From the list' });
       const loading = page.load();
-      await until(() => page.entry?.object_repr === 'Stale' && detail.heldCount === 1);
+      await until(() => page.record?.object_repr === 'Stale' && detail.heldCount === 1);
       expect(page.loading).toBe(true);
 
       detail.release();
       await loading;
-      expect(page.entry).toMatchObject({ object_repr: 'Old member 2', status: 'deleted' });
+      expect(page.record).toMatchObject({ object_repr: 'Old member 2', status: 'deleted' });
       expect(page.loading).toBe(false);
-      expect(page.message).toBeNull();
+      expect(page.error).toBeNull();
       expect(await world.cached('recycle_bin', 2)).toMatchObject({
         object_repr: 'Old member 2',
         _sync_status: 'synced',
@@ -97,7 +94,7 @@ describe('RecycleBinDetailController against the server double', () => {
       await world.store.upsertRecord('recycle_bin', pending);
       const page = pageFor(3);
       await page.load();
-      expect(page.entry?.object_repr).toBe('Edited here');
+      expect(page.record?.object_repr).toBe('Edited here');
       expect(await world.cached('recycle_bin', 3)).toMatchObject({ object_repr: 'Edited here' });
     });
 
@@ -108,8 +105,8 @@ describe('RecycleBinDetailController against the server double', () => {
       world.auth.setOnline(false);
       const page = pageFor(4, initial);
       await page.load();
-      expect(page.entry).toEqual(initial);
-      expect(page.message).toBe(message);
+      expect(page.record).toEqual(initial);
+      expect(page.error).toBe(message);
       expect(page.loading).toBe(false);
     });
 
@@ -121,13 +118,13 @@ describe('RecycleBinDetailController against the server double', () => {
       };
       const withRow = pageFor(1, { id: 1, object_repr: 'From the list' });
       await withRow.load();
-      expect(withRow.entry?.object_repr).toBe('From the list');
-      expect(withRow.message).toBe(SHOWING_CACHED_ENTRY);
+      expect(withRow.record?.object_repr).toBe('From the list');
+      expect(withRow.error).toBe(SHOWING_CACHED_ENTRY);
 
       const withNothing = pageFor(1);
       await withNothing.load();
-      expect(withNothing.entry).toBeNull();
-      expect(withNothing.message).toBe('The bin is being emptied.');
+      expect(withNothing.record).toBeNull();
+      expect(withNothing.error).toBe('The bin is being emptied.');
       expect(withNothing.loading).toBe(false);
     });
 
@@ -143,7 +140,7 @@ describe('RecycleBinDetailController against the server double', () => {
       detail.release();
       await loading;
       expect(changes).toHaveBeenCalledTimes(seen);
-      expect(page.entry).toEqual({ id: 4, object_repr: 'From the list' });
+      expect(page.record).toEqual({ id: 4, object_repr: 'From the list' });
       expect(page.loading).toBe(true);
       expect(await world.cached('recycle_bin', 4)).toBeNull();
     });

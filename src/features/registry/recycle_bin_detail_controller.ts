@@ -1,11 +1,9 @@
-import { ChangeNotifier } from '../../core/change_notifier';
 import { failureText } from '../../core/network_errors';
 import { textOf, type JsonMap } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
-import { OfflineCatalog } from '../../data/offline/offline_catalog';
 import type { OfflineResourceRepository } from '../../data/offline/offline_resource_repository';
-import { keepServerCopy, loadRecordCopies } from '../../data/offline/record_load_road';
 import type { MobileResourceApi } from '../../data/remote/mobile_resource_api';
+import { collectionRecordLoad, RecordPageController } from '../../ui/record_page_controller';
 import { ModuleConfigs } from '../modules/module_configs';
 import { ENTRY_ACTIONS, type EntryAction, type EntryActionTexts } from './recycle_bin_detail_rules';
 
@@ -39,30 +37,11 @@ export type ConfirmEntryAction = (texts: EntryActionTexts) => Promise<boolean>;
  * and the two actions. After `dispose` (the page closed) no answer still running changes the state
  * or the device store.
  */
-export class RecycleBinDetailController extends ChangeNotifier {
-  private _entry: JsonMap | null;
-  private _loading = true;
-  private _busy = false;
-  private _message: string | null = null;
-
+export class RecycleBinDetailController extends RecordPageController {
   constructor(private readonly deps: RecycleBinDetailDeps) {
-    super();
-    this._entry = deps.initial;
+    super(deps.initial);
   }
 
-  get entry(): JsonMap | null {
-    return this._entry;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** An action runs. */
-  get busy(): boolean {
-    return this._busy;
-  }
-  get message(): string | null {
-    return this._message;
-  }
   get initial(): JsonMap | null {
     return this.deps.initial;
   }
@@ -71,50 +50,11 @@ export class RecycleBinDetailController extends ChangeNotifier {
     return ModuleConfigs.recycleBin.pathWithTrailingSlash;
   }
 
-  private update(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.notifyListeners();
-  }
-
-  async load(): Promise<void> {
-    const { auth, entryId, store } = this.deps;
-    this.update(() => {
-      this._loading = true;
-      this._message = null;
+  load(): Promise<void> {
+    return this.loadCopies(collectionRecordLoad(this.deps, this.path, this.deps.entryId), {
+      offlineNothingKnown: OFFLINE_NOTHING_KNOWN,
+      showingCached: SHOWING_CACHED_ENTRY,
     });
-    const resource = OfflineCatalog.resourceKeyForPath(this.path);
-    const end = await loadRecordCopies({
-      store,
-      resource,
-      id: entryId,
-      askServer: auth.isOnline && entryId >= 0,
-      retrieve: () => this.deps.api.retrieve(this.path, entryId),
-      applies: () => !this.disposed,
-      showCached: (cached) => this.update(() => (this._entry = cached)),
-    });
-    switch (end.kind) {
-      case 'dropped':
-        return;
-      case 'offline':
-        this.update(() => {
-          this._loading = false;
-          if (this._entry === null) this._message = OFFLINE_NOTHING_KNOWN;
-        });
-        return;
-      case 'failed':
-        this.update(() => {
-          this._loading = false;
-          this._message = this._entry === null ? failureText(end.error) : SHOWING_CACHED_ENTRY;
-        });
-        return;
-      case 'server':
-        this.update(() => {
-          this._entry = end.shown.record;
-          this._loading = false;
-        });
-        await keepServerCopy(store, resource, end.server);
-    }
   }
 
   restore(confirm: ConfirmEntryAction): Promise<EntryActionOutcome | null> {
@@ -133,7 +73,7 @@ export class RecycleBinDetailController extends ChangeNotifier {
     try {
       const result = await this.deps
         .repository()
-        .performAction(action, this.deps.entryId, this.path, { existing: this._entry });
+        .performAction(action, this.deps.entryId, this.path, { existing: this._record });
       if (this.disposed) return null;
       const detail = textOf(result.record.detail);
       const message = result.queued ? texts.queued : detail.trim() === '' ? texts.done : detail;

@@ -49,7 +49,7 @@ export function RecycleBinDetailPage({ entryId, initial = null }: RecycleBinDeta
   const navigator = usePageNavigator();
   const confirm = useConfirm();
   const palette = KelmoSurfaceAccents.forModule(ModuleConfigs.recycleBin);
-  const { entry, message } = controller;
+  const { record: entry, error: message } = controller;
   const buttons = entryButtons(entry, auth.session?.user ?? {}, auth.isOnline, controller.busy);
 
   const finish = (outcome: EntryActionOutcome | null) => {

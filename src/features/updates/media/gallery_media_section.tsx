@@ -10,8 +10,8 @@ import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { GalleryMediaController } from './gallery_media_controller';
 import {
   BrokenImage,
-  CloseBadge,
   MediaButtons,
+  MediaCloseBadge,
   MediaHeader,
   MediaIcon,
   MediaPanel,
@@ -160,7 +160,7 @@ function GalleryTile({
       style={{ aspectRatio: '1 / 1' }}
       onTap={onOpen}
       onLongPress={canDelete ? onDelete : undefined}
-      overlay={canDelete && <CloseBadge label={`Remove ${name}`} disabled={busy} onTap={onDelete} />}
+      overlay={canDelete && <MediaCloseBadge label={`Remove ${name}`} disabled={busy} onTap={onDelete} />}
     >
       <MediaPicture
         look={tile.picture}

@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInToken } from '../../../../test/server/routes/auth';
+import { describe, expect, it } from 'vitest';
 import { portalMediaOf } from '../../../../test/server/routes/portal_media';
-import { ServerDouble } from '../../../../test/server/server_double';
-import { AppConfig } from '../../../core/config';
-import { RecordingHttp } from '../../../data/remote/remote_test_support';
+import { signedInDouble } from '../../../data/remote/remote_test_support';
 import { MediaApi, type MediaFile } from './media_api';
 
 const file = (fileName: string): MediaFile => ({ bytes: new Blob([new Uint8Array([1, 2, 3])]), fileName });
 
 describe('the media calls on the server double', () => {
-  const double = new ServerDouble();
-  let config: AppConfig;
-  let http: RecordingHttp;
-  let token: string;
+  const remote = signedInDouble();
+  const { double, session, http } = remote;
 
-  beforeAll(async () => {
-    config = new AppConfig(await double.start());
-  });
-  afterAll(() => double.stop());
-  beforeEach(() => {
-    double.reset();
-    http = new RecordingHttp();
-    token = signedInToken(double);
-  });
-
-  const api = (accessToken: string | null = token) =>
-    new MediaApi({ session: accessToken === null ? null : { accessToken } }, config, http);
+  const api = (access = session) => new MediaApi(access, remote.config, http);
 
   const entriesOf = (form: FormData) =>
     [...form.entries()].map(([name, value]) =>
@@ -92,7 +76,7 @@ describe('the media calls on the server double', () => {
     expect(request.timeoutMs).toBeUndefined();
     const json = typeof body === 'string';
     expect(request.headers).toEqual({
-      Authorization: `Bearer ${token}`,
+      Authorization: `Bearer ${session.session?.accessToken}`,
       Accept: 'application/json',
       ...(json ? { 'Content-Type': 'application/json' } : {}),
     });
@@ -107,7 +91,7 @@ describe('the media calls on the server double', () => {
     await api().deleteGalleryItem(31);
     expect(http.sent).toEqual(['DELETE /gallery-items/31/']);
     expect(http.requests[0]!.headers).toEqual({
-      Authorization: `Bearer ${token}`,
+      Authorization: `Bearer ${session.session?.accessToken}`,
       Accept: 'application/json',
     });
     const gallery = await api().reload('/galleries/', 3);
@@ -115,11 +99,13 @@ describe('the media calls on the server double', () => {
   });
 
   it('without a token sends nothing and fails with "Sign in required"; a reload answers null', async () => {
-    await expect(api(null).uploadFile('/news/', 1, 'featured_image', file('a.jpg'))).rejects.toThrow(
+    await expect(
+      api({ session: null }).uploadFile('/news/', 1, 'featured_image', file('a.jpg')),
+    ).rejects.toThrow(/^Sign in required$/);
+    await expect(api({ session: { accessToken: '' } }).deleteGalleryItem(31)).rejects.toThrow(
       /^Sign in required$/,
     );
-    await expect(api('').deleteGalleryItem(31)).rejects.toThrow(/^Sign in required$/);
-    await expect(api(null).reload('/news/', 1)).resolves.toBeNull();
+    await expect(api({ session: null }).reload('/news/', 1)).resolves.toBeNull();
     expect(http.requests).toEqual([]);
   });
 

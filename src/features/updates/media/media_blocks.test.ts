@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInToken } from '../../../../test/server/routes/auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { portalMediaOf } from '../../../../test/server/routes/portal_media';
 import { uploadedFilesOf } from '../../../../test/server/routes/uploaded_files';
-import { ServerDouble } from '../../../../test/server/server_double';
-import { AppConfig } from '../../../core/config';
 import type { JsonMap } from '../../../core/values/json_text';
-import { RecordingHttp } from '../../../data/remote/remote_test_support';
+import { signedInDouble } from '../../../data/remote/remote_test_support';
 import { MemoryFilePicker } from '../../../platform/capture/file_picker';
 import { MemoryImagePicker } from '../../../platform/capture/image_picker';
 import { GalleryMediaController } from './gallery_media_controller';
@@ -18,35 +15,26 @@ const until = async (check: () => boolean) => {
 };
 
 describe('the media blocks against the server double', () => {
-  const double = new ServerDouble();
-  let config: AppConfig;
-  let http: RecordingHttp;
+  const remote = signedInDouble();
+  const { double, session, http } = remote;
   let imagePicker: MemoryImagePicker;
   let filePicker: MemoryFilePicker;
   /** What the host and the user saw, in order: snacks, changes and confirmations. */
   let events: string[];
   let confirmAnswer: boolean;
-  let session: { session: { accessToken: string } | null };
 
-  beforeAll(async () => {
-    config = new AppConfig(await double.start());
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    double.reset();
-    http = new RecordingHttp();
     imagePicker = new MemoryImagePicker();
     filePicker = new MemoryFilePicker();
     events = [];
     confirmAnswer = true;
-    session = { session: { accessToken: signedInToken(double) } };
   });
 
   const setup = (recordId: number): MediaBlockSetup => ({
     recordId,
     imagePicker,
     filePicker,
-    calls: () => new MediaApi(session, config, http),
+    calls: () => new MediaApi(session, remote.config, http),
     snack: (message, error) => events.push(`${error ? 'error' : 'snack'}: ${message}`),
     confirm: async ({ header }: MediaConfirmation) => {
       events.push(`asked: ${header}`);
@@ -56,7 +44,7 @@ describe('the media blocks against the server double', () => {
   });
 
   async function gallery(id: number): Promise<GalleryMediaController> {
-    const fresh = await new MediaApi(session, config, http).reload('/galleries/', id);
+    const fresh = await new MediaApi(session, remote.config, http).reload('/galleries/', id);
     http.requests.length = 0;
     return new GalleryMediaController({
       ...setup(id),

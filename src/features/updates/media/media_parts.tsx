@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   cameraOutline,
-  close,
   cloudUploadOutline,
   imageOutline,
   imagesOutline,
@@ -16,6 +15,7 @@ import { useScoped } from '../../../core/react/scope_context';
 import { useLatest } from '../../../core/react/use_latest';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoText } from '../../../ui/kelmo_text';
+import { CloseBadge } from '../../../ui/media/close_badge';
 import { MediaFullscreenPage } from '../../../ui/media/media_fullscreen_page';
 import { KelmoModulePanel } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
@@ -139,35 +139,9 @@ export function MediaPicture({
 /** The broken-image icon of a picture that did not load. */
 export const BrokenImage = () => <MediaIcon icon={imageOutline} label="Image unavailable" />;
 
-/** The round dark badge with a white close icon at a picture's top right corner. */
-export function CloseBadge({ label, disabled, onTap }: { label: string; disabled: boolean; onTap(): void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid="media-close-badge"
-      disabled={disabled}
-      onClick={onTap}
-      style={{
-        position: 'absolute',
-        top: 6,
-        right: 6,
-        width: 28,
-        height: 28,
-        borderRadius: '50%',
-        border: 0,
-        padding: 0,
-        background: 'rgba(0, 0, 0, 0.72)',
-        color: '#ffffff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
-    </button>
-  );
+/** A media block's close badge. */
+export function MediaCloseBadge(props: { label: string; disabled: boolean; onTap(): void }) {
+  return <CloseBadge {...props} testId="media-close-badge" />;
 }
 
 const LONG_PRESS_MS = 500;
@@ -337,7 +311,7 @@ export function SingleImage({
       testId={testId}
       style={{ width: '100%' }}
       onTap={() => void MediaFullscreenPage.open(navigator, { title: pageTitle, imageUrl: openableUrl(url) })}
-      overlay={onRemove && <CloseBadge label={removeLabel} disabled={busy} onTap={onRemove} />}
+      overlay={onRemove && <MediaCloseBadge label={removeLabel} disabled={busy} onTap={onRemove} />}
     >
       <MediaPicture
         look={pictureLook(url)}

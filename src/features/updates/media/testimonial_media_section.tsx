@@ -10,8 +10,8 @@ import type { MediaPageInput } from '../../../ui/media/gallery_media';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import {
   BrokenImage,
-  CloseBadge,
   MediaButtons,
+  MediaCloseBadge,
   MediaHeader,
   MediaIcon,
   MediaPanel,
@@ -142,7 +142,7 @@ function MediaCard({
       style={{ aspectRatio: '1 / 1', borderRadius: 8, background: 'rgba(127, 127, 127, 0.12)' }}
       onTap={onTap}
       onLongPress={remove?.run}
-      overlay={remove && <CloseBadge label={remove.label} disabled={busy} onTap={remove.run} />}
+      overlay={remove && <MediaCloseBadge label={remove.label} disabled={busy} onTap={remove.run} />}
     >
       {picture.kind === 'none' ? (
         <div
