@@ -42,6 +42,15 @@ export interface PagedListState {
   readonly page: number;
 }
 
+/** A list before its first load: nothing shown, page 1 yet to come. */
+export const UNLOADED_LIST: PagedListState = {
+  rows: [],
+  loading: false,
+  loadingMore: false,
+  hasMore: true,
+  page: 1,
+};
+
 /** A page of rows as the list shows it. */
 export interface ListPage {
   readonly items: readonly JsonMap[];

@@ -1,6 +1,9 @@
-import type { JsonMap } from '../../../core/values/json_text';
 import type { PagedResult } from '../../../data/remote/api_parse';
-import { PagedListController } from '../../../data/sync/paged_list_controller';
+import {
+  PagedListController,
+  UNLOADED_LIST,
+  type PagedListState,
+} from '../../../data/sync/paged_list_controller';
 import type { Clock } from '../../../platform/clock';
 import type { ContractsQuery } from '../api/hr_api';
 import { failureText } from '../hr_screen_text';
@@ -15,26 +18,17 @@ export interface ContractsListDeps {
   clock?: Clock;
 }
 
-export interface ContractsListState {
-  readonly rows: readonly JsonMap[];
+export interface ContractsListState extends PagedListState {
   /** Shown in place of the list only while no rows are held. */
   readonly error: string | null;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  readonly page: number;
   readonly search: string;
   readonly status: string | null;
   readonly contractType: string | null;
 }
 
 const initialState: ContractsListState = {
-  rows: [],
+  ...UNLOADED_LIST,
   error: null,
-  loading: false,
-  loadingMore: false,
-  hasMore: true,
-  page: 1,
   search: '',
   status: null,
   contractType: null,

@@ -3,7 +3,11 @@ import type { JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
 import type { PagedResult } from '../../../data/remote/api_parse';
 import { syncedCopy } from '../../../data/offline/local_record';
-import { PagedListController } from '../../../data/sync/paged_list_controller';
+import {
+  PagedListController,
+  UNLOADED_LIST,
+  type PagedListState,
+} from '../../../data/sync/paged_list_controller';
 import type { Clock } from '../../../platform/clock';
 import type { HrApi } from '../api/hr_api';
 import { rowIdOf, type ShowSnack } from '../hr_screen_text';
@@ -13,27 +17,18 @@ export const INQUIRY_PAGE_SIZE = 50;
 export const NEVER_DOWNLOADED = 'You are offline. Connect once to download inquiries.';
 const LOAD_ACTION = 'load inquiries';
 
-export interface InquiryListState {
-  readonly rows: readonly JsonMap[];
+export interface InquiryListState extends PagedListState {
   readonly error: string | null;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
   /** The rows come from the device; no further page is fetched while set. */
   readonly showingCache: boolean;
-  readonly page: number;
   readonly search: string;
   readonly filters: Readonly<Record<string, string>>;
 }
 
 const initialState: InquiryListState = {
-  rows: [],
+  ...UNLOADED_LIST,
   error: null,
-  loading: false,
-  loadingMore: false,
-  hasMore: true,
   showingCache: false,
-  page: 1,
   search: '',
   filters: {},
 };

@@ -1,6 +1,10 @@
-import type { JsonMap } from '../../../core/values/json_text';
 import type { PagedResult } from '../../../data/remote/api_parse';
-import { PagedListController, type ListPage } from '../../../data/sync/paged_list_controller';
+import {
+  PagedListController,
+  type ListPage,
+  UNLOADED_LIST,
+  type PagedListState,
+} from '../../../data/sync/paged_list_controller';
 import type { Clock } from '../../../platform/clock';
 import type { HrListQuery } from '../api/hr_api';
 import type { LeaveDeviceCopies } from './leave_device_copies';
@@ -19,27 +23,18 @@ export interface LeaveListDeps {
   clock?: Clock;
 }
 
-export interface LeaveListState {
-  readonly rows: readonly JsonMap[];
+export interface LeaveListState extends PagedListState {
   /** The failure of a load that left no rows to show. */
   readonly error: string | null;
   /** Page 1 is being fetched with no rows held. */
   readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  /** The last page shown. */
-  readonly page: number;
   readonly search: string;
   readonly filters: Readonly<Record<string, string>>;
 }
 
 const initialState: LeaveListState = {
-  rows: [],
+  ...UNLOADED_LIST,
   error: null,
-  loading: false,
-  loadingMore: false,
-  hasMore: true,
-  page: 1,
   search: '',
   filters: {},
 };
