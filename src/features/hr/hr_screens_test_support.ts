@@ -1,5 +1,6 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
-import type { ServerDouble } from '../../../test/server/server_double';
+import { ServerDouble } from '../../../test/server/server_double';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppConfig } from '../../core/config';
 import { LocalFieldStore } from '../../data/local/local_field_store';
@@ -10,6 +11,18 @@ import { MemoryFiles } from '../../platform/files/files';
 import { HrApi } from './api/hr_api';
 import { HrTestSession } from './api/hr_api_test_support';
 import type { ShowSnack } from './hr_screen_text';
+
+/** A server double for the enclosing `describe`: started before its tests, reset after each one. */
+export function serveDouble(): { readonly double: ServerDouble; url(): string } {
+  const double = new ServerDouble();
+  let url = '';
+  beforeAll(async () => {
+    url = await double.start();
+  });
+  afterAll(() => double.stop());
+  afterEach(() => double.reset());
+  return { double, url: () => url };
+}
 
 /** A sync engine as a page follows it: a test says when data changed. */
 export class FakeSyncSource extends ChangeNotifier implements SyncDataSource {
