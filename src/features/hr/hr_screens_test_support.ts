@@ -6,6 +6,7 @@ import { AppConfig } from '../../core/config';
 import { LocalFieldStore } from '../../data/local/local_field_store';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import type { SyncDataSource } from '../../data/sync/live_content_refresh';
+import type { SyncWorld } from '../../data/sync/sync_test_support';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFiles } from '../../platform/files/files';
 import { HrApi } from './api/hr_api';
@@ -22,6 +23,17 @@ export function serveDouble(): { readonly double: ServerDouble; url(): string } 
   afterAll(() => double.stop());
   afterEach(() => double.reset());
   return { double, url: () => url };
+}
+
+/** An HR client over a sync world's session, store and engine, talking to the double at `url`. */
+export function hrApiInWorld(world: SyncWorld, url: string): HrApi {
+  return new HrApi({
+    config: new AppConfig(url),
+    auth: world.auth,
+    store: world.store,
+    engine: world.engine,
+    clock: world.clock,
+  });
 }
 
 /** A sync engine as a page follows it: a test says when data changed. */

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { SyncWorld } from '../../../data/sync/sync_test_support';
-import { HrApi } from './hr_api';
-import { serveDouble } from '../hr_screens_test_support';
+import { hrApiInWorld, serveDouble } from '../hr_screens_test_support';
 
 describe('HR decisions made offline', () => {
   const { double, url } = serveDouble();
 
   it('are pushed once each when the connection returns, and the server holds each outcome', async () => {
     const world = new SyncWorld(double, url());
-    const api = () =>
-      new HrApi({
-        config: new AppConfig(url()),
-        auth: world.auth,
-        store: world.store,
-        engine: world.engine,
-        clock: world.clock,
-      });
+    const api = () => hrApiInWorld(world, url());
     await world.passNow();
     world.auth.setOnline(false);
 

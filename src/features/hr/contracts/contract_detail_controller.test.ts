@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { AppConfig } from '../../../core/config';
 import { SHARING_UNAVAILABLE } from '../../../core/share_file';
 import { SyncWorld, UnreliableHttp } from '../../../data/sync/sync_test_support';
 import type { JsonMap } from '../../../core/values/json_text';
 import { MemoryShareSheet } from '../../../platform/share_sheet';
-import { HrScreenDevice, serveDouble } from '../hr_screens_test_support';
+import { HrScreenDevice, hrApiInWorld, serveDouble } from '../hr_screens_test_support';
 import { HrApi } from '../api/hr_api';
 import { shareHrPdf } from '../documents/hr_pdf_share';
 import { ContractDetailController } from './contract_detail_controller';
@@ -248,14 +247,7 @@ describe('a contract write queued offline when the app is cut mid-push', () => {
       const syncHttp = new UnreliableHttp();
       const world = new SyncWorld(double, url(), syncHttp);
       const pageOver = () => {
-        const api = () =>
-          new HrApi({
-            config: new AppConfig(url()),
-            auth: world.auth,
-            store: world.store,
-            engine: world.engine,
-            clock: world.clock,
-          });
+        const api = () => hrApiInWorld(world, url());
         return new ContractDetailController({ id: 17, api, store: world.store, auth: world.auth, ui: noUi });
       };
       const first = pageOver();
