@@ -29,8 +29,6 @@ export function HrRefreshingPage({
   children: ReactNode;
 }) {
   const navigator = usePageNavigator();
-  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void load().finally(() => event.detail.complete());
   return (
     <KelmoModuleScaffold
       palette={palette}
@@ -48,11 +46,47 @@ export function HrRefreshingPage({
         </IonButton>
       }
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload load={load} />
       {children}
     </KelmoModuleScaffold>
+  );
+}
+
+/** A list page's frame: the app bar with its back button, the floating button, and a pull that reloads. */
+export function HrListScaffold({
+  palette,
+  title,
+  floatingButton,
+  load,
+  children,
+}: {
+  palette: KelmoAccentPalette;
+  title: string;
+  floatingButton?: ReactNode;
+  load: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const navigator = usePageNavigator();
+  return (
+    <KelmoModuleScaffold
+      palette={palette}
+      title={title}
+      floatingButton={floatingButton}
+      onBack={() => navigator.pop()}
+    >
+      <PullToReload load={load} />
+      {children}
+    </KelmoModuleScaffold>
+  );
+}
+
+function PullToReload({ load }: { load: () => Promise<void> }) {
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void load().finally(() => event.detail.complete());
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }
 

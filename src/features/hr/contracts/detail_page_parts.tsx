@@ -1,29 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor, type KelmoButtonStyle } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
-import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
 import { useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { hrPalette } from '../documents/hr_palette';
+import { useLoadedPage } from '../hr_screen_hooks';
 import { useContractServices, useSessionUser } from './contract_wiring';
 
 export const DARK_GREEN = 0xff1a472a;
 export const WHITE = 0xffffffff;
-
-/** A detail page's controller, made once, loaded when the page opens and disposed when it closes. */
-function useLoadedPage<T extends ChangeNotifier & { load(): Promise<void> }>(make: () => T): T {
-  const [page] = useState(make);
-  useNotifier(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-  return page;
-}
 
 /** What a contract's or a letter's page controller is built from. */
 export type DocumentPageDeps = Pick<
