@@ -28,12 +28,11 @@ export function HrRefreshingPage({
   load: () => Promise<void>;
   children: ReactNode;
 }) {
-  const navigator = usePageNavigator();
   return (
-    <KelmoModuleScaffold
+    <HrReloadablePage
       palette={palette}
       title={title}
-      onBack={() => navigator.pop()}
+      load={load}
       actions={
         <IonButton
           aria-label="Refresh"
@@ -46,22 +45,23 @@ export function HrRefreshingPage({
         </IonButton>
       }
     >
-      <PullToReload load={load} />
       {children}
-    </KelmoModuleScaffold>
+    </HrReloadablePage>
   );
 }
 
-/** A list page's frame: the app bar with its back button, the floating button, and a pull that reloads. */
-export function HrListScaffold({
+/** A page whose content `load` fetches again on a pull: the app bar with its back button and actions, and the floating button. */
+export function HrReloadablePage({
   palette,
   title,
+  actions,
   floatingButton,
   load,
   children,
 }: {
   palette: KelmoAccentPalette;
   title: string;
+  actions?: ReactNode;
   floatingButton?: ReactNode;
   load: () => Promise<void>;
   children: ReactNode;
@@ -71,6 +71,7 @@ export function HrListScaffold({
     <KelmoModuleScaffold
       palette={palette}
       title={title}
+      actions={actions}
       floatingButton={floatingButton}
       onBack={() => navigator.pop()}
     >

@@ -10,7 +10,7 @@ import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { HrListBody } from '../hr_list_body_view';
 import { HrListRows } from '../hr_list_rows';
-import { HrListScaffold } from '../hr_refreshing_page';
+import { HrReloadablePage } from '../hr_refreshing_page';
 import { useHrApiFactory, useHrSnack, useLiveList } from '../hr_screen_hooks';
 import { approvalRowSubtitle, approvalRowTitle } from './approval_rules';
 import { ApprovalsListController } from './approvals_list_controller';
@@ -39,7 +39,7 @@ export function HrApprovalsPage() {
     });
 
   return (
-    <HrListScaffold palette={palette} title="Employee Approvals" load={() => controller.load()}>
+    <HrReloadablePage palette={palette} title="Employee Approvals" load={() => controller.load()}>
       <div data-testid="hr-approvals-page" style={{ padding: 8 }}>
         <ModuleSearchFilterBar
           filters={NO_FILTERS}
@@ -64,6 +64,6 @@ export function HrApprovalsPage() {
           </HrListBody>
         </KelmoModulePanel>
       </div>
-    </HrListScaffold>
+    </HrReloadablePage>
   );
 }

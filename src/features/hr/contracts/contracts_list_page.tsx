@@ -14,7 +14,7 @@ import { ListRowIcon } from '../../module_list/list_row_icon';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { hrPalette } from '../documents/hr_palette';
 import { HrListRows } from '../hr_list_rows';
-import { HrListScaffold } from '../hr_refreshing_page';
+import { HrReloadablePage } from '../hr_refreshing_page';
 import { useListCallbacks, useLiveList } from '../hr_screen_hooks';
 import { ContractRowActions } from './contract_row_actions';
 import {
@@ -210,14 +210,14 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
     </IonFab>
   ) : null;
   return (
-    <HrListScaffold
+    <HrReloadablePage
       palette={hrPalette}
       title={chrome.title}
       floatingButton={floating}
       load={() => list.load()}
     >
       {body}
-    </HrListScaffold>
+    </HrReloadablePage>
   );
 }
 

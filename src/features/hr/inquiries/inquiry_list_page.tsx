@@ -12,7 +12,7 @@ import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_searc
 import { ModuleConfigs } from '../../modules/module_configs';
 import { HrListBody } from '../hr_list_body_view';
 import { HrListRows } from '../hr_list_rows';
-import { HrListScaffold } from '../hr_refreshing_page';
+import { HrReloadablePage } from '../hr_refreshing_page';
 import { useHrApiFactory, useHrSnack, useListCallbacks, useLiveList } from '../hr_screen_hooks';
 import { InquiryListController } from './inquiry_list_controller';
 
@@ -41,7 +41,7 @@ export function InquiryListPage() {
     });
 
   return (
-    <HrListScaffold palette={palette} title={config.title} load={() => controller.load()}>
+    <HrReloadablePage palette={palette} title={config.title} load={() => controller.load()}>
       <div data-testid="inquiry-list-page" style={{ padding: 8 }}>
         <ModuleSearchFilterBar
           filters={config.filters}
@@ -64,6 +64,6 @@ export function InquiryListPage() {
           </HrListBody>
         </KelmoModulePanel>
       </div>
-    </HrListScaffold>
+    </HrReloadablePage>
   );
 }

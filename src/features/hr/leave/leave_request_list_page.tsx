@@ -16,7 +16,7 @@ import { ModuleConfigs } from '../../modules/module_configs';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { ModuleListRows } from '../../module_list/module_list_rows';
 import { presentModuleForm } from '../../schema_form/present_module_form';
-import { HrListScaffold } from '../hr_refreshing_page';
+import { HrReloadablePage } from '../hr_refreshing_page';
 import { useListCallbacks, useLiveList } from '../hr_screen_hooks';
 import { LeaveRequestListController } from './leave_request_list_controller';
 import { leaveRequestIdOf, mayStartLeaveRequest, newLeaveRequestStart } from './leave_request_rules';
@@ -77,7 +77,12 @@ export function LeaveRequestListPage() {
   ) : null;
 
   return (
-    <HrListScaffold palette={palette} title={config.title} floatingButton={floating} load={() => list.load()}>
+    <HrReloadablePage
+      palette={palette}
+      title={config.title}
+      floatingButton={floating}
+      load={() => list.load()}
+    >
       <div data-testid="leave-request-list-page" style={{ display: 'contents' }}>
         <div data-testid="module-list-page" data-module={config.apiPath} style={{ padding: '8px 8px 88px' }}>
           <ModuleSearchFilterBar
@@ -119,6 +124,6 @@ export function LeaveRequestListPage() {
           )}
         </div>
       </div>
-    </HrListScaffold>
+    </HrReloadablePage>
   );
 }

@@ -12,7 +12,7 @@ import { useContractServices, useSessionUser } from '../contracts/contract_wirin
 import { canGenerateHrLetters } from '../documents/hr_document_permissions';
 import { hrPalette } from '../documents/hr_palette';
 import { HrListRows } from '../hr_list_rows';
-import { HrListScaffold } from '../hr_refreshing_page';
+import { HrReloadablePage } from '../hr_refreshing_page';
 import { useListCallbacks, useLoadedPage } from '../hr_screen_hooks';
 import { asInt } from './letter_body';
 import type { LetterKind } from './letter_generate_rules';
@@ -139,14 +139,14 @@ export function HrLettersListScreen({ kind, own, embedded, employeeId }: HrLette
       </IonFab>
     ) : null;
   return (
-    <HrListScaffold
+    <HrReloadablePage
       palette={hrPalette}
       title={kind === 'confirmation' ? 'Confirmations' : 'Recommendations'}
       floatingButton={floating}
       load={() => list.load()}
     >
       {body}
-    </HrListScaffold>
+    </HrReloadablePage>
   );
 }
 
