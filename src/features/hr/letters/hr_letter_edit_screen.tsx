@@ -8,12 +8,12 @@ import type { JsonMap } from '../../../core/values/json_text';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';
-import { ContractChoiceField, ContractFormError } from '../contracts/contract_form_fields';
+import { ContractChoiceField, ContractFormError, ContractTextField } from '../contracts/contract_form_fields';
 import { useContractServices } from '../contracts/contract_wiring';
 import { hrPalette } from '../documents/hr_palette';
 import { LetterEditController } from './letter_edit_controller';
 import { LETTER_STATUS_CHOICES, PAGE_LENGTH_CHOICES } from './letter_edit_rules';
-import { LetterLineField, LetterTextArea, LetterWaitingCard } from './letter_form_parts';
+import { LetterTextArea, LetterWaitingCard } from './letter_form_parts';
 
 /** One letter's facts and body; closes with true after a save or a regeneration, false on Cancel. */
 export function HrLetterEditScreen({ letterId, letter }: { letterId: number; letter: JsonMap }) {
@@ -35,10 +35,26 @@ export function HrLetterEditScreen({ letterId, letter }: { letterId: number; let
   const { form, saving, regenerating, error } = page.state;
   const busy = page.busy;
   const text = (label: string, key: Parameters<typeof page.setText>[0]) => (
-    <LetterLineField
+    <ContractTextField
       label={label}
       value={form[key]}
       disabled={busy}
+      onChange={(value) => page.setText(key, value)}
+    />
+  );
+  const area = (
+    label: string,
+    key: Parameters<typeof page.setText>[0],
+    [minRows, maxRows]: readonly [number, number],
+    testId?: string,
+  ) => (
+    <LetterTextArea
+      label={label}
+      value={form[key]}
+      minRows={minRows}
+      maxRows={maxRows}
+      disabled={busy}
+      testId={testId}
       onChange={(value) => page.setText(key, value)}
     />
   );
@@ -76,31 +92,9 @@ export function HrLetterEditScreen({ letterId, letter }: { letterId: number; let
         )}
         {text('Relationship to subject', 'relationship')}
         {text('Known since', 'knownSince')}
-        <LetterTextArea
-          label="Key details"
-          value={form.details}
-          minRows={2}
-          maxRows={4}
-          disabled={busy}
-          onChange={(value) => page.setText('details', value)}
-        />
-        <LetterTextArea
-          label="Notes"
-          value={form.notes}
-          minRows={2}
-          maxRows={4}
-          disabled={busy}
-          onChange={(value) => page.setText('notes', value)}
-        />
-        <LetterTextArea
-          label="Letter body"
-          value={form.body}
-          minRows={8}
-          maxRows={16}
-          disabled={busy}
-          testId="hr-letter-body-input"
-          onChange={(value) => page.setText('body', value)}
-        />
+        {area('Key details', 'details', [2, 4])}
+        {area('Notes', 'notes', [2, 4])}
+        {area('Letter body', 'body', [8, 16], 'hr-letter-body-input')}
         <div style={{ display: 'flex', gap: 12 }}>
           <IonButton
             style={{ flex: 1 }}

@@ -6,12 +6,12 @@ import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/react/use_notifier';
 import { textOf } from '../../../core/values/json_text';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';
-import { ContractChoiceField, ContractFormError } from '../contracts/contract_form_fields';
+import { ContractChoiceField, ContractFormError, ContractTextField } from '../contracts/contract_form_fields';
 import { useContractServices } from '../contracts/contract_wiring';
 import { hrPalette } from '../documents/hr_palette';
 import { useHrSnack } from '../hr_screen_hooks';
 import { asInt } from './letter_body';
-import { LetterLineField, LetterTextArea, LetterWaitingCard } from './letter_form_parts';
+import { LetterTextArea, LetterWaitingCard } from './letter_form_parts';
 import { LetterGenerateController } from './letter_generate_controller';
 import {
   CONFIRMATION_TYPE_LABELS,
@@ -58,7 +58,7 @@ export function HrLetterGenerateScreen({
     label: textOf(row.name),
   }));
   const text = (label: string, key: LetterGenerateText, hint?: string) => (
-    <LetterLineField
+    <ContractTextField
       label={label}
       value={form[key]}
       disabled={submitting}

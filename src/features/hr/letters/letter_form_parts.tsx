@@ -1,4 +1,4 @@
-import { IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonSpinner, IonTextarea } from '@ionic/react';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
@@ -6,35 +6,6 @@ import { KelmoText } from '../../../ui/kelmo_text';
 
 /** The height of one line of an input, in em. */
 const LINE_EM = 1.5;
-
-/** A one-line free-text input. */
-export function LetterLineField({
-  label,
-  value,
-  onChange,
-  disabled,
-  hint,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-  hint?: string;
-}) {
-  return (
-    <div style={{ marginBottom: 12 }}>
-      <IonInput
-        label={label}
-        labelPlacement="stacked"
-        fill="outline"
-        value={value}
-        placeholder={hint}
-        disabled={disabled}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
-      />
-    </div>
-  );
-}
 
 /** A multi-line input that grows with its text from `minRows` up to `maxRows`, then scrolls. */
 export function LetterTextArea({
