@@ -8,12 +8,12 @@ import type { JsonMap } from '../../../core/values/json_text';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
 import { KelmoModuleScaffold } from '../../../ui/module_chrome';
-import { ContractChoiceField, ContractFormError, ContractTextField } from '../contracts/contract_form_fields';
+import { ContractChoiceField, ContractFormError } from '../contracts/contract_form_fields';
 import { useContractServices } from '../contracts/contract_wiring';
 import { hrPalette } from '../documents/hr_palette';
 import { LetterEditController } from './letter_edit_controller';
-import { LETTER_STATUS_CHOICES, PAGE_LENGTH_CHOICES } from './letter_edit_rules';
-import { LetterTextArea, LetterWaitingCard } from './letter_form_parts';
+import { LETTER_STATUS_CHOICES, PAGE_LENGTH_CHOICES, type LetterEditText } from './letter_edit_rules';
+import { letterTextFields, LetterWaitingCard } from './letter_form_parts';
 
 /** One letter's facts and body; closes with true after a save or a regeneration, false on Cancel. */
 export function HrLetterEditScreen({ letterId, letter }: { letterId: number; letter: JsonMap }) {
@@ -34,29 +34,10 @@ export function HrLetterEditScreen({ letterId, letter }: { letterId: number; let
   const brightness = useKelmoBrightness();
   const { form, saving, regenerating, error } = page.state;
   const busy = page.busy;
-  const text = (label: string, key: Parameters<typeof page.setText>[0]) => (
-    <ContractTextField
-      label={label}
-      value={form[key]}
-      disabled={busy}
-      onChange={(value) => page.setText(key, value)}
-    />
-  );
-  const area = (
-    label: string,
-    key: Parameters<typeof page.setText>[0],
-    [minRows, maxRows]: readonly [number, number],
-    testId?: string,
-  ) => (
-    <LetterTextArea
-      label={label}
-      value={form[key]}
-      minRows={minRows}
-      maxRows={maxRows}
-      disabled={busy}
-      testId={testId}
-      onChange={(value) => page.setText(key, value)}
-    />
+  const { text, area } = letterTextFields<LetterEditText>(
+    form,
+    (key, value) => page.setText(key, value),
+    busy,
   );
 
   return (
@@ -92,9 +73,9 @@ export function HrLetterEditScreen({ letterId, letter }: { letterId: number; let
         )}
         {text('Relationship to subject', 'relationship')}
         {text('Known since', 'knownSince')}
-        {area('Key details', 'details', [2, 4])}
-        {area('Notes', 'notes', [2, 4])}
-        {area('Letter body', 'body', [8, 16], 'hr-letter-body-input')}
+        {area('Key details', 'details', 2, 4)}
+        {area('Notes', 'notes', 2, 4)}
+        {area('Letter body', 'body', 8, 16, 'hr-letter-body-input')}
         <div style={{ display: 'flex', gap: 12 }}>
           <IonButton
             style={{ flex: 1 }}

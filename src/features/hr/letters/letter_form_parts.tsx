@@ -3,9 +3,40 @@ import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { KelmoText } from '../../../ui/kelmo_text';
+import { ContractTextField } from '../contracts/contract_form_fields';
 
 /** The height of one line of an input, in em. */
 const LINE_EM = 1.5;
+
+/** A letter form's text inputs, each showing the form's value under `key` and setting it as typed. */
+export function letterTextFields<K extends string>(
+  form: { readonly [P in K]: string },
+  setText: (key: K, value: string) => void,
+  disabled: boolean,
+) {
+  return {
+    text: (label: string, key: K, hint?: string) => (
+      <ContractTextField
+        label={label}
+        value={form[key]}
+        disabled={disabled}
+        hint={hint}
+        onChange={(value) => setText(key, value)}
+      />
+    ),
+    area: (label: string, key: K, minRows: number, maxRows: number, testId?: string) => (
+      <LetterTextArea
+        label={label}
+        value={form[key]}
+        minRows={minRows}
+        maxRows={maxRows}
+        disabled={disabled}
+        testId={testId}
+        onChange={(value) => setText(key, value)}
+      />
+    ),
+  };
+}
 
 /** A multi-line input that grows with its text from `minRows` up to `maxRows`, then scrolls. */
 export function LetterTextArea({
