@@ -86,6 +86,7 @@ export abstract class PagedListController<S extends PagedListState> extends Live
     if (nearListEnd(offset, maxExtent)) void this.loadMore();
   }
 
+  /** The next page of the newest load, appended; dropped when a newer load has started since. */
   async loadMore(): Promise<void> {
     const state = this._state;
     if (state.loadingMore || !state.hasMore || !this.mayLoadMore()) return;
