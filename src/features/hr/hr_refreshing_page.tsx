@@ -28,14 +28,11 @@ export function HrRefreshingPage({
   load: () => Promise<void>;
   children: ReactNode;
 }) {
-  const navigator = usePageNavigator();
-  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void load().finally(() => event.detail.complete());
   return (
-    <KelmoModuleScaffold
+    <HrReloadablePage
       palette={palette}
       title={title}
-      onBack={() => navigator.pop()}
+      load={load}
       actions={
         <IonButton
           aria-label="Refresh"
@@ -48,11 +45,49 @@ export function HrRefreshingPage({
         </IonButton>
       }
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {children}
+    </HrReloadablePage>
+  );
+}
+
+/** A page whose content `load` fetches again on a pull: the app bar with its back button and actions, and the floating button. */
+export function HrReloadablePage({
+  palette,
+  title,
+  actions,
+  floatingButton,
+  load,
+  children,
+}: {
+  palette: KelmoAccentPalette;
+  title: string;
+  actions?: ReactNode;
+  floatingButton?: ReactNode;
+  load: () => Promise<void>;
+  children: ReactNode;
+}) {
+  const navigator = usePageNavigator();
+  return (
+    <KelmoModuleScaffold
+      palette={palette}
+      title={title}
+      actions={actions}
+      floatingButton={floatingButton}
+      onBack={() => navigator.pop()}
+    >
+      <PullToReload load={load} />
       {children}
     </KelmoModuleScaffold>
+  );
+}
+
+function PullToReload({ load }: { load: () => Promise<void> }) {
+  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void load().finally(() => event.detail.complete());
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }
 

@@ -1,15 +1,40 @@
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { signedInToken } from '../../../test/server/routes/auth';
-import type { ServerDouble } from '../../../test/server/server_double';
+import { ServerDouble } from '../../../test/server/server_double';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppConfig } from '../../core/config';
 import { LocalFieldStore } from '../../data/local/local_field_store';
 import { RecordingHttp } from '../../data/remote/remote_test_support';
 import type { SyncDataSource } from '../../data/sync/live_content_refresh';
+import type { SyncWorld } from '../../data/sync/sync_test_support';
 import { FakeClock } from '../../platform/clock';
 import { MemoryFiles } from '../../platform/files/files';
 import { HrApi } from './api/hr_api';
 import { HrTestSession } from './api/hr_api_test_support';
 import type { ShowSnack } from './hr_screen_text';
+
+/** A server double for the enclosing `describe`: started before its tests, reset after each one. */
+export function serveDouble(): { readonly double: ServerDouble; url(): string } {
+  const double = new ServerDouble();
+  let url = '';
+  beforeAll(async () => {
+    url = await double.start();
+  });
+  afterAll(() => double.stop());
+  afterEach(() => double.reset());
+  return { double, url: () => url };
+}
+
+/** An HR client over a sync world's session, store and engine, talking to the double at `url`. */
+export function hrApiInWorld(world: SyncWorld, url: string): HrApi {
+  return new HrApi({
+    config: new AppConfig(url),
+    auth: world.auth,
+    store: world.store,
+    engine: world.engine,
+    clock: world.clock,
+  });
+}
 
 /** A sync engine as a page follows it: a test says when data changed. */
 export class FakeSyncSource extends ChangeNotifier implements SyncDataSource {

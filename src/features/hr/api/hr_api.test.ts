@@ -1,27 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { documentSwitchesOf } from '../../../../test/server/routes/sync/sync_documents';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { HrTestDevice } from './hr_api_test_support';
+import { serveDouble } from '../hr_screens_test_support';
 
 const rowsOf = (n: number, extra: (i: number) => JsonMap = () => ({})) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, _sync_status: 'synced', ...extra(i) }));
 
 describe('HrApi against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrTestDevice;
   const server = () => recordCollectionsOf(double);
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(async () => {
-    device = await HrTestDevice.on(double, url);
+    device = await HrTestDevice.on(double, url());
   });
-  afterEach(() => double.reset());
 
   describe('the frame', () => {
     it('without a store neither caches nor queues: reads fail with their sentence, writes need the server', async () => {

@@ -1,20 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { employeeCareersOf } from '../../../../test/server/routes/hr/hr_employees';
 import { LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr/hr_letters';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { HttpClientError } from '../../../platform/http';
 import { FormValidationException } from '../../../data/remote/api_parse';
 import type { HrApi } from './hr_api';
 import { HrTestDevice } from './hr_api_test_support';
+import { serveDouble } from '../hr_screens_test_support';
 
 const SIGNABLE = 7;
 const startsAsPdf = (bytes: Uint8Array) => new TextDecoder().decode(bytes.slice(0, 5)) === '%PDF-';
 
 describe('HrApi documents, letters and career rows against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrTestDevice;
   const server = () => recordCollectionsOf(double);
   const sentBodies = (fragment: string) =>
@@ -22,14 +21,9 @@ describe('HrApi documents, letters and career rows against the server double', (
       .filter((request) => request.url.includes(fragment))
       .map((request) => (typeof request.body === 'string' ? (JSON.parse(request.body) as JsonMap) : null));
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(async () => {
-    device = await HrTestDevice.on(double, url);
+    device = await HrTestDevice.on(double, url());
   });
-  afterEach(() => double.reset());
 
   describe('bodies sent and patches laid while queued', () => {
     it.each<[string, (api: HrApi) => Promise<unknown>, string, JsonMap]>([

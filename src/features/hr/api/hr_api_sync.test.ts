@@ -1,30 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ServerDouble } from '../../../../test/server/server_double';
-import { AppConfig } from '../../../core/config';
+import { describe, expect, it } from 'vitest';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { SyncWorld } from '../../../data/sync/sync_test_support';
-import { HrApi } from './hr_api';
+import { hrApiInWorld, serveDouble } from '../hr_screens_test_support';
 
 describe('HR decisions made offline', () => {
-  const double = new ServerDouble();
-  let url: string;
-
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
-  afterEach(() => double.reset());
+  const { double, url } = serveDouble();
 
   it('are pushed once each when the connection returns, and the server holds each outcome', async () => {
-    const world = new SyncWorld(double, url);
-    const api = () =>
-      new HrApi({
-        config: new AppConfig(url),
-        auth: world.auth,
-        store: world.store,
-        engine: world.engine,
-        clock: world.clock,
-      });
+    const world = new SyncWorld(double, url());
+    const api = () => hrApiInWorld(world, url());
     await world.passNow();
     world.auth.setOnline(false);
 

@@ -1,26 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
-import { HrScreenDevice } from '../hr_screens_test_support';
+import { HrScreenDevice, serveDouble } from '../hr_screens_test_support';
 import { listBodyOf } from '../hr_list_body';
 import { ApprovalDetailController, REASON_REQUIRED } from './approval_detail_controller';
 import { isPendingApproval } from './approval_rules';
 import { ApprovalsListController } from './approvals_list_controller';
 
 describe('HR approvals against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrScreenDevice;
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    device = new HrScreenDevice(double, url);
+    device = new HrScreenDevice(double, url());
   });
-  afterEach(() => double.reset());
 
   const list = () =>
     new ApprovalsListController({ api: device.api, snack: device.snack, clock: device.clock });

@@ -1,18 +1,17 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { hourglassOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
-import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
+import { KelmoModulePanel } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { HrListBody } from '../hr_list_body_view';
 import { HrListRows } from '../hr_list_rows';
-import { useHrApiFactory, useHrSnack } from '../hr_screen_hooks';
+import { HrReloadablePage } from '../hr_refreshing_page';
+import { useHrApiFactory, useHrSnack, useLiveList } from '../hr_screen_hooks';
 import { approvalRowSubtitle, approvalRowTitle } from './approval_rules';
 import { ApprovalsListController } from './approvals_list_controller';
 
@@ -25,10 +24,10 @@ export function HrApprovalsPage() {
   const { clock } = useScoped(platformToken);
   const api = useHrApiFactory();
   const snack = useHrSnack();
-  const [controller] = useState(() => new ApprovalsListController({ api: api.withStore, snack, clock }));
-  useNotifier(controller);
-  useEffect(() => void controller.start(engine), [controller, engine]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const controller = useLiveList(
+    () => new ApprovalsListController({ api: api.withStore, snack, clock }),
+    engine,
+  );
   const palette = KelmoSurfaceAccents.forSection('people');
   const state = controller.state;
 
@@ -38,14 +37,9 @@ export function HrApprovalsPage() {
       const { HrApprovalDetailPage } = await import('./hr_approval_detail_page');
       return navigator.push(<HrApprovalDetailPage id={id} initialRow={initialRow} />);
     });
-  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void controller.load().finally(() => event.detail.complete());
 
   return (
-    <KelmoModuleScaffold palette={palette} title="Employee Approvals" onBack={() => navigator.pop()}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <HrReloadablePage palette={palette} title="Employee Approvals" load={() => controller.load()}>
       <div data-testid="hr-approvals-page" style={{ padding: 8 }}>
         <ModuleSearchFilterBar
           filters={NO_FILTERS}
@@ -70,6 +64,6 @@ export function HrApprovalsPage() {
           </HrListBody>
         </KelmoModulePanel>
       </div>
-    </KelmoModuleScaffold>
+    </HrReloadablePage>
   );
 }

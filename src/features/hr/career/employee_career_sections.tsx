@@ -235,6 +235,25 @@ function AddItem({
   );
 }
 
+/** An icon button at a row's end, named by `label`. */
+function RowButton({
+  label,
+  icon,
+  color,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  color?: 'danger';
+  onTap: () => void;
+}) {
+  return (
+    <IonButton slot="end" fill="clear" color={color} aria-label={label} onClick={onTap}>
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 function CardRows({ card, actions }: { card: CareerCard; actions: CardActions }) {
   switch (card.kind) {
     case 'academic':
@@ -245,14 +264,11 @@ function CardRows({ card, actions }: { card: CareerCard; actions: CardActions })
             <IonItem key={index}>
               <RowText row={row} />
               {row.menu && (
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={`Actions for ${row.title}`}
-                  onClick={() => actions.rowMenu(card.kind, row.row, row.title)}
-                >
-                  <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-                </IonButton>
+                <RowButton
+                  label={`Actions for ${row.title}`}
+                  icon={ellipsisVertical}
+                  onTap={() => actions.rowMenu(card.kind, row.row, row.title)}
+                />
               )}
             </IonItem>
           ))}
@@ -274,25 +290,19 @@ function CardRows({ card, actions }: { card: CareerCard; actions: CardActions })
             <IonItem key={index}>
               <RowText row={row} />
               {row.fileUrl !== '' && (
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={`Open ${row.title}`}
-                  onClick={() => actions.openCv(row.fileUrl)}
-                >
-                  <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
-                </IonButton>
+                <RowButton
+                  label={`Open ${row.title}`}
+                  icon={openOutline}
+                  onTap={() => actions.openCv(row.fileUrl)}
+                />
               )}
               {row.deletable && (
-                <IonButton
-                  slot="end"
-                  fill="clear"
+                <RowButton
+                  label={`Delete ${row.title}`}
+                  icon={trashOutline}
                   color="danger"
-                  aria-label={`Delete ${row.title}`}
-                  onClick={() => actions.deleteCv(row.row)}
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                </IonButton>
+                  onTap={() => actions.deleteCv(row.row)}
+                />
               )}
             </IonItem>
           ))}

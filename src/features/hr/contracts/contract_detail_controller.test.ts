@@ -1,31 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
-import { AppConfig } from '../../../core/config';
 import { SHARING_UNAVAILABLE } from '../../../core/share_file';
 import { SyncWorld, UnreliableHttp } from '../../../data/sync/sync_test_support';
 import type { JsonMap } from '../../../core/values/json_text';
 import { MemoryShareSheet } from '../../../platform/share_sheet';
-import { HrScreenDevice } from '../hr_screens_test_support';
+import { HrScreenDevice, hrApiInWorld, serveDouble } from '../hr_screens_test_support';
 import { HrApi } from '../api/hr_api';
 import { shareHrPdf } from '../documents/hr_pdf_share';
 import { ContractDetailController } from './contract_detail_controller';
 import type { ContractDocumentUi } from './contract_document_ui';
 
 describe('the contract page against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrScreenDevice;
   const server = () => recordCollectionsOf(double);
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    device = new HrScreenDevice(double, url);
+    device = new HrScreenDevice(double, url());
   });
-  afterEach(() => double.reset());
 
   function page(id: number, options: { api?: () => Partial<HrApi>; launches?: boolean } = {}) {
     const snacks: string[] = [];
@@ -236,14 +228,7 @@ describe('the contract page against the server double', () => {
 });
 
 describe('a contract write queued offline when the app is cut mid-push', () => {
-  const double = new ServerDouble();
-  let url: string;
-
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
-  afterEach(() => double.reset());
+  const { double, url } = serveDouble();
 
   const noUi: ContractDocumentUi = {
     snack: () => undefined,
@@ -260,16 +245,9 @@ describe('a contract write queued offline when the app is cut mid-push', () => {
     '%s the server applied before the app ended is applied once, and the page opened after shows it',
     async (_name, act, outcome) => {
       const syncHttp = new UnreliableHttp();
-      const world = new SyncWorld(double, url, syncHttp);
+      const world = new SyncWorld(double, url(), syncHttp);
       const pageOver = () => {
-        const api = () =>
-          new HrApi({
-            config: new AppConfig(url),
-            auth: world.auth,
-            store: world.store,
-            engine: world.engine,
-            clock: world.clock,
-          });
+        const api = () => hrApiInWorld(world, url());
         return new ContractDetailController({ id: 17, api, store: world.store, auth: world.auth, ui: noUi });
       };
       const first = pageOver();

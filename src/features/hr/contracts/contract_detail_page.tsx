@@ -11,24 +11,21 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { createElement } from 'react';
-import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
-import { useKelmoBrightness } from '../../../core/theme/theme_scope';
+import { KelmoButtonStyles } from '../../../core/theme/theme';
 import { useConfirm } from '../../../ui/confirm';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
-import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
+import { filledButton } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { hrPalette } from '../documents/hr_palette';
 import { ContractDetailController } from './contract_detail_controller';
 import { ContractInfoRow, contractInfoRows } from './contract_info_rows';
 import { contractDetailOffer, contractNumberText, type ContractDetailAction } from './contract_rules';
-import { useContractServices, useSessionUser } from './contract_wiring';
 import {
   DARK_GREEN,
   DetailActionButton,
   filledLook,
-  outlinedLook,
-  useLoadedPage,
+  useDocumentPage,
   WHITE,
   type DetailActionProps,
 } from './detail_page_parts';
@@ -40,29 +37,14 @@ const ERROR_RED = 0xffb91c1c;
 
 /** One contract, readable offline once opened, with what may be done with it. Closes with true after a delete. */
 export function ContractDetailPage({ contractId }: { contractId: number }) {
-  const services = useContractServices();
-  const { navigator, ui } = services;
-  const user = useSessionUser();
-  const confirm = useConfirm();
-  const dialog = useKelmoDecisionDialog();
-  const page = useLoadedPage(
-    () =>
-      new ContractDetailController({
-        id: contractId,
-        api: services.api,
-        store: services.store,
-        auth: services.auth,
-        ui,
-      }),
+  const { page, navigator, ui, user, dialog, brightness, accent, errorColor, looks, shown } = useDocumentPage(
+    contractId,
+    (deps) => new ContractDetailController(deps),
   );
-
-  const brightness = useKelmoBrightness();
-  const accent = hrPalette.accent(brightness);
-  const errorColor = kelmoThemeFor(brightness).error;
+  const confirm = useConfirm();
   const { record, error, loading, busy } = page.state;
   const waiting = loading || busy;
   const offer = record === null ? null : contractDetailOffer(user, record);
-  const shown = () => !page.disposed;
 
   const regenerate = async () => {
     const answer = await dialog.ask({
@@ -108,45 +90,39 @@ export function ContractDetailPage({ contractId }: { contractId: number }) {
     sign: {
       label: 'Sign contract',
       icon: checkmarkDoneOutline,
-      look: filledLook(DARK_GREEN),
-      ink: WHITE,
+      ...looks.green,
       run: () => page.sign(),
     },
     viewPdf: {
       label: 'View PDF',
       icon: eyeOutline,
-      look: outlinedLook(accent),
-      ink: accent,
+      ...looks.outlined,
       run: () => page.viewPdf(),
       needsPdf: true,
     },
     downloadPdf: {
       label: 'Download PDF',
       icon: downloadOutline,
-      look: filledLook(DARK_GREEN),
-      ink: WHITE,
+      ...looks.green,
       run: () => page.downloadPdf(),
       needsPdf: true,
     },
     regenerate: {
       label: offer?.hasPdf ? 'Regenerate contract' : 'Generate contract PDF',
       icon: refreshOutline,
-      look: outlinedLook(accent),
-      ink: accent,
+      ...looks.outlined,
       run: regenerate,
     },
     verify: {
       label: 'Verify',
       icon: shieldCheckmarkOutline,
-      look: outlinedLook(DARK_GREEN, DARK_GREEN),
-      ink: DARK_GREEN,
+      ...looks.greenOutlined,
       run: () => page.verify(),
     },
     revoke: {
       label: 'Revoke / deactivate',
       icon: closeCircleOutline,
-      look: outlinedLook(errorColor),
-      ink: errorColor,
+      ...looks.danger,
       run: revoke,
     },
   };

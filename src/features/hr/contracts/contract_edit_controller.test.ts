@@ -1,26 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { HrApi } from '../api/hr_api';
-import { HrScreenDevice } from '../hr_screens_test_support';
+import { HrScreenDevice, serveDouble } from '../hr_screens_test_support';
 import { ContractEditController } from './contract_edit_controller';
 
 describe('the contract edit form against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrScreenDevice;
   const server = () => recordCollectionsOf(double);
   const serverContract = (id: number) => structuredClone(server().find('contracts', id)!);
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    device = new HrScreenDevice(double, url);
+    device = new HrScreenDevice(double, url());
   });
-  afterEach(() => double.reset());
 
   function form(contract: JsonMap, api: () => Pick<HrApi, 'updateContract'> = device.api) {
     const closed: boolean[] = [];

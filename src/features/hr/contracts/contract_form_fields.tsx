@@ -105,18 +105,21 @@ export function ContractChoiceField({
   );
 }
 
+/** A free-text input, of several lines when `lines` is above 1; `hint` shows in an empty one-line input. */
 export function ContractTextField({
   label,
   value,
   onChange,
   lines = 1,
   disabled = false,
+  hint,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   lines?: number;
   disabled?: boolean;
+  hint?: string;
 }) {
   return (
     <div style={{ marginBottom: FIELD_GAP }}>
@@ -136,6 +139,7 @@ export function ContractTextField({
           labelPlacement="stacked"
           fill="outline"
           value={value}
+          placeholder={hint}
           disabled={disabled}
           onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
         />

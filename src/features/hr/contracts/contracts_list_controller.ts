@@ -1,13 +1,12 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
-import type { JsonMap } from '../../../core/values/json_text';
 import type { PagedResult } from '../../../data/remote/api_parse';
-import { LiveContentRefresh, type SyncDataSource } from '../../../data/sync/live_content_refresh';
-import { systemClock, type Clock } from '../../../platform/clock';
+import {
+  PagedListController,
+  UNLOADED_LIST,
+  type PagedListState,
+} from '../../../data/sync/paged_list_controller';
+import type { Clock } from '../../../platform/clock';
 import type { ContractsQuery } from '../api/hr_api';
 import { failureText } from '../hr_screen_text';
-
-/** Paging starts when the list is scrolled this close to its end. */
-export const LOAD_MORE_EDGE_PX = 240;
 
 export interface ContractsListApi {
   listContractsPage(query: ContractsQuery): Promise<PagedResult>;
@@ -19,26 +18,17 @@ export interface ContractsListDeps {
   clock?: Clock;
 }
 
-export interface ContractsListState {
-  readonly rows: readonly JsonMap[];
+export interface ContractsListState extends PagedListState {
   /** Shown in place of the list only while no rows are held. */
   readonly error: string | null;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
-  readonly page: number;
   readonly search: string;
   readonly status: string | null;
   readonly contractType: string | null;
 }
 
 const initialState: ContractsListState = {
-  rows: [],
+  ...UNLOADED_LIST,
   error: null,
-  loading: false,
-  loadingMore: false,
-  hasMore: true,
-  page: 1,
   search: '',
   status: null,
   contractType: null,
@@ -49,43 +39,19 @@ const initialState: ContractsListState = {
  * sync engine changed data. Loads are numbered: only the newest one's reply is applied, and a
  * next page asked for an older one is dropped.
  */
-export class ContractsListController extends ChangeNotifier {
-  private readonly live: LiveContentRefresh;
-  private _state: ContractsListState = initialState;
-  private generation = 0;
-  private started = false;
-
+export class ContractsListController extends PagedListController<ContractsListState> {
   constructor(private readonly deps: ContractsListDeps) {
-    super();
-    this.live = new LiveContentRefresh(
-      () => void this.load({ silent: true }),
-      undefined,
-      deps.clock ?? systemClock,
-    );
+    super(initialState, deps.clock);
   }
 
-  get state(): ContractsListState {
-    return this._state;
-  }
-
-  /** Follows `engine` (again only when it is another one); the first call also loads. */
-  async start(engine: SyncDataSource): Promise<void> {
-    this.live.attach(engine);
-    if (this.started) return;
-    this.started = true;
-    await this.load();
-  }
-
-  override dispose(): void {
-    this.live.dispose();
-    super.dispose();
+  protected override reloadAfterSync(): Promise<void> {
+    return this.load({ silent: true });
   }
 
   /** Page 1; rows already shown stay until it answers, and a failure then shows nothing. */
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => !this.disposed && generation === this.generation;
-    if (!silent && this._state.rows.length === 0) {
+    const current = this.loads.newLoad();
+    if (!silent && this.state.rows.length === 0) {
       this.update({ loading: true, error: null, page: 1, hasMore: true });
     } else {
       this.update({ error: null });
@@ -106,40 +72,12 @@ export class ContractsListController extends ChangeNotifier {
     await this.load();
   }
 
-  onScroll(offset: number, maxExtent: number): void {
-    const { hasMore, loading, loadingMore } = this._state;
-    if (!hasMore || loading || loadingMore) return;
-    if (offset >= maxExtent - LOAD_MORE_EDGE_PX) void this.loadMore();
-  }
-
-  /** The next page, appended; a failure only ends the wait, and the next scroll asks again. */
-  async loadMore(): Promise<void> {
-    const state = this._state;
-    if (state.loadingMore || !state.hasMore) return;
-    const generation = this.generation;
-    const page = state.page + 1;
-    this.update({ loadingMore: true });
-    try {
-      const answer = await this.deps.api().listContractsPage(this.queryFor(page));
-      if (!this.disposed && generation === this.generation) {
-        this.update({ rows: [...this._state.rows, ...answer.items], hasMore: answer.hasMore, page });
-      }
-    } catch {
-      // Silent: the next scroll near the end tries again.
-    }
-    this.update({ loadingMore: false });
+  protected fetchPage(page: number): Promise<PagedResult> {
+    return this.deps.api().listContractsPage(this.queryFor(page));
   }
 
   private queryFor(page: number): ContractsQuery {
-    const { search, status, contractType } = this._state;
+    const { search, status, contractType } = this.state;
     return { page, search, status, contractType, mine: this.deps.mine };
-  }
-
-  private update(change: Partial<ContractsListState>): void {
-    if (this.disposed) return;
-    const keys = Object.keys(change) as Array<keyof ContractsListState>;
-    if (keys.every((key) => this._state[key] === change[key])) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
   }
 }

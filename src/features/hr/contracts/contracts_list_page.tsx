@@ -1,28 +1,21 @@
-import {
-  IonButton,
-  IonFab,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  useIonActionSheet,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonFab, IonIcon, useIonActionSheet } from '@ionic/react';
 import { add, documentTextOutline, ellipsisVertical } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { moduleFilter, type ModuleFilterDef } from '../../../core/module_filter';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { KelmoButtonStyles, KelmoColors, kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useConfirm } from '../../../ui/confirm';
-import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoModuleScaffold } from '../../../ui/module_chrome';
+import { KelmoFloatingButton } from '../../../ui/kelmo_controls';
 import { ListRowIcon } from '../../module_list/list_row_icon';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { hrPalette } from '../documents/hr_palette';
 import { HrListRows } from '../hr_list_rows';
+import { HrReloadablePage } from '../hr_refreshing_page';
+import { useListCallbacks, useLiveList } from '../hr_screen_hooks';
 import { ContractRowActions } from './contract_row_actions';
 import {
   contractIdOf,
@@ -81,8 +74,9 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
   const confirm = useConfirm();
   const dialog = useKelmoDecisionDialog();
   const [presentSheet] = useIonActionSheet();
-  const [list] = useState(
+  const list = useLiveList(
     () => new ContractsListController({ mine, api: services.api, clock: services.clock }),
+    services.engine,
   );
   const [actions] = useState(
     () =>
@@ -93,24 +87,13 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
         isShown: () => !list.disposed,
       }),
   );
-  useNotifier(list);
-  const { engine } = services;
-  useEffect(() => void list.start(engine), [list, engine]);
-  useEffect(() => () => list.dispose(), [list]);
 
-  const brightness = useKelmoBrightness();
-  const accent = hrPalette.accent(brightness);
-  const errorColor = kelmoThemeFor(brightness).error;
+  const errorColor = kelmoThemeFor(useKelmoBrightness()).error;
   const rights = contractRightsOf(user, mine);
   const chrome = contractsListChrome(rights, { mine, embedded });
   const { state } = list;
   const shown = () => !list.disposed;
-
-  const onChanged = useCallback(
-    (search: string, values: Readonly<Record<string, string>>) => void list.setQuery(search, values),
-    [list],
-  );
-  const onScroll = useCallback((offset: number, max: number) => list.onScroll(offset, max), [list]);
+  const { onChanged, onScroll } = useListCallbacks(list);
 
   const openContract = async (row: JsonMap) => {
     const id = contractIdOf(row);
@@ -174,10 +157,6 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
       ],
     });
   };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void list.load().finally(() => event.detail.complete());
-  };
-
   const body = (
     <div data-testid="contracts-list-page" data-mine={mine} style={{ padding: '8px 8px 88px' }}>
       {dialog.element}
@@ -222,33 +201,23 @@ export function ContractsListPage({ mine = false, embedded = false }: ContractsL
 
   const floating = chrome.createButton ? (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonButton
-        shape="round"
+      <KelmoFloatingButton
+        icon={add}
+        label="New contract"
+        palette={hrPalette}
         onClick={() => void openGenerate()}
-        style={{
-          '--background': argbToCss(accent),
-          '--color': argbToCss(KelmoColors.onAccentFill(brightness)),
-          '--box-shadow': '0 3px 8px rgba(0,0,0,0.25)',
-          height: 48,
-        }}
-      >
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        New contract
-      </IonButton>
+      />
     </IonFab>
   ) : null;
   return (
-    <KelmoModuleScaffold
+    <HrReloadablePage
       palette={hrPalette}
       title={chrome.title}
       floatingButton={floating}
-      onBack={() => navigator.pop()}
+      load={() => list.load()}
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
       {body}
-    </KelmoModuleScaffold>
+    </HrReloadablePage>
   );
 }
 

@@ -1,28 +1,68 @@
 import { IonIcon } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import type { ChangeNotifier } from '../../../core/change_notifier';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
-import type { KelmoButtonStyle } from '../../../core/theme/theme';
-import { useNotifier } from '../../../core/react/use_notifier';
+import { kelmoThemeFor, type KelmoButtonStyle } from '../../../core/theme/theme';
+import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { KelmoStyledButton } from '../../../ui/kelmo_controls';
+import { useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
+import { hrPalette } from '../documents/hr_palette';
+import { useLoadedPage } from '../hr_screen_hooks';
+import { useContractServices, useSessionUser } from './contract_wiring';
 
 export const DARK_GREEN = 0xff1a472a;
 export const WHITE = 0xffffffff;
 
-/** A detail page's controller, made once, loaded when the page opens and disposed when it closes. */
-export function useLoadedPage<T extends ChangeNotifier & { load(): Promise<void> }>(make: () => T): T {
-  const [page] = useState(make);
-  useNotifier(page);
-  useEffect(() => {
-    void page.load();
-    return () => page.dispose();
-  }, [page]);
-  return page;
+/** What a contract's or a letter's page controller is built from. */
+export type DocumentPageDeps = Pick<
+  ReturnType<typeof useContractServices>,
+  'api' | 'store' | 'auth' | 'ui'
+> & {
+  id: number;
+};
+
+/**
+ * What a contract's or a letter's page opens with: its controller built by `make` (see
+ * `useLoadedPage`), the screen's doors and signed-in user, its decision dialog, its colours and the
+ * looks of its actions.
+ */
+export function useDocumentPage<T extends ChangeNotifier & { load(): Promise<void> }>(
+  id: number,
+  make: (deps: DocumentPageDeps) => T,
+) {
+  const { api, store, auth, ui, navigator } = useContractServices();
+  const user = useSessionUser();
+  const dialog = useKelmoDecisionDialog();
+  const page = useLoadedPage(() => make({ id, api, store, auth, ui }));
+  const brightness = useKelmoBrightness();
+  const accent = hrPalette.accent(brightness);
+  const errorColor = kelmoThemeFor(brightness).error;
+  return {
+    page,
+    navigator,
+    ui,
+    user,
+    dialog,
+    brightness,
+    accent,
+    errorColor,
+    looks: documentActionLooks(accent, errorColor),
+    shown: () => !page.disposed,
+  };
+}
+
+/** The looks a document page's actions take, each a button look with the ink of its icon and label. */
+function documentActionLooks(accent: number, errorColor: number) {
+  return {
+    outlined: { look: outlinedLook(accent), ink: accent },
+    green: { look: filledLook(DARK_GREEN), ink: WHITE },
+    greenOutlined: { look: outlinedLook(DARK_GREEN, DARK_GREEN), ink: DARK_GREEN },
+    danger: { look: outlinedLook(errorColor), ink: errorColor },
+  };
 }
 
 /** An outlined button in `color`, its border a lighter shade unless `border` is given. */
-export function outlinedLook(color: number, border = atPercent(color, 55)): KelmoButtonStyle {
+function outlinedLook(color: number, border = atPercent(color, 55)): KelmoButtonStyle {
   return { fill: 'outline', style: { '--color': argbToCss(color), '--border-color': argbToCss(border) } };
 }
 

@@ -1,30 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { FormChoice } from '../../../data/remote/form_schema';
 import { SearchableChoiceResult } from '../../pickers/searchable_choice_controller';
 import type { HrApi } from '../api/hr_api';
-import { HrScreenDevice } from '../hr_screens_test_support';
+import { HrScreenDevice, serveDouble } from '../hr_screens_test_support';
 import { InquiryDetailController, MESSAGE_REQUIRED, NOT_CACHED } from './inquiry_detail_controller';
 import { INQUIRIES } from './inquiry_list_rules';
 
 type Answer = 'cancel' | 'clear' | string;
 
 describe('the inquiry detail against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrScreenDevice;
   const server = () => recordCollectionsOf(double);
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    device = new HrScreenDevice(double, url);
+    device = new HrScreenDevice(double, url());
   });
-  afterEach(() => double.reset());
 
   /** A page whose sheets answer in turn and record what they offered. */
   const page = (

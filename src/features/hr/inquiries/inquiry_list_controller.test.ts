@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
 import { generatedRows } from '../../../../test/server/seed/catalog_seed';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { PagedResult } from '../../../data/remote/api_parse';
 import { listBodyOf } from '../hr_list_body';
-import { HrScreenDevice } from '../hr_screens_test_support';
+import { HrScreenDevice, serveDouble } from '../hr_screens_test_support';
 import { InquiryListController, NEVER_DOWNLOADED } from './inquiry_list_controller';
 import { INQUIRIES } from './inquiry_list_rules';
 
@@ -14,21 +13,12 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const idsOf = (rows: readonly JsonMap[]) => rows.map((row) => row.id);
 
 describe('the inquiry list against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrScreenDevice;
   const server = () => recordCollectionsOf(double);
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    device = new HrScreenDevice(double, url);
-  });
-  afterEach(() => {
-    double.holds.releaseAll();
-    double.reset();
+    device = new HrScreenDevice(double, url());
   });
 
   const list = () =>

@@ -1,39 +1,34 @@
 import { friendlyNetworkError, looksLikeOfflineError } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
+import type { PagedResult } from '../../../data/remote/api_parse';
 import { syncedCopy } from '../../../data/offline/local_record';
-import { LiveListController } from '../../../data/sync/live_list_controller';
+import {
+  PagedListController,
+  UNLOADED_LIST,
+  type PagedListState,
+} from '../../../data/sync/paged_list_controller';
 import type { Clock } from '../../../platform/clock';
 import type { HrApi } from '../api/hr_api';
 import { rowIdOf, type ShowSnack } from '../hr_screen_text';
 import { filterInquiries, INQUIRIES, inquiryListKey, isWholeList } from './inquiry_list_rules';
 
 export const INQUIRY_PAGE_SIZE = 50;
-export const LOAD_MORE_EDGE_PX = 240;
 export const NEVER_DOWNLOADED = 'You are offline. Connect once to download inquiries.';
 const LOAD_ACTION = 'load inquiries';
 
-export interface InquiryListState {
-  readonly rows: readonly JsonMap[];
+export interface InquiryListState extends PagedListState {
   readonly error: string | null;
-  readonly loading: boolean;
-  readonly loadingMore: boolean;
-  readonly hasMore: boolean;
   /** The rows come from the device; no further page is fetched while set. */
   readonly showingCache: boolean;
-  readonly page: number;
   readonly search: string;
   readonly filters: Readonly<Record<string, string>>;
 }
 
 const initialState: InquiryListState = {
-  rows: [],
+  ...UNLOADED_LIST,
   error: null,
-  loading: false,
-  loadingMore: false,
-  hasMore: true,
   showingCache: false,
-  page: 1,
   search: '',
   filters: {},
 };
@@ -52,20 +47,13 @@ export interface InquiryListDeps {
  * pages appended while scrolling; from the device's records when the server cannot answer. Loads
  * are numbered and a superseded one changes nothing on screen.
  */
-export class InquiryListController extends LiveListController {
-  private _state: InquiryListState = initialState;
-  private loadNumber = 0;
-
+export class InquiryListController extends PagedListController<InquiryListState> {
   constructor(private readonly deps: InquiryListDeps) {
-    super(deps.clock);
-  }
-
-  get state(): InquiryListState {
-    return this._state;
+    super(initialState, deps.clock, rowIdOf);
   }
 
   private get cacheKey(): string {
-    return inquiryListKey(this._state.filters, this._state.search);
+    return inquiryListKey(this.state.filters, this.state.search);
   }
 
   /** A new search or filter choice from the bar: a failure the held rows would hide is told. */
@@ -75,9 +63,8 @@ export class InquiryListController extends LiveListController {
   }
 
   async load({ reportFailure = false } = {}): Promise<void> {
-    const number = ++this.loadNumber;
-    const current = () => !this.disposed && number === this.loadNumber;
-    if (this._state.rows.length === 0) {
+    const current = this.loads.newLoad();
+    if (this.state.rows.length === 0) {
       const shown = await this.hydrateExactListCache(current);
       if (!current()) return;
       if (!shown) {
@@ -93,7 +80,7 @@ export class InquiryListController extends LiveListController {
       await this.loadOffline(current);
       return;
     }
-    const { filters, search } = this._state;
+    const { filters, search } = this.state;
     const key = this.cacheKey;
     let items: JsonMap[];
     try {
@@ -122,51 +109,22 @@ export class InquiryListController extends LiveListController {
     }
   }
 
-  /** The next server page, appended without the rows already listed. */
-  async loadMore(): Promise<void> {
-    const state = this._state;
-    if (state.loadingMore || !state.hasMore || state.showingCache || !this.deps.auth.isOnline) return;
-    const number = this.loadNumber;
-    const nextPage = state.page + 1;
-    this.update({ loadingMore: true });
-    let items: JsonMap[];
-    try {
-      const answer = await this.deps
-        .api()
-        .listInquiriesPage({ filters: state.filters, page: nextPage, search: state.search });
-      items = answer.items;
-      if (this.disposed) return;
-      if (number !== this.loadNumber) {
-        this.update({ loadingMore: false });
-        return;
-      }
-      const listed = new Set(this._state.rows.map(rowIdOf).filter((id) => id !== null));
-      const added = items.filter((row) => {
-        const id = rowIdOf(row);
-        return id === null || !listed.has(id);
-      });
-      this.update({
-        rows: [...this._state.rows, ...added],
-        hasMore: answer.hasMore,
-        page: nextPage,
-        loadingMore: false,
-      });
-    } catch {
-      this.update({ loadingMore: false });
-      return;
-    }
+  /** A next page only from the server, while the rows shown are the server's. */
+  protected override mayLoadMore(): boolean {
+    return !this.state.showingCache && this.deps.auth.isOnline;
+  }
+
+  protected fetchPage(page: number): Promise<PagedResult> {
+    const { filters, search } = this.state;
+    return this.deps.api().listInquiriesPage({ filters, page, search });
+  }
+
+  protected override async nextPageShown(items: readonly JsonMap[]): Promise<void> {
     try {
       await this.mergeRecords(items);
     } catch {
       // The rows are shown; the device keeps the next page it can write.
     }
-  }
-
-  /** Pages on when the list is scrolled within 240 pixels of its end. */
-  onScroll(offset: number, maxExtent: number): void {
-    const state = this._state;
-    if (!state.hasMore || state.loading || state.loadingMore) return;
-    if (offset >= maxExtent - LOAD_MORE_EDGE_PX) void this.loadMore();
   }
 
   /** Opens an inquiry through `push`; a delete there (true) reloads the list. */
@@ -234,7 +192,7 @@ export class InquiryListController extends LiveListController {
       this.update({ rows: [], showingCache: false, hasMore: false, page: 1, loading: false, error: text });
       return;
     }
-    if (this._state.rows.length === 0) {
+    if (this.state.rows.length === 0) {
       this.update({ loading: false, error: text });
       return;
     }
@@ -245,7 +203,7 @@ export class InquiryListController extends LiveListController {
   /** The query's cached records, else the stored copy of the exact list; none when unreadable. */
   private async readOfflineFilteredRows(): Promise<JsonMap[]> {
     try {
-      const { filters, search } = this._state;
+      const { filters, search } = this.state;
       const rows = filterInquiries(await this.deps.store.loadRecords(INQUIRIES), filters, search);
       if (rows.length > 0) return rows;
       return await this.deps.store.loadResourceList(this.cacheKey);
@@ -269,11 +227,5 @@ export class InquiryListController extends LiveListController {
   /** Server rows into the device records; a record whose own change waits keeps its copy. */
   private mergeRecords(rows: readonly JsonMap[]): Promise<void> {
     return this.deps.store.upsertRecords(INQUIRIES, rows.map(syncedCopy), { keepPending: true });
-  }
-
-  private update(change: Partial<InquiryListState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...change };
-    this.notifyListeners();
   }
 }

@@ -1,21 +1,19 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { mailOutline, mailUnreadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
 import { platformToken } from '../../../core/core_tokens';
 import { useScoped } from '../../../core/react/scope_context';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
-import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { localFieldStoreToken } from '../../../data/local/store_token';
 import { syncEngineToken } from '../../../data/sync/sync_engine_token';
-import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
+import { KelmoModulePanel } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { authControllerToken } from '../../auth/auth_token';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { ModuleConfigs } from '../../modules/module_configs';
 import { HrListBody } from '../hr_list_body_view';
 import { HrListRows } from '../hr_list_rows';
-import { useHrApiFactory, useHrSnack } from '../hr_screen_hooks';
+import { HrReloadablePage } from '../hr_refreshing_page';
+import { useHrApiFactory, useHrSnack, useListCallbacks, useLiveList } from '../hr_screen_hooks';
 import { InquiryListController } from './inquiry_list_controller';
 
 /** Received inquiries, filtered and searched, online and from the device's own copy. */
@@ -27,37 +25,23 @@ export function InquiryListPage() {
   const { clock } = useScoped(platformToken);
   const api = useHrApiFactory();
   const snack = useHrSnack();
-  const [controller] = useState(
+  const controller = useLiveList(
     () => new InquiryListController({ api: api.storeless, store, auth, snack, clock }),
+    engine,
   );
-  useNotifier(controller);
-  useEffect(() => void controller.start(engine), [controller, engine]);
-  useEffect(() => () => controller.dispose(), [controller]);
   const config = ModuleConfigs.inquiries;
   const palette = KelmoSurfaceAccents.forModule(config);
   const state = controller.state;
 
-  const onChanged = useCallback(
-    (search: string, filters: Readonly<Record<string, string>>) => void controller.setQuery(search, filters),
-    [controller],
-  );
-  const onScroll = useCallback(
-    (offset: number, maxExtent: number) => controller.onScroll(offset, maxExtent),
-    [controller],
-  );
+  const { onChanged, onScroll } = useListCallbacks(controller);
   const open = (row: JsonMap) =>
     void controller.openDetail(row, async (id, initialRow) => {
       const { InquiryDetailPage } = await import('./inquiry_detail_page');
       return navigator.push(<InquiryDetailPage id={id} initialRow={initialRow} />);
     });
-  const refresh = (event: CustomEvent<RefresherEventDetail>) =>
-    void controller.load().finally(() => event.detail.complete());
 
   return (
-    <KelmoModuleScaffold palette={palette} title={config.title} onBack={() => navigator.pop()}>
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <HrReloadablePage palette={palette} title={config.title} load={() => controller.load()}>
       <div data-testid="inquiry-list-page" style={{ padding: 8 }}>
         <ModuleSearchFilterBar
           filters={config.filters}
@@ -80,6 +64,6 @@ export function InquiryListPage() {
           </HrListBody>
         </KelmoModulePanel>
       </div>
-    </KelmoModuleScaffold>
+    </HrReloadablePage>
   );
 }

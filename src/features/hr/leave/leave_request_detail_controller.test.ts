@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordDetailOf } from '../../../../test/server/routes/records/record_detail';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { LeaveRequestDetailController } from './leave_request_detail_controller';
 import { LeaveTestDevice } from './leave_test_support';
+import { serveDouble } from '../hr_screens_test_support';
 
 /** Seeded requests: 1 submitted, 3 a draft. */
 const SUBMITTED = 1;
@@ -16,20 +16,14 @@ const run = (page: LeaveRequestDetailController, decision: Decision) =>
   decision === 'reject' ? page.reject('  Too many away that week. ') : page[decision]();
 
 describe('the leave-request page against the double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let leave: LeaveTestDevice;
   const server = () => recordCollectionsOf(double);
   const posts = () => leave.sent.filter((line) => line.startsWith('POST'));
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(async () => {
-    leave = await LeaveTestDevice.on(double, url);
+    leave = await LeaveTestDevice.on(double, url());
   });
-  afterEach(() => double.reset());
 
   describe('loads', () => {
     it('shows the opener’s row at once and the server’s record once it answers', async () => {

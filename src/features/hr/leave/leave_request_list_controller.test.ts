@@ -1,27 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { listHoldsOf } from '../../../../test/server/routes/records/list_controls';
 import { recordDetailOf } from '../../../../test/server/routes/records/record_detail';
-import { ServerDouble } from '../../../../test/server/server_double';
 import { textOf, type JsonMap } from '../../../core/values/json_text';
 import { LeaveTestDevice } from './leave_test_support';
+import { serveDouble } from '../hr_screens_test_support';
 
 const statusesOf = (rows: readonly JsonMap[]) => [...new Set(rows.map((row) => textOf(row.status)))];
 const pagesAsked = (sent: readonly string[], page: number) =>
   sent.filter((line) => line.startsWith('GET /leave-requests/?') && line.includes(`page=${page}&`));
 
 describe('the leave-request list against the double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let leave: LeaveTestDevice;
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(async () => {
-    leave = await LeaveTestDevice.on(double, url);
+    leave = await LeaveTestDevice.on(double, url());
   });
-  afterEach(() => double.reset());
 
   describe('superseded answers', () => {
     it('drops a first page answered after a newer one (held answers released newest first)', async () => {

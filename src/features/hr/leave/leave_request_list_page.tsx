@@ -1,19 +1,13 @@
-import {
-  IonButton,
-  IonFab,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonFab } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import { isJsonMap, type JsonMap } from '../../../core/values/json_text';
 import { KelmoSurfaceAccents } from '../../../core/theme/accents';
 import { useScoped } from '../../../core/react/scope_context';
 import { useNotifier } from '../../../core/react/use_notifier';
 import { KelmoFloatingButton } from '../../../ui/kelmo_controls';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
+import { KelmoModulePanel } from '../../../ui/module_chrome';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
 import { useSnackBarMessenger } from '../../../ui/snack_bar_host';
 import { showKelmoSnackBar } from '../../../ui/snack_bar_messenger';
@@ -22,6 +16,8 @@ import { ModuleConfigs } from '../../modules/module_configs';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { ModuleListRows } from '../../module_list/module_list_rows';
 import { presentModuleForm } from '../../schema_form/present_module_form';
+import { HrReloadablePage } from '../hr_refreshing_page';
+import { useListCallbacks, useLiveList } from '../hr_screen_hooks';
 import { LeaveRequestListController } from './leave_request_list_controller';
 import { leaveRequestIdOf, mayStartLeaveRequest, newLeaveRequestStart } from './leave_request_rules';
 import { useLeaveServices } from './leave_wiring';
@@ -35,7 +31,7 @@ export function LeaveRequestListPage() {
   const messenger = useSnackBarMessenger();
   const auth = useNotifier(useScoped(authControllerToken));
   const services = useLeaveServices();
-  const [list] = useState(
+  const list = useLiveList(
     () =>
       new LeaveRequestListController({
         api: services.api,
@@ -43,11 +39,8 @@ export function LeaveRequestListPage() {
         clock: services.clock,
         onReloadFailed: (text) => showKelmoSnackBar(messenger, text, { error: true }),
       }),
+    services.engine,
   );
-  useNotifier(list);
-  const { engine } = services;
-  useEffect(() => void list.start(engine), [list, engine]);
-  useEffect(() => () => list.dispose(), [list]);
 
   const palette = KelmoSurfaceAccents.forModule(config);
   const sessionUser = auth.session?.user;
@@ -55,14 +48,7 @@ export function LeaveRequestListPage() {
   const state = list.state;
   const isShown = () => !list.disposed;
 
-  const onChanged = useCallback(
-    (search: string, filters: Readonly<Record<string, string>>) => void list.setQuery(search, filters),
-    [list],
-  );
-  const onScroll = useCallback(
-    (offset: number, maxExtent: number) => list.onScroll(offset, maxExtent),
-    [list],
-  );
+  const { onChanged, onScroll } = useListCallbacks(list);
 
   const openCreate = async () => {
     const saved = await presentModuleForm(navigator, config, 'New leave request', {
@@ -79,10 +65,6 @@ export function LeaveRequestListPage() {
     const changed = await navigator.push(createElement(LeaveRequestDetailPage, { id, initial: row }));
     await list.reloadIf(changed === true);
   };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void list.load().finally(() => event.detail.complete());
-  };
-
   const floating = mayStartLeaveRequest(user) ? (
     <IonFab slot="fixed" vertical="bottom" horizontal="end">
       <KelmoFloatingButton
@@ -95,15 +77,12 @@ export function LeaveRequestListPage() {
   ) : null;
 
   return (
-    <KelmoModuleScaffold
+    <HrReloadablePage
       palette={palette}
       title={config.title}
       floatingButton={floating}
-      onBack={() => navigator.pop()}
+      load={() => list.load()}
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
       <div data-testid="leave-request-list-page" style={{ display: 'contents' }}>
         <div data-testid="module-list-page" data-module={config.apiPath} style={{ padding: '8px 8px 88px' }}>
           <ModuleSearchFilterBar
@@ -145,6 +124,6 @@ export function LeaveRequestListPage() {
           )}
         </div>
       </div>
-    </KelmoModuleScaffold>
+    </HrReloadablePage>
   );
 }

@@ -1,24 +1,14 @@
 import { listHoldsOf } from '../../../../test/server/routes/records/list_controls';
 import type { ServerDouble } from '../../../../test/server/server_double';
-import { ChangeNotifier } from '../../../core/change_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
-import type { SyncDataSource } from '../../../data/sync/live_content_refresh';
 import { HrTestDevice } from '../api/hr_api_test_support';
+import { FakeSyncSource } from '../hr_screens_test_support';
 import { leaveDeviceCopies } from './leave_device_copies';
 import { LeaveRequestDetailController } from './leave_request_detail_controller';
 import { LeaveRequestListController } from './leave_request_list_controller';
 
 /** The engine as the list follows it, changed by the test. */
-export class FollowedEngine extends ChangeNotifier implements SyncDataSource {
-  isSyncing = false;
-  dataVersion = 0;
-  lastSyncedAt: string | null = null;
-
-  dataChanged(): void {
-    this.dataVersion += 1;
-    this.notifyListeners();
-  }
-
+export class FollowedEngine extends FakeSyncSource {
   setSyncing(syncing: boolean): void {
     this.isSyncing = syncing;
     this.notifyListeners();

@@ -8,20 +8,15 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { createElement } from 'react';
-import { KelmoButtonStyles, kelmoThemeFor } from '../../../core/theme/theme';
-import { useKelmoBrightness } from '../../../core/theme/theme_scope';
+import { KelmoButtonStyles } from '../../../core/theme/theme';
 import { textOf } from '../../../core/values/json_text';
-import { filledButton, useKelmoDecisionDialog } from '../../../ui/kelmo_decision_dialog';
+import { filledButton } from '../../../ui/kelmo_decision_dialog';
 import { KelmoText } from '../../../ui/kelmo_text';
 import { KelmoModulePanel, KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { ContractInfoRow } from '../contracts/contract_info_rows';
-import { useContractServices, useSessionUser } from '../contracts/contract_wiring';
 import {
-  DARK_GREEN,
   DetailActionButton,
-  filledLook,
-  outlinedLook,
-  useLoadedPage,
+  useDocumentPage,
   WHITE,
   type DetailActionProps,
 } from '../contracts/detail_page_parts';
@@ -32,26 +27,11 @@ import { letterInfoRows, letterOffer, letterTitle, type LetterAction } from './l
 
 /** One recommendation or confirmation letter, readable offline once opened, and what may be done with it. */
 export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
-  const services = useContractServices();
-  const { navigator, ui } = services;
-  const user = useSessionUser();
-  const dialog = useKelmoDecisionDialog();
-  const page = useLoadedPage(
-    () =>
-      new LetterDetailController({
-        id: letterId,
-        api: services.api,
-        store: services.store,
-        auth: services.auth,
-        ui,
-      }),
+  const { page, navigator, ui, user, dialog, accent, errorColor, looks, shown } = useDocumentPage(
+    letterId,
+    (deps) => new LetterDetailController(deps),
   );
-
-  const brightness = useKelmoBrightness();
-  const accent = hrPalette.accent(brightness);
-  const errorColor = kelmoThemeFor(brightness).error;
   const { letter, loading, busy, expanded, error } = page.state;
-  const shown = () => !page.disposed;
 
   const edit = async () => {
     if (letter === null) return;
@@ -77,43 +57,37 @@ export function HrLetterDetailScreen({ letterId }: { letterId: number }) {
     viewPdf: {
       label: 'View PDF',
       icon: documentOutline,
-      look: outlinedLook(accent),
-      ink: accent,
+      ...looks.outlined,
       run: () => page.viewPdf(),
     },
     downloadPdf: {
       label: 'Download PDF',
       icon: downloadOutline,
-      look: filledLook(DARK_GREEN),
-      ink: WHITE,
+      ...looks.green,
       run: () => page.downloadPdf(),
     },
     edit: {
       label: textOf(letter?.letter_kind) === 'confirmation' ? 'Edit confirmation' : 'Edit recommendation',
       icon: createOutline,
-      look: outlinedLook(accent),
-      ink: accent,
+      ...looks.outlined,
       run: edit,
     },
     regeneratePdf: {
       label: offer?.hasPdf ? 'Regenerate PDF' : 'Generate PDF',
       icon: refreshOutline,
-      look: outlinedLook(accent),
-      ink: accent,
+      ...looks.outlined,
       run: () => page.regeneratePdf(),
     },
     verify: {
       label: 'Verify letter',
       icon: shieldCheckmarkOutline,
-      look: outlinedLook(DARK_GREEN, DARK_GREEN),
-      ink: DARK_GREEN,
+      ...looks.greenOutlined,
       run: () => ui.openVerification(textOf(letter?.letter_number)),
     },
     delete: {
       label: 'Delete',
       icon: trashOutline,
-      look: outlinedLook(errorColor),
-      ink: errorColor,
+      ...looks.danger,
       run: remove,
     },
   };

@@ -12,8 +12,8 @@ import { ContractChoiceField, ContractFormError } from '../contracts/contract_fo
 import { useContractServices } from '../contracts/contract_wiring';
 import { hrPalette } from '../documents/hr_palette';
 import { LetterEditController } from './letter_edit_controller';
-import { LETTER_STATUS_CHOICES, PAGE_LENGTH_CHOICES } from './letter_edit_rules';
-import { LetterLineField, LetterTextArea, LetterWaitingCard } from './letter_form_parts';
+import { LETTER_STATUS_CHOICES, PAGE_LENGTH_CHOICES, type LetterEditText } from './letter_edit_rules';
+import { letterTextFields, LetterWaitingCard } from './letter_form_parts';
 
 /** One letter's facts and body; closes with true after a save or a regeneration, false on Cancel. */
 export function HrLetterEditScreen({ letterId, letter }: { letterId: number; letter: JsonMap }) {
@@ -34,13 +34,10 @@ export function HrLetterEditScreen({ letterId, letter }: { letterId: number; let
   const brightness = useKelmoBrightness();
   const { form, saving, regenerating, error } = page.state;
   const busy = page.busy;
-  const text = (label: string, key: Parameters<typeof page.setText>[0]) => (
-    <LetterLineField
-      label={label}
-      value={form[key]}
-      disabled={busy}
-      onChange={(value) => page.setText(key, value)}
-    />
+  const { text, area } = letterTextFields<LetterEditText>(
+    form,
+    (key, value) => page.setText(key, value),
+    busy,
   );
 
   return (
@@ -76,31 +73,9 @@ export function HrLetterEditScreen({ letterId, letter }: { letterId: number; let
         )}
         {text('Relationship to subject', 'relationship')}
         {text('Known since', 'knownSince')}
-        <LetterTextArea
-          label="Key details"
-          value={form.details}
-          minRows={2}
-          maxRows={4}
-          disabled={busy}
-          onChange={(value) => page.setText('details', value)}
-        />
-        <LetterTextArea
-          label="Notes"
-          value={form.notes}
-          minRows={2}
-          maxRows={4}
-          disabled={busy}
-          onChange={(value) => page.setText('notes', value)}
-        />
-        <LetterTextArea
-          label="Letter body"
-          value={form.body}
-          minRows={8}
-          maxRows={16}
-          disabled={busy}
-          testId="hr-letter-body-input"
-          onChange={(value) => page.setText('body', value)}
-        />
+        {area('Key details', 'details', 2, 4)}
+        {area('Notes', 'notes', 2, 4)}
+        {area('Letter body', 'body', 8, 16, 'hr-letter-body-input')}
         <div style={{ display: 'flex', gap: 12 }}>
           <IonButton
             style={{ flex: 1 }}

@@ -11,7 +11,7 @@ import { useContractServices } from '../contracts/contract_wiring';
 import { hrPalette } from '../documents/hr_palette';
 import { useHrSnack } from '../hr_screen_hooks';
 import { asInt } from './letter_body';
-import { LetterLineField, LetterTextArea, LetterWaitingCard } from './letter_form_parts';
+import { letterTextFields, LetterWaitingCard } from './letter_form_parts';
 import { LetterGenerateController } from './letter_generate_controller';
 import {
   CONFIRMATION_TYPE_LABELS,
@@ -57,24 +57,10 @@ export function HrLetterGenerateScreen({
     value: String(asInt(row.id)),
     label: textOf(row.name),
   }));
-  const text = (label: string, key: LetterGenerateText, hint?: string) => (
-    <LetterLineField
-      label={label}
-      value={form[key]}
-      disabled={submitting}
-      hint={hint}
-      onChange={(value) => page.setText(key, value)}
-    />
-  );
-  const area = (label: string, key: LetterGenerateText, minRows: number, maxRows: number) => (
-    <LetterTextArea
-      label={label}
-      value={form[key]}
-      minRows={minRows}
-      maxRows={maxRows}
-      disabled={submitting}
-      onChange={(value) => page.setText(key, value)}
-    />
+  const { text, area } = letterTextFields<LetterGenerateText>(
+    form,
+    (key, value) => page.setText(key, value),
+    submitting,
   );
   const readOnly = (label: string, value: string, helper?: string) => (
     <div style={{ marginBottom: 12 }}>

@@ -1,27 +1,19 @@
-import {
-  IonButton,
-  IonFab,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonFab, IonIcon, IonSpinner } from '@ionic/react';
 import { add, listOutline, thumbsUpOutline } from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { argbToCss } from '../../../core/theme/colors';
 import { KelmoColors } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useLatest } from '../../../core/react/use_latest';
-import { useNotifier } from '../../../core/react/use_notifier';
 import type { JsonMap } from '../../../core/values/json_text';
 import { KelmoText } from '../../../ui/kelmo_text';
-import { KelmoModuleScaffold } from '../../../ui/module_chrome';
 import { ModuleSearchFilterBar } from '../../module_list/filter_bar/module_search_filter_bar';
 import { useContractServices, useSessionUser } from '../contracts/contract_wiring';
 import { canGenerateHrLetters } from '../documents/hr_document_permissions';
 import { hrPalette } from '../documents/hr_palette';
 import { HrListRows } from '../hr_list_rows';
+import { HrReloadablePage } from '../hr_refreshing_page';
+import { useListCallbacks, useLoadedPage } from '../hr_screen_hooks';
 import { asInt } from './letter_body';
 import type { LetterKind } from './letter_generate_rules';
 import { letterFilters, letterRowSubtitle, letterRowTitle, subjectEmployeeOf } from './letter_list_rules';
@@ -42,7 +34,7 @@ export function HrLettersListScreen({ kind, own, embedded, employeeId }: HrLette
   const services = useContractServices();
   const { navigator } = services;
   const user = useSessionUser();
-  const [list] = useState(
+  const list = useLoadedPage(
     () =>
       new LettersListController({
         kind,
@@ -52,21 +44,12 @@ export function HrLettersListScreen({ kind, own, embedded, employeeId }: HrLette
         auth: services.auth,
       }),
   );
-  useNotifier(list);
-  useEffect(() => {
-    void list.load();
-    return () => list.dispose();
-  }, [list]);
   const brightness = useKelmoBrightness();
   const accent = hrPalette.accent(brightness);
   const { state } = list;
   const shown = () => !list.disposed;
 
-  const onChanged = useCallback(
-    (search: string, values: Readonly<Record<string, string>>) => void list.setQuery(search, values),
-    [list],
-  );
-  const onScroll = useCallback((offset: number, max: number) => list.onScroll(offset, max), [list]);
+  const { onChanged, onScroll } = useListCallbacks(list);
 
   const openLetter = async (row: JsonMap) => {
     const id = asInt(row.id);
@@ -84,10 +67,6 @@ export function HrLettersListScreen({ kind, own, embedded, employeeId }: HrLette
     await services.auth.ensureOnline();
     if (shown()) await list.load();
   };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void list.load().finally(() => event.detail.complete());
-  };
-
   const icon = kind === 'confirmation' ? listOutline : thumbsUpOutline;
   let content;
   if (state.rows.length === 0 && state.loading) {
@@ -160,17 +139,14 @@ export function HrLettersListScreen({ kind, own, embedded, employeeId }: HrLette
       </IonFab>
     ) : null;
   return (
-    <KelmoModuleScaffold
+    <HrReloadablePage
       palette={hrPalette}
       title={kind === 'confirmation' ? 'Confirmations' : 'Recommendations'}
       floatingButton={floating}
-      onBack={() => navigator.pop()}
+      load={() => list.load()}
     >
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
       {body}
-    </KelmoModuleScaffold>
+    </HrReloadablePage>
   );
 }
 

@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { letterTrafficOf, LETTER_WITH_AI_WARNING } from '../../../../test/server/routes/hr/hr_letters';
 import { recordCollectionsOf } from '../../../../test/server/routes/records/records';
-import { ServerDouble } from '../../../../test/server/server_double';
 import type { JsonMap } from '../../../core/values/json_text';
 import { MemoryShareSheet } from '../../../platform/share_sheet';
 import type { HrApi } from '../api/hr_api';
 import type { ContractDocumentUi } from '../contracts/contract_document_ui';
 import { shareHrPdf } from '../documents/hr_pdf_share';
-import { HrScreenDevice } from '../hr_screens_test_support';
+import { HrScreenDevice, serveDouble } from '../hr_screens_test_support';
 import { LetterDetailController } from './letter_detail_controller';
 import { LETTER_NOT_CACHED } from './letter_detail_rules';
 import { LetterEditController, REGENERATED_SNACK_MS } from './letter_edit_controller';
@@ -20,19 +19,13 @@ const OFFLINE_LOAD_DATA = 'You are offline. Connect to the internet to load data
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the letter screens against the server double', () => {
-  const double = new ServerDouble();
-  let url: string;
+  const { double, url } = serveDouble();
   let device: HrScreenDevice;
   const server = () => recordCollectionsOf(double);
 
-  beforeAll(async () => {
-    url = await double.start();
-  });
-  afterAll(() => double.stop());
   beforeEach(() => {
-    device = new HrScreenDevice(double, url, 'letters.officer');
+    device = new HrScreenDevice(double, url(), 'letters.officer');
   });
-  afterEach(() => double.reset());
 
   const letterOf = (id: number) => ({ ...(server().find('hr_letters', String(id)) ?? {}) }) as JsonMap;
 

@@ -1,39 +1,41 @@
-import { IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonSpinner, IonTextarea } from '@ionic/react';
 import { argbToCss, atPercent } from '../../../core/theme/colors';
 import { kelmoThemeFor } from '../../../core/theme/theme';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { KelmoText } from '../../../ui/kelmo_text';
+import { ContractTextField } from '../contracts/contract_form_fields';
 
 /** The height of one line of an input, in em. */
 const LINE_EM = 1.5;
 
-/** A one-line free-text input. */
-export function LetterLineField({
-  label,
-  value,
-  onChange,
-  disabled,
-  hint,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  disabled: boolean;
-  hint?: string;
-}) {
-  return (
-    <div style={{ marginBottom: 12 }}>
-      <IonInput
+/** A letter form's text inputs, each showing the form's value under `key` and setting it as typed. */
+export function letterTextFields<K extends string>(
+  form: { readonly [P in K]: string },
+  setText: (key: K, value: string) => void,
+  disabled: boolean,
+) {
+  return {
+    text: (label: string, key: K, hint?: string) => (
+      <ContractTextField
         label={label}
-        labelPlacement="stacked"
-        fill="outline"
-        value={value}
-        placeholder={hint}
+        value={form[key]}
         disabled={disabled}
-        onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
+        hint={hint}
+        onChange={(value) => setText(key, value)}
       />
-    </div>
-  );
+    ),
+    area: (label: string, key: K, minRows: number, maxRows: number, testId?: string) => (
+      <LetterTextArea
+        label={label}
+        value={form[key]}
+        minRows={minRows}
+        maxRows={maxRows}
+        disabled={disabled}
+        testId={testId}
+        onChange={(value) => setText(key, value)}
+      />
+    ),
+  };
 }
 
 /** A multi-line input that grows with its text from `minRows` up to `maxRows`, then scrolls. */

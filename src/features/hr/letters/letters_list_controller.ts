@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../core/change_notifier';
 import { friendlyNetworkError, looksLikeOfflineError } from '../../../core/network_errors';
 import type { JsonMap } from '../../../core/values/json_text';
 import type { LocalFieldStore } from '../../../data/local/local_field_store';
+import { ListLoads, nearListEnd } from '../../../data/sync/paged_list_controller';
 import type { HrApi } from '../api/hr_api';
 import type { LetterKind } from './letter_generate_rules';
 import {
@@ -11,9 +12,6 @@ import {
   storedLetters,
   type LetterQuery,
 } from './letter_list_rules';
-
-/** A failed next page is asked again when the list is scrolled this close to its end. */
-export const LOAD_MORE_EDGE_PX = 240;
 
 export interface LettersListDeps {
   kind: LetterKind;
@@ -57,8 +55,8 @@ const initialState: LettersListState = {
  * applied, and a next page asked before it is dropped.
  */
 export class LettersListController extends ChangeNotifier {
+  private readonly loads = new ListLoads(() => !this.disposed);
   private _state: LettersListState = initialState;
-  private generation = 0;
 
   constructor(private readonly deps: LettersListDeps) {
     super();
@@ -80,8 +78,7 @@ export class LettersListController extends ChangeNotifier {
 
   /** Page 1, from the server when online, else from the device. */
   async load(): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => !this.disposed && generation === this.generation;
+    const current = this.loads.newLoad();
     this.update({ loading: true, error: null, page: 1 });
     const { auth, store } = this.deps;
     await auth.ensureOnline();
@@ -119,15 +116,14 @@ export class LettersListController extends ChangeNotifier {
 
   /** The list was scrolled: near its end, with more to come and nothing loading, the next page is asked. */
   onScroll(offset: number, maxExtent: number): void {
-    if (offset >= maxExtent - LOAD_MORE_EDGE_PX) void this.loadMore();
+    if (nearListEnd(offset, maxExtent)) void this.loadMore();
   }
 
   /** The next page, appended; a failure changes nothing. */
   async loadMore(): Promise<void> {
     const { loading, hasMore, page } = this._state;
     if (loading || !hasMore || this.disposed) return;
-    const generation = this.generation;
-    const current = () => !this.disposed && generation === this.generation;
+    const current = this.loads.currentLoad();
     this.update({ loading: true });
     try {
       const answer = await this.deps.api().listHrLettersPage(this.requestFor(page + 1));
