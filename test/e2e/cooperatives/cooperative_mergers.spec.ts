@@ -117,6 +117,8 @@ test('a submitted merger is rejected; a refused approve leaves the page as it wa
 async function queueSubmitAndApproveOffline(page: Page): Promise<void> {
   await openMergerList(page);
   await openMerger(page, 6);
+  // The server's copy first: a load the lost connection cuts short shows its failure, not actions.
+  await expect(action(page, 'Submit for approval')).toBeVisible();
   await goOffline(page);
   await expect(mergerPage(page)).toContainText('Merger workflow actions require an internet connection.');
   await action(page, 'Queue submit offline').click();
