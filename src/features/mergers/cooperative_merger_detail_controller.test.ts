@@ -14,6 +14,7 @@ describe('the cooperative merger page against the server double', () => {
   const double = new ServerDouble();
   let url = '';
   let world: SyncWorld;
+  let http: UnreliableHttp;
   const detail = () => recordDetailOf(double);
 
   beforeAll(async () => {
@@ -22,10 +23,11 @@ describe('the cooperative merger page against the server double', () => {
   afterAll(() => double.stop());
   beforeEach(() => {
     double.reset();
-    world = new SyncWorld(double, url, new UnreliableHttp());
+    http = new UnreliableHttp();
+    world = new SyncWorld(double, url, http);
   });
 
-  const api = () => mergersApiOf(world, url);
+  const api = () => mergersApiOf(world, url, http);
   const page = (mergerId = 2, initial: JsonMap | null = LISTED) =>
     new CooperativeMergerDetailController({ mergerId, initial, auth: world.auth, store: world.store, api });
   const actionsOf = (controller: CooperativeMergerDetailController) =>
@@ -85,6 +87,18 @@ describe('the cooperative merger page against the server double', () => {
       await controller.load();
       expect(controller.record).toBeNull();
       expect(controller.error).toBe('Database busy');
+    });
+
+    it.each([
+      ['with a cached copy shows it, with its actions', true],
+      ['with nothing cached says why', false],
+    ])('when the connection is lost during the retrieve, %s', async (_case, cached) => {
+      if (cached) await cacheFromServer(2);
+      http.failReads = true;
+      const controller = page();
+      await controller.load();
+      expect([controller.record?.id, controller.error === null]).toEqual([2, cached]);
+      expect(actionsOf(controller)).toEqual(cached ? ['approve', 'reject'] : []);
     });
 
     it('drops the answer of a load a newer one has superseded', async () => {
@@ -203,7 +217,7 @@ describe('a submit and an approve queued offline, the app ending as the submit w
       'cooperative_mergers',
       syncedCopy(structuredClone(world.server.find('cooperative_mergers', 1)!)),
     );
-    const api = () => mergersApiOf(world, url);
+    const api = () => mergersApiOf(world, url, http);
     world.auth.setOnline(false);
     const controller = new CooperativeMergerDetailController({
       mergerId: 1,

@@ -1,4 +1,4 @@
-import { failureText } from '../../core/network_errors';
+import { failureText, looksLikeOfflineError } from '../../core/network_errors';
 import type { JsonMap } from '../../core/values/json_text';
 import type { LocalFieldStore } from '../../data/local/local_field_store';
 import { isPending } from '../../data/offline/local_record';
@@ -83,7 +83,17 @@ export class CooperativeMergerDetailController extends RecordPageController {
       if (cached === null) throw new Error(OFFLINE_NOT_CACHED);
       return cached;
     }
-    const server = await this.deps.api().retrieveMerger(mergerId);
+    let server: JsonMap;
+    try {
+      server = await this.deps.api().retrieveMerger(mergerId);
+    } catch (error) {
+      // A connection lost on the way leaves the device's copy to work with, as offline.
+      const cached = looksLikeOfflineError(error)
+        ? await store.getRecord(RESOURCE, mergerId).catch(() => null)
+        : null;
+      if (cached === null) throw error;
+      return cached;
+    }
     // A change of this device still waiting to sync stays on screen, with the actions of its state.
     const cached = await store.getRecord(RESOURCE, mergerId).catch(() => null);
     return chooseRecordCopy(cached, server).record;

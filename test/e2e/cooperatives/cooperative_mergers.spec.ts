@@ -117,7 +117,7 @@ test('a submitted merger is rejected; a refused approve leaves the page as it wa
 async function queueSubmitAndApproveOffline(page: Page): Promise<void> {
   await openMergerList(page);
   await openMerger(page, 6);
-  // The server's copy first: a load the lost connection cuts short shows its failure, not actions.
+  // The page as it loads online first, so the walk queues from the server's copy.
   await expect(action(page, 'Submit for approval')).toBeVisible();
   await goOffline(page);
   await expect(mergerPage(page)).toContainText('Merger workflow actions require an internet connection.');
