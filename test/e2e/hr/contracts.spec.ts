@@ -68,14 +68,24 @@ async function findRow(page: Page, number: string): Promise<Locator> {
   return row;
 }
 
+/**
+ * Clicks a control of the contract's row. A sync pass may reload the list between the scroll and
+ * the click, taking the list back to its first page: then it scrolls and clicks again.
+ */
+async function clickInRow(page: Page, number: string, testId: string): Promise<void> {
+  await expect(async () => {
+    await (await findRow(page, number)).getByTestId(testId).click({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 async function openContract(page: Page, number: string): Promise<void> {
-  await (await findRow(page, number)).getByTestId('contract-row-open').click();
+  await clickInRow(page, number, 'contract-row-open');
   await expect(detail(page)).toBeVisible();
   await expect(page.getByTestId('shell-title').or(top(page).locator('ion-title')).first()).toBeVisible();
 }
 
 async function rowMenu(page: Page, number: string): Promise<string[]> {
-  await (await findRow(page, number)).getByTestId('contract-row-menu').click();
+  await clickInRow(page, number, 'contract-row-menu');
   await expect(actionSheetButtons(page).first()).toBeVisible();
   return (await actionSheetButtons(page).allInnerTexts()).map((text) => text.trim());
 }
