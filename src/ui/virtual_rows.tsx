@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLatest } from '../core/react/use_latest';
+import { offsetWithin, useContentScroller } from './content_scroller';
 import type { JsonMap } from '../core/values/json_text';
 
 const ESTIMATED_ROW_PX = 57;
@@ -28,22 +29,10 @@ export interface VirtualRowsProps {
  */
 export function VirtualRows({ rows, end, idOf, testId, watched, renderRow, onScroll }: VirtualRowsProps) {
   const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useContentScroller(anchor);
   const [scrollMargin, setScrollMargin] = useState(0);
   const latestWatched = useLatest(watched);
   const count = rows.length + (end === null ? 0 : 1);
-
-  useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    if (!content) return;
-    let alive = true;
-    void content.getScrollElement().then((element) => {
-      if (alive) setScroller(element);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   // Where the rows start within the scrolled content.
   useLayoutEffect(() => {
@@ -51,12 +40,7 @@ export function VirtualRows({ rows, end, idOf, testId, watched, renderRow, onScr
     if (!scroller || !element) return;
     const targets = latestWatched.current(element);
     if (targets === null) return;
-    const measure = () =>
-      setScrollMargin(
-        Math.round(
-          element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-        ),
-      );
+    const measure = () => setScrollMargin(offsetWithin(element, scroller));
     measure();
     const observer = new ResizeObserver(measure);
     for (const target of targets) observer.observe(target);

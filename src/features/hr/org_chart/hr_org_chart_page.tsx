@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KelmoSurfaceAccents, type KelmoAccentPalette } from '../../../core/theme/accents';
 import { useKelmoBrightness } from '../../../core/theme/theme_scope';
 import { useNotifier } from '../../../core/react/use_notifier';
+import { offsetWithin, useContentScroller } from '../../../ui/content_scroller';
 import { KelmoText } from '../../../ui/kelmo_text';
 import type { PageNavigator } from '../../../ui/navigation/page_navigator';
 import { usePageNavigator } from '../../../ui/navigation/shell_doors';
@@ -88,29 +89,12 @@ function ChartList({
   const brightness = useKelmoBrightness();
   const accent = palette.accent(brightness);
   const anchor = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scroller = useContentScroller(anchor);
   const [scrollMargin, setScrollMargin] = useState(0);
-
-  useEffect(() => {
-    const content = anchor.current?.closest('ion-content') as HTMLIonContentElement | null;
-    if (!content) return;
-    let alive = true;
-    void content.getScrollElement().then((element) => {
-      if (alive) setScroller(element);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   useLayoutEffect(() => {
     const element = anchor.current;
-    if (!scroller || !element) return;
-    setScrollMargin(
-      Math.round(
-        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-      ),
-    );
+    if (scroller && element) setScrollMargin(offsetWithin(element, scroller));
   }, [scroller]);
 
   const virtualizer = useVirtualizer({
