@@ -139,6 +139,8 @@ export async function expectAccessible(
   { label = page.url(), exclude = [] }: { label?: string; exclude?: string[] } = {},
 ): Promise<void> {
   const original = await currentThemeMode(page);
+  // The pointer left over a control from the last click would measure its hover colours.
+  await page.mouse.move(0, 0);
   for (const mode of ['light', 'dark'] as const) {
     await setThemeMode(page, mode);
     let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
